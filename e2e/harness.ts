@@ -1,0 +1,99 @@
+// Starts what a browser test needs: the built client behind a preview server that
+// proxies the service's paths to a stand-in service on a free loopback port, and a
+// phone-sized Chromium page. Everything is stopped again by stop().
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+import { serviceProxy } from "../scripts/service-proxy.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: "zh-CN",
+} as const;
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface SystemOptions {
+  /** Starts the stand-in service (in memory, test control on) and proxies to it. */
+  service?: () => Promise<RunningService>;
+}
+
+export interface System {
+  /** The client's address. */
+  url: string;
+  service: RunningService | undefined;
+  browser: Browser;
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const path = process.env.CHROME_PATH;
+  if (!path || !existsSync(path)) throw new Error("CHROME_PATH must name a Chromium executable (npm test sets it)");
+  return path;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, headless: true });
+}
+
+async function startPreview(serviceUrl: string | undefined): Promise<PreviewServer> {
+  if (!existsSync(`${root}dist/index.html`))
+    throw new Error("dist/ is missing: build the client first (npm test does)");
+  return preview({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir: "dist" },
+    preview: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      ...(serviceUrl ? { proxy: serviceProxy(serviceUrl) } : {}),
+    },
+  });
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
+  const service = options.service ? await options.service() : undefined;
+  const server = await startPreview(service?.url);
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("preview server has no address");
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    url,
+    service,
+    browser,
+    async newPage() {
+      const context = await browser.newContext(PHONE);
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      await service?.close();
+    },
+  };
+}

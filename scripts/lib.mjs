@@ -1,0 +1,106 @@
+// Helpers for the start and test commands. Node built-ins only: these run before the install.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+/** Ends the command with one clear line. */
+export function fail(message) {
+  console.error(`\n✖ ${message}`);
+  process.exit(1);
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", ...options });
+  if (result.error) return { status: 1, error: result.error };
+  return { status: result.status ?? 1 };
+}
+
+/** Installs the dependencies when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh) return;
+  console.log("Installing dependencies (npm ci) ...");
+  const { status } = run("npm", ["ci", "--no-audit", "--no-fund"]);
+  if (status !== 0) fail("npm ci failed: check the network connection to the npm registry and run it again.");
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+const chromiumNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+export function findChromium() {
+  const fromSetting = process.env.CHROME_PATH;
+  if (fromSetting) return existsSync(fromSetting) ? fromSetting : undefined;
+  for (const name of chromiumNames) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function isDebianRoot() {
+  return process.getuid?.() === 0 && existsSync("/etc/debian_version") && onPath("apt-get") !== undefined;
+}
+
+function hasChineseFont() {
+  const list = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
+  return list.status === 0 && list.stdout.trim().length > 0;
+}
+
+/** Finds Chromium for the browser tests, installing Debian's package (and Chinese fonts) when allowed. */
+export function ensureChromium() {
+  let found = findChromium();
+  if ((!found || !hasChineseFont()) && !process.env.CHROME_PATH && isDebianRoot()) {
+    console.log("Installing Chromium and Chinese fonts from Debian's packages ...");
+    run("apt-get", ["update", "-qq"]);
+    const { status } = run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], {
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    if (status !== 0) fail("apt-get could not install chromium and fonts-noto-cjk: install them and run again.");
+    found = findChromium();
+  }
+  if (!found) {
+    fail(
+      process.env.CHROME_PATH
+        ? `CHROME_PATH points at ${process.env.CHROME_PATH}, which does not exist.`
+        : "No Chromium found: install chromium (Debian: apt-get install chromium fonts-noto-cjk) or set CHROME_PATH to a Chrome or Chromium executable.",
+    );
+  }
+  return found;
+}
+
+/** Starts a long-running child and resolves once a line of its output matches. */
+export function startChild(command, args, { ready, env, label }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let seen = "";
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      process.stdout.write(text.replace(/^/gm, `[${label}] `));
+      seen += text;
+      const match = seen.match(ready);
+      if (match) {
+        child.stdout.off("data", onData);
+        child.stdout.on("data", (more) => process.stdout.write(more.toString().replace(/^/gm, `[${label}] `)));
+        resolve({ child, match });
+      }
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk) => process.stderr.write(chunk.toString().replace(/^/gm, `[${label}] `)));
+    child.on("exit", (code) => reject(new Error(`${label} ended (exit ${code}) before it was ready`)));
+  });
+}

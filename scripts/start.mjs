@@ -1,0 +1,83 @@
+// npm start: installs what is missing, builds the client, starts the stand-in service
+// with its demo data and serves the client, then prints where to go and how to sign in.
+
+import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { ensureInstalled, fail, root, run, startChild } from "./lib.mjs";
+
+function developmentSettings() {
+  const settings = {};
+  for (const line of readFileSync(join(root, ".env.development"), "utf8").split("\n")) {
+    const match = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/);
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+const settings = developmentSettings();
+const servicePort = Number(process.env.SERVICE_PORT ?? settings.SERVICE_PORT ?? 8787);
+const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
+
+ensureInstalled();
+for (const [name, port] of [
+  ["SERVICE_PORT", servicePort],
+  ["CLIENT_PORT", clientPort],
+]) {
+  if (!(await portFree(port))) fail(`Port ${port} is in use: stop what uses it, or set ${name} to a free port.`);
+}
+if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"]).status !== 0) {
+  fail("The client build failed (see above).");
+}
+
+const children = [];
+const stopAll = () => {
+  for (const child of children) child.kill("SIGTERM");
+};
+process.on("SIGINT", () => {
+  stopAll();
+  process.exit(0);
+});
+process.on("SIGTERM", () => {
+  stopAll();
+  process.exit(0);
+});
+
+try {
+  const service = await startChild(
+    "npx",
+    ["tsx", "service/main.ts", "--port", String(servicePort), "--data", join(root, ".data")],
+    { ready: /service listening on (http:\/\/\S+)/, label: "service" },
+  );
+  children.push(service.child);
+  const client = await startChild(
+    "npx",
+    ["vite", "preview", "--mode", "development", "--port", String(clientPort), "--strictPort"],
+    {
+      ready: /Local:\s+(http:\/\/\S+)/,
+      label: "client",
+      env: { SERVICE_URL: service.match[1].replace(/\/$/, "") },
+    },
+  );
+  children.push(client.child);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: strips colour codes from the preview line
+  const address = client.match[1].replace(/\x1b\[[0-9;]*m/g, "");
+  console.log(`
+  电子发票 is running.
+    Open:           ${address}  (a phone-sized window fits it best)
+    Demo phone:     ${settings.SERVICE_DEMO_PHONE ?? "(see .env.development)"}
+    SMS code:       ${settings.SERVICE_DEV_SMS_CODE ?? "(printed in the service log)"}
+  Press Ctrl+C to stop.
+`);
+} catch (error) {
+  stopAll();
+  fail(`${error instanceof Error ? error.message : String(error)}. See the lines above.`);
+}

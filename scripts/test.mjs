@@ -1,0 +1,40 @@
+// npm test: installs what is missing, finds Chromium, builds the client, runs every
+// unit, integration and browser test, and ends with one line "N passed, N failed".
+import { readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { ensureChromium, ensureInstalled, fail, root, run } from "./lib.mjs";
+
+ensureInstalled();
+process.env.CHROME_PATH = ensureChromium();
+
+if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"]).status !== 0)
+  fail("The client build failed (see above).");
+
+const results = join(root, ".vitest-results.json");
+rmSync(results, { force: true });
+const extra = process.argv.slice(2);
+const vitest = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${results}`,
+  ...extra,
+]);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+try {
+  const report = JSON.parse(readFileSync(results, "utf8"));
+  passed = report.numPassedTests ?? 0;
+  failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+} catch {
+  failed = Math.max(failed, 1);
+  console.error("The test run wrote no report (see above).");
+}
+// An error outside any test (a file that fails to load, an unhandled rejection) still fails the run.
+if (vitest.status !== 0 && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
+process.exit(vitest.status !== 0 || failed > 0 || passed === 0 ? 1 : 0);

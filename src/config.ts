@@ -1,0 +1,45 @@
+// Build-time settings. Production values come from the build environment; the
+// development values live in .env.development, which the stand-in service reads too.
+// None of these is ever logged.
+
+export interface AppConfig {
+  /** Base address of the service; "api/" + Area/Operation is appended. May be relative to the page. */
+  serviceBaseUrl: string;
+  /** Address of the push hub. May be relative to the page. */
+  pushHubUrl: string;
+  /** base64 table of request-protection secrets. */
+  apiEncryptKey: string;
+  /** Date-time from which the seconds that choose a secret are counted. */
+  protectionReferenceTime: string;
+}
+
+function fromEnv(env: Record<string, string | boolean | undefined>): AppConfig {
+  const text = (key: string): string => {
+    const value = env[key];
+    return typeof value === "string" ? value : "";
+  };
+  return {
+    serviceBaseUrl: text("VITE_SERVICE_BASE_URL"),
+    pushHubUrl: text("VITE_PUSH_HUB_URL"),
+    apiEncryptKey: text("VITE_API_ENCRYPT_KEY"),
+    protectionReferenceTime: text("VITE_PROTECTION_REFERENCE_TIME"),
+  };
+}
+
+const settings: AppConfig = fromEnv(import.meta.env as Record<string, string | boolean | undefined>);
+
+export function appConfig(): Readonly<AppConfig> {
+  return settings;
+}
+
+/** Tests and benchmarks point the client at a stand-in service on a free port. */
+export function overrideConfig(partial: Partial<AppConfig>): void {
+  Object.assign(settings, partial);
+}
+
+/** Resolves a possibly relative setting against the page's address (a browser) or leaves it as it is. */
+export function absoluteAddress(address: string): string {
+  const base = typeof location === "undefined" ? undefined : location.href;
+  if (base === undefined) return address;
+  return new URL(address, base).toString();
+}

@@ -1,0 +1,27 @@
+import type { Platform } from "./types";
+
+export type * from "./types";
+
+let installed: Platform | undefined;
+
+/** Installs the platform implementation; called once at start (and by tests). */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (installed === undefined) throw new Error("platform not installed");
+  return installed;
+}
+
+/** Chooses the implementation for where the bundle runs: a phone, or a browser. */
+export async function createDefaultPlatform(): Promise<Platform> {
+  const { Capacitor } = await import("@capacitor/core");
+  const name = Capacitor.getPlatform();
+  if (name === "android" || name === "ios") {
+    const { createNativePlatform } = await import("./native");
+    return createNativePlatform(name);
+  }
+  const { createWebPlatform } = await import("./web");
+  return createWebPlatform();
+}

@@ -1,0 +1,103 @@
+// One interface per platform capability. The rest of the client sees only these,
+// installed once at start (see ./index.ts); tests install the node implementations.
+
+export type PlatformName = "web" | "android" | "ios" | "node";
+
+/** Key-value store of small settings. Values are text; callers encode integers. */
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Protected store for secrets (the sign-in token): Keychain / Keystore on phones. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceIdentity {
+  /** Vendor identifier on iOS, Android ID on Android, a stable generated id elsewhere. */
+  id: string;
+  /** Human-readable device name. */
+  name: string;
+  platform: PlatformName;
+}
+
+export interface DeviceInfoSource {
+  identity(): Promise<DeviceIdentity>;
+}
+
+export type ConnectionKind = "none" | "mobile" | "wifi" | "other";
+
+export interface Connectivity {
+  current(): Promise<ConnectionKind>;
+  /** Returns a function that stops listening. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
+}
+
+/** The application's documents and databases directories, with the few file operations the client needs. */
+export interface FileStore {
+  documentsDirectory(): Promise<string>;
+  databasesDirectory(): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Atomic: written to a temporary file beside the target, then renamed over it. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Makes the folder and its missing parents; an existing folder is fine. */
+  makeDirectory(path: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface QueryResult {
+  columns: string[];
+  /** One array a row, values in the order of `columns`. */
+  rows: SqlValue[][];
+}
+
+/** What runs statements: the connection itself, or the open transaction handed to a transaction's function. */
+export interface SqlExecutor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<QueryResult>;
+  /** Runs one prepared statement once for every argument list; the whole batch is one message to the engine. */
+  batch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
+}
+
+/**
+ * One connection to one database file. Every statement and every whole transaction
+ * goes through one first-in-first-out queue, so they run in the order they were issued.
+ */
+export interface SqliteConnection extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs fn inside BEGIN ... COMMIT; rolls back when fn throws (and rethrows).
+   * A statement error that fn catches does not abort the transaction.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the database at path. One open connection per path. */
+  open(path: string): Promise<SqliteConnection>;
+}
+
+export interface Platform {
+  name: PlatformName;
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+  device: DeviceInfoSource;
+  connectivity: Connectivity;
+  files: FileStore;
+  sqlite: SqliteDriver;
+}

@@ -1,0 +1,25 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { serviceProxy } from "./scripts/service-proxy.mjs";
+
+// The client reaches the stand-in service through the same origin: the dev and
+// preview servers proxy the service's paths, WebSockets included.
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "");
+  const target = process.env.SERVICE_URL ?? `http://127.0.0.1:${env.SERVICE_PORT ?? "8787"}`;
+  const proxy = serviceProxy(target);
+  return {
+    plugins: [react()],
+    build: { target: "es2022", sourcemap: true },
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    server: {
+      host: "127.0.0.1",
+      proxy,
+    },
+    preview: {
+      host: "127.0.0.1",
+      proxy,
+    },
+  };
+});
