@@ -5,5 +5,24 @@ function App() {
   return <main style={{ fontFamily: "sans-serif", padding: 24 }}>电子发票</main>;
 }
 
+type DemoModule = { mountDemo(container: HTMLElement): void | Promise<void> };
+
+// Development builds can open a demonstration page instead of the app (#demo=<name>),
+// which the browser tests use to drive single pieces. Production builds drop this.
+async function mountDemo(container: HTMLElement, name: string): Promise<boolean> {
+  if (import.meta.env.MODE !== "development") return false;
+  const demos = import.meta.glob<DemoModule>("./demo/*.tsx");
+  const load = demos[`./demo/${name}.tsx`];
+  if (!load) return false;
+  await (await load()).mountDemo(container);
+  return true;
+}
+
 const container = document.getElementById("root");
-if (container) createRoot(container).render(<App />);
+if (container) {
+  const demo = new URLSearchParams(location.hash.slice(1)).get("demo");
+  void (async () => {
+    if (demo && (await mountDemo(container, demo))) return;
+    createRoot(container).render(<App />);
+  })();
+}
