@@ -55,14 +55,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, headless: true });
 }
 
+// CLIENT_DIST names another build of the client (an engineer's own, outside the shared dist/).
+const clientDist = process.env.CLIENT_DIST ?? "dist";
+
 async function startPreview(serviceUrl: string | undefined): Promise<PreviewServer> {
-  if (!existsSync(`${root}dist/index.html`))
-    throw new Error("dist/ is missing: build the client first (npm test does)");
+  if (!existsSync(`${root}${clientDist}/index.html`) && !existsSync(`${clientDist}/index.html`))
+    throw new Error(`${clientDist}/ is missing: build the client first (npm test does)`);
   return preview({
     root,
     configFile: false,
     logLevel: "warn",
-    build: { outDir: "dist" },
+    build: { outDir: clientDist },
     preview: {
       host: "127.0.0.1",
       port: 0,

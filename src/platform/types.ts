@@ -92,6 +92,42 @@ export interface SqliteDriver {
   open(path: string): Promise<SqliteConnection>;
 }
 
+/** The system back action: the Android back button, or the browser's back button. */
+export interface BackButton {
+  /**
+   * Calls handler on every back action; handler returns false when there is nothing to go
+   * back to (the platform then does its own: a phone leaves the app). Returns a function that stops listening.
+   */
+  listen(handler: () => boolean): () => void;
+}
+
+/** The phone platform's one-tap number sign-in; rejects where there is none. */
+export interface OneTapLogin {
+  /** The number token as text, handed unchanged to the service. */
+  autoLogin(): Promise<unknown>;
+}
+
+/** A page shown by the phone's own web view, over the app. */
+export interface WebViewSession {
+  /** Runs a script in the page shown now; its result is not used. */
+  evaluateJavascript(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WebViewOpenOptions {
+  url: string;
+  /** Names of the script channels: each is a global object with postMessage(text) in every page. */
+  channels: readonly string[];
+  onPageFinished(url: string): void;
+  /** A message a page posted to a channel, with the address of that page. */
+  onMessage(channel: string, message: string, pageUrl: string): void;
+}
+
+/** The phone's web view with script channels (an in-app browser plugin). */
+export interface NativeWebView {
+  open(options: WebViewOpenOptions): Promise<WebViewSession>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferencesStore;
@@ -100,4 +136,7 @@ export interface Platform {
   connectivity: Connectivity;
   files: FileStore;
   sqlite: SqliteDriver;
+  backButton?: BackButton;
+  oneTapLogin?: OneTapLogin;
+  webView?: NativeWebView;
 }

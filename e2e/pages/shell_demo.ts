@@ -1,0 +1,35 @@
+// Page model of the shell's demonstration pages (#demo=shell_dialogs).
+import type { Page } from "playwright-core";
+
+export class ShellDemo {
+  constructor(readonly page: Page) {}
+
+  async open(baseUrl: string, skin: "ios" | "android" = "android"): Promise<void> {
+    await this.page.goto(`${baseUrl}#demo=shell_dialogs&skin=${skin}`);
+    await this.topPage.getByText("计数：0").waitFor();
+  }
+
+  get topPage() {
+    return this.page.locator("section.route-page.top");
+  }
+
+  button(name: string) {
+    return this.topPage.getByRole("button", { name, exact: true });
+  }
+
+  title() {
+    return this.topPage.locator(".app-bar-title").innerText();
+  }
+
+  count() {
+    return this.topPage.getByTestId("count").innerText();
+  }
+
+  pageCount() {
+    return this.page.evaluate(() => window.shellDemo?.navigator?.pages.length ?? -1);
+  }
+
+  registry() {
+    return this.page.evaluate(() => window.shellDemo?.pages() ?? []);
+  }
+}

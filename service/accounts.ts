@@ -1,0 +1,101 @@
+// Accounts and sessions, kept in the service's own tables. A user's profile is the synced
+// "User" row; this module only knows phones, user ids and tokens.
+import { randomBytes, randomUUID } from "node:crypto";
+import type { SignedInUser } from "./registry";
+import type { Store } from "./store";
+
+/** Sessions last a month, as a phone stays signed in. */
+export const SESSION_MS = 30 * 24 * 3600 * 1000;
+
+export interface Account {
+  userId: string;
+  phone: string;
+  createdAt: string;
+}
+
+export function migrateAccounts(store: Store): void {
+  store.db.exec(`
+    CREATE TABLE IF NOT EXISTS account (
+      user_id TEXT PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS session (
+      token TEXT PRIMARY KEY,
+      refresh_token TEXT NOT NULL UNIQUE,
+      user_id TEXT NOT NULL REFERENCES account(user_id) ON DELETE CASCADE,
+      device_id TEXT,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS session_user ON session (user_id);
+  `);
+}
+
+export function findAccountByPhone(store: Store, phone: string): Account | undefined {
+  return store.db
+    .prepare(`SELECT user_id AS userId, phone, created_at AS createdAt FROM account WHERE phone = ?`)
+    .get(phone) as Account | undefined;
+}
+
+export function findAccount(store: Store, userId: string): Account | undefined {
+  return store.db
+    .prepare(`SELECT user_id AS userId, phone, created_at AS createdAt FROM account WHERE user_id = ?`)
+    .get(userId) as Account | undefined;
+}
+
+/** A user id that is safe as a file name on the phone. */
+export function newUserId(): string {
+  return randomUUID().replaceAll("-", "");
+}
+
+export function insertAccount(store: Store, account: Account): void {
+  store.db
+    .prepare(`INSERT INTO account (user_id, phone, created_at) VALUES (?, ?, ?)`)
+    .run(account.userId, account.phone, account.createdAt);
+}
+
+export function changeAccountPhone(store: Store, userId: string, phone: string): void {
+  store.db.prepare(`UPDATE account SET phone = ? WHERE user_id = ?`).run(phone, userId);
+}
+
+export interface Session {
+  token: string;
+  refreshToken: string;
+  userId: string;
+}
+
+export function createSession(store: Store, userId: string, deviceId: string | undefined, now = Date.now()): Session {
+  const token = randomBytes(32).toString("base64url");
+  const refreshToken = randomBytes(32).toString("base64url");
+  store.db
+    .prepare(
+      `INSERT INTO session (token, refresh_token, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(token, refreshToken, userId, deviceId ?? null, now, now + SESSION_MS);
+  return { token, refreshToken, userId };
+}
+
+/** The signed-in user of a token, or why there is none. */
+export function resolveToken(
+  store: Store,
+  token: string | undefined,
+  now = Date.now(),
+): { user: SignedInUser } | { error: "missing" | "unknown" | "expired" } {
+  if (!token) return { error: "missing" };
+  const row = store.db
+    .prepare(
+      `SELECT s.user_id AS userId, a.phone AS phone, s.expires_at AS expiresAt
+       FROM session s JOIN account a ON a.user_id = s.user_id WHERE s.token = ?`,
+    )
+    .get(token) as { userId: string; phone: string; expiresAt: number } | undefined;
+  if (!row) return { error: "unknown" };
+  if (row.expiresAt <= now) return { error: "expired" };
+  return { user: { userId: row.userId, phone: row.phone, token } };
+}
+
+/** Ends every session of a user, or just the given ones' siblings when except is set. */
+export function expireSessions(store: Store, userId: string, now = Date.now()): number {
+  return store.db.prepare(`UPDATE session SET expires_at = ? WHERE user_id = ? AND expires_at > ?`).run(now, userId, now)
+    .changes;
+}

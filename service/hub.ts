@@ -1,0 +1,339 @@
+// The push hub: the SignalR JSON hub protocol (version 1) over WebSockets, with the
+// negotiate step. Clients invoke "Login"; the service calls "OnResponse" and "OnPush".
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { resolveToken } from "./accounts";
+import type { ServiceState } from "./state";
+import type { Store } from "./store";
+
+const RS = "\u001e";
+export const HUB_PATH = "/pushHub";
+
+/** Message types of the hub protocol. */
+const INVOCATION = 1;
+const COMPLETION = 3;
+const PING = 6;
+const CLOSE = 7;
+
+export const MESSAGE_LOGIN_ACK = 0;
+export const MESSAGE_SIGNED_IN = 1;
+export const MESSAGE_DATA_CHANGED = 2;
+
+export interface HubOptions {
+  /** Interval of the service's pings (the client gives up after 30 s of silence). */
+  pingIntervalMs?: number;
+  /** A connection that sends nothing for this long is closed. */
+  clientTimeoutMs?: number;
+  /** Time allowed between negotiate and connect, and for the handshake. */
+  handshakeTimeoutMs?: number;
+}
+
+interface HubDeps extends HubOptions {
+  store: Store;
+  state: ServiceState;
+  log: (line: string) => void;
+}
+
+export interface HubMessageBody {
+  Token: string | null;
+  DeviceId: string | null;
+  PushId: string | null;
+  DeviceName: string | null;
+  UserId: string | null;
+  Platform: string | null;
+  ReimburseCount: { MyApprovalCount: number | null } | null;
+  Enterprise: Record<string, unknown> | null;
+}
+
+export interface HubMessage {
+  messageType: number;
+  isResponse: boolean;
+  result: number;
+  errorMessage: string | null;
+  messageId: number;
+  message: HubMessageBody | null;
+}
+
+interface Connection {
+  id: string;
+  socket: WebSocket;
+  handshaken: boolean;
+  userId: string | null;
+  deviceId: string | null;
+  lastSeen: number;
+}
+
+interface LoginArgument {
+  MessageType?: unknown;
+  Token?: unknown;
+  Platform?: unknown;
+  DeviceId?: unknown;
+  DeviceName?: unknown;
+  UserId?: unknown;
+  PushId?: unknown;
+}
+
+export class Hub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly connections = new Map<string, Connection>();
+  /** Tokens from negotiate not yet used by a WebSocket, with their deadline. */
+  private readonly pending = new Map<string, number>();
+  private readonly timer: NodeJS.Timeout;
+  private messageId = 0;
+  /** Pings sent so far (tests wait on it). */
+  pingsSent = 0;
+  private readonly pingIntervalMs: number;
+  private readonly clientTimeoutMs: number;
+  private readonly handshakeTimeoutMs: number;
+
+  constructor(private readonly deps: HubDeps) {
+    this.pingIntervalMs = deps.pingIntervalMs ?? 15_000;
+    this.clientTimeoutMs = deps.clientTimeoutMs ?? 60_000;
+    this.handshakeTimeoutMs = deps.handshakeTimeoutMs ?? 15_000;
+    this.timer = setInterval(() => this.tick(), this.pingIntervalMs);
+    this.timer.unref();
+  }
+
+  register(app: FastifyInstance): void {
+    app.post(`${HUB_PATH}/negotiate`, async (request, reply) => {
+      const fault = this.deps.state.takeFault("pushHub");
+      if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault && (fault.drop || fault.status !== undefined)) {
+        if (fault.drop) {
+          reply.hijack();
+          reply.raw.socket?.destroy();
+          return;
+        }
+        return reply.code(fault.status ?? 503).send({ error: "unavailable" });
+      }
+      const query = request.query as Record<string, string | undefined>;
+      const token = randomBytes(16).toString("base64url");
+      this.pending.set(token, Date.now() + this.handshakeTimeoutMs);
+      const transports = [{ transport: "WebSockets", transferFormats: ["Text"] }];
+      if (query.negotiateVersion === "1") {
+        return { negotiateVersion: 1, connectionId: token, connectionToken: token, availableTransports: transports };
+      }
+      return { connectionId: token, availableTransports: transports };
+    });
+    app.get(HUB_PATH, async (_request, reply) => reply.code(400).send("WebSockets only"));
+  }
+
+  attach(server: Server): void {
+    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(request.url ?? "/", "http://localhost");
+      if (url.pathname !== HUB_PATH) {
+        socket.destroy();
+        return;
+      }
+      const id = url.searchParams.get("id");
+      if (id !== null) {
+        const deadline = this.pending.get(id);
+        this.pending.delete(id);
+        if (deadline === undefined || deadline < Date.now()) {
+          socket.end("HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n");
+          return;
+        }
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) =>
+        this.accept(ws, id ?? randomBytes(16).toString("base64url")),
+      );
+    });
+  }
+
+  private accept(socket: WebSocket, id: string): void {
+    const connection: Connection = { id, socket, handshaken: false, userId: null, deviceId: null, lastSeen: Date.now() };
+    this.connections.set(id, connection);
+    const handshakeTimer = setTimeout(() => {
+      if (!connection.handshaken) socket.close(1002, "handshake timeout");
+    }, this.handshakeTimeoutMs);
+    handshakeTimer.unref();
+    socket.on("message", (data: RawData) => {
+      connection.lastSeen = Date.now();
+      const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+      for (const frame of text.split(RS)) {
+        if (frame === "") continue;
+        this.receive(connection, frame);
+      }
+    });
+    socket.on("close", () => {
+      clearTimeout(handshakeTimer);
+      this.connections.delete(id);
+    });
+    socket.on("error", () => socket.terminate());
+  }
+
+  private receive(connection: Connection, frame: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(frame);
+    } catch {
+      this.fail(connection, "Error parsing message.");
+      return;
+    }
+    if (!message || typeof message !== "object") {
+      this.fail(connection, "Invalid message.");
+      return;
+    }
+    const m = message as Record<string, unknown>;
+    if (!connection.handshaken) {
+      if (m.protocol !== "json" || m.version !== 1) {
+        this.write(connection, { error: "Requested protocol is not supported." });
+        connection.socket.close(1000);
+        return;
+      }
+      connection.handshaken = true;
+      this.write(connection, {});
+      return;
+    }
+    switch (m.type) {
+      case PING:
+        return;
+      case CLOSE:
+        connection.socket.close(1000);
+        return;
+      case INVOCATION:
+        this.invoke(connection, m);
+        return;
+      default:
+        // Stream messages and others are not used by this hub.
+        return;
+    }
+  }
+
+  private invoke(connection: Connection, m: Record<string, unknown>): void {
+    const invocationId = typeof m.invocationId === "string" ? m.invocationId : undefined;
+    const complete = (result: { result?: unknown; error?: string }): void => {
+      if (invocationId !== undefined) this.write(connection, { type: COMPLETION, invocationId, ...result });
+    };
+    if (m.target !== "Login") {
+      complete({ error: `Unknown hub method '${String(m.target)}'` });
+      return;
+    }
+    const args = Array.isArray(m.arguments) ? m.arguments : [];
+    const arg = args[0];
+    if (args.length !== 1 || !arg || typeof arg !== "object" || Array.isArray(arg)) {
+      complete({ error: "Login takes one object." });
+      return;
+    }
+    const login = arg as LoginArgument;
+    const resolved = resolveToken(this.deps.store, typeof login.Token === "string" ? login.Token : undefined);
+    if ("error" in resolved) {
+      complete({ error: "Login refused: not signed in." });
+      return;
+    }
+    // The token names the user; a user id that says otherwise is refused rather than trusted.
+    if (login.UserId !== undefined && login.UserId !== null && login.UserId !== resolved.user.userId) {
+      complete({ error: "Login refused: user does not match." });
+      return;
+    }
+    connection.userId = resolved.user.userId;
+    connection.deviceId = typeof login.DeviceId === "string" ? login.DeviceId : null;
+    complete({ result: null });
+    this.send(connection, "OnResponse", this.message(MESSAGE_LOGIN_ACK, {
+      DeviceId: connection.deviceId,
+      DeviceName: typeof login.DeviceName === "string" ? login.DeviceName : null,
+      Platform: typeof login.Platform === "string" ? login.Platform : null,
+      UserId: connection.userId,
+      PushId: connection.userId,
+    }));
+  }
+
+  /** Builds a message; a token is never put into one. */
+  message(type: number, body: Partial<HubMessageBody> | null): HubMessage {
+    this.messageId += 1;
+    return {
+      messageType: type,
+      isResponse: true,
+      result: 0,
+      errorMessage: null,
+      messageId: this.messageId,
+      message:
+        body === null
+          ? null
+          : {
+              Token: null,
+              DeviceId: body.DeviceId ?? null,
+              PushId: body.PushId ?? null,
+              DeviceName: body.DeviceName ?? null,
+              UserId: body.UserId ?? null,
+              Platform: body.Platform ?? null,
+              ReimburseCount: body.ReimburseCount ?? null,
+              Enterprise: body.Enterprise ?? null,
+            },
+    };
+  }
+
+  /** Tells a user's signed-in connections that the account signed in on a device. */
+  signedIn(userId: string, deviceId: string | null, deviceName: string | null, platform: string | null): void {
+    const message = this.message(MESSAGE_SIGNED_IN, { DeviceId: deviceId, DeviceName: deviceName, Platform: platform, UserId: userId, PushId: userId });
+    for (const connection of this.userConnections(userId)) this.send(connection, "OnPush", message);
+  }
+
+  /** Tells a user's connections that their data changed (after a commit). */
+  dataChanged(userId: string): void {
+    const message = this.message(MESSAGE_DATA_CHANGED, { UserId: userId, PushId: userId });
+    for (const connection of this.userConnections(userId)) this.send(connection, "OnPush", message);
+  }
+
+  /** Sends a hand-made call (test control). Answers how many connections got it. */
+  sendRaw(target: string, args: unknown[], userId?: string): number {
+    const targets = userId === undefined ? [...this.connections.values()].filter((c) => c.handshaken) : this.userConnections(userId);
+    for (const connection of targets) this.write(connection, { type: INVOCATION, target, arguments: args });
+    return targets.length;
+  }
+
+  /** Closes connections (all, or a user's) without a close message, as a network failure would. */
+  drop(userId?: string): number {
+    const targets = [...this.connections.values()].filter((c) => userId === undefined || c.userId === userId);
+    for (const connection of targets) connection.socket.terminate();
+    return targets.length;
+  }
+
+  connectionCount(userId?: string): number {
+    return userId === undefined ? this.connections.size : this.userConnections(userId).length;
+  }
+
+  private userConnections(userId: string): Connection[] {
+    return [...this.connections.values()].filter((c) => c.handshaken && c.userId === userId);
+  }
+
+  private send(connection: Connection, target: string, message: HubMessage): void {
+    this.write(connection, { type: INVOCATION, target, arguments: [message] });
+  }
+
+  private write(connection: Connection, payload: unknown): void {
+    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify(payload) + RS);
+  }
+
+  private fail(connection: Connection, error: string): void {
+    this.write(connection, { type: CLOSE, error, allowReconnect: false });
+    connection.socket.close(1000);
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    for (const [token, deadline] of this.pending) if (deadline < now) this.pending.delete(token);
+    for (const connection of this.connections.values()) {
+      if (!connection.handshaken) continue;
+      if (now - connection.lastSeen > this.clientTimeoutMs) {
+        this.fail(connection, "Server timeout elapsed without receiving a message from the client.");
+        continue;
+      }
+      this.write(connection, { type: PING });
+      this.pingsSent += 1;
+    }
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    for (const connection of this.connections.values()) {
+      this.write(connection, { type: CLOSE, allowReconnect: true });
+      connection.socket.terminate();
+    }
+    this.connections.clear();
+    this.wss.close();
+  }
+}

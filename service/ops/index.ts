@@ -1,0 +1,34 @@
+// Every module in this folder that exports `area` is an area of the service; new areas
+// need no registration here.
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Area } from "../registry";
+
+const folder = dirname(fileURLToPath(import.meta.url));
+
+function isArea(value: unknown): value is Area {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Area).name === "string" &&
+    Array.isArray((value as Area).operations)
+  );
+}
+
+let cached: Promise<Area[]> | undefined;
+
+export function loadAreas(): Promise<Area[]> {
+  cached ??= (async () => {
+    const files = readdirSync(folder)
+      .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && f !== "index.ts")
+      .sort();
+    const areas: Area[] = [];
+    for (const file of files) {
+      const module = (await import(pathToFileURL(join(folder, file)).href)) as { area?: unknown };
+      if (isArea(module.area)) areas.push(module.area);
+    }
+    return areas;
+  })();
+  return cached;
+}

@@ -1,0 +1,148 @@
+// The sync feed: a schema page when the phone's copy is not at the current version, then
+// data pages of row changes after the phone's per-table cursors, then a final reply.
+import type Database from "better-sqlite3";
+import { type Area, defineOperation, OperationError, RawJson, RES_BAD_REQUEST } from "../registry";
+import { t } from "../schema";
+import type { Store } from "../store";
+import { ADDRESS_COLUMNS, absolutize, createTableSql, isSyncTable, type SyncTableName, TABLES } from "../tables";
+
+/** Raise when the tables of tables.ts change: phones then rebuild their copy. */
+export const DB_VERSION = 1;
+
+export const RES_CODE_TYPE_DATA = 1;
+export const RES_CODE_TYPE_SCHEMA = 2;
+export const RES_CODE_TYPE_DONE = 0;
+
+/** The order tables are served in: small reference tables first, so the lists can show names. */
+export const FEED_ORDER: readonly SyncTableName[] = ["User", "ContentType", "InvoiceTitle", "Email", "Invoice"];
+
+const MAX_CURSOR = 2n ** 63n - 1n;
+
+export function schemaStatements(): string[] {
+  // Dropping DBInfo makes the phone forget its cursors, so the new tables are filled from 0.
+  const sqls = ["DROP TABLE IF EXISTS DBInfo"];
+  for (const name of FEED_ORDER) {
+    sqls.push(`DROP TABLE IF EXISTS "${name}"`);
+    sqls.push(createTableSql(TABLES[name]));
+  }
+  sqls.push(`CREATE INDEX IF NOT EXISTS "Invoice_RecordDate" ON "Invoice" ("RecordDate")`);
+  sqls.push(`CREATE INDEX IF NOT EXISTS "Invoice_InvoiceDate" ON "Invoice" ("InvoiceDate")`);
+  sqls.push(`CREATE INDEX IF NOT EXISTS "ContentType_Coded" ON "ContentType" ("EnumType", "Coded")`);
+  return sqls;
+}
+
+/** Parses a cursor sent as decimal text (a number is accepted too, when it is exact). */
+export function parseCursor(value: unknown): bigint | undefined {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : undefined;
+  if (typeof value !== "string" || !/^\d{1,19}$/.test(value)) return undefined;
+  const cursor = BigInt(value);
+  return cursor <= MAX_CURSOR ? cursor : undefined;
+}
+
+const statements = new WeakMap<Database.Database, Map<SyncTableName, Database.Statement>>();
+
+function feedStatement(store: Store, table: SyncTableName): Database.Statement {
+  let byTable = statements.get(store.db);
+  if (!byTable) {
+    byTable = new Map();
+    statements.set(store.db, byTable);
+  }
+  let stmt = byTable.get(table);
+  if (!stmt) {
+    stmt = store.db.prepare(
+      `SELECT ${store.selectList(table)}, CAST(_seq AS TEXT) AS _cursor, _deleted AS _deleted
+       FROM "${table}" WHERE _owner = ? AND _seq > ? ORDER BY _seq LIMIT ?`,
+    );
+    byTable.set(table, stmt);
+  }
+  return stmt;
+}
+
+export interface FeedPage {
+  /** The reply's JSON text. */
+  text: string;
+  /** Row changes per table on this page (empty for a final reply). */
+  counts: Partial<Record<SyncTableName, number>>;
+}
+
+/** One data page (or the final reply) for a user after the given cursors. */
+export function dataPage(
+  store: Store,
+  userId: string,
+  cursors: ReadonlyMap<SyncTableName, bigint>,
+  pageSize: number,
+  baseUrl: string,
+): FeedPage {
+  let remaining = pageSize;
+  const parts: string[] = [];
+  const counts: Partial<Record<SyncTableName, number>> = {};
+  const read = store.db.transaction(() => {
+    for (const table of FEED_ORDER) {
+      if (remaining <= 0) break;
+      const rows = feedStatement(store, table).all(userId, cursors.get(table) ?? 0n, remaining) as Array<
+        Record<string, unknown>
+      >;
+      if (rows.length === 0) continue;
+      remaining -= rows.length;
+      counts[table] = rows.length;
+      const changes: string[] = [];
+      let last = "0";
+      for (const row of rows) {
+        last = row._cursor as string;
+        const deleted = row._deleted === 1;
+        delete row._cursor;
+        delete row._deleted;
+        for (const column of ADDRESS_COLUMNS[table]) row[column] = absolutize(row[column], baseUrl);
+        changes.push(JSON.stringify({ Id: row.Id, ActionType: deleted ? 2 : 1, Data: row }));
+      }
+      // The cursor is written as a bare integer, which may exceed what a double holds.
+      parts.push(`${JSON.stringify(table)}:{"UpdatedAt":${last},"Datas":[${changes.join(",")}]}`);
+    }
+  });
+  read();
+  const head = `"ResCode":1000,"Msg":"操作成功","WarnCode":0,"WarnMessage":null`;
+  if (parts.length === 0) {
+    return { text: `{${head},"ResCodeType":${RES_CODE_TYPE_DONE},"ConfigData":[]}`, counts };
+  }
+  return { text: `{${head},"ResCodeType":${RES_CODE_TYPE_DATA},"Datas":{${parts.join(",")}}}`, counts };
+}
+
+export function schemaPage(): string {
+  return JSON.stringify({
+    ResCode: 1000,
+    Msg: "操作成功",
+    WarnCode: 0,
+    WarnMessage: null,
+    ResCodeType: RES_CODE_TYPE_SCHEMA,
+    DbDatas: { DbVersion: DB_VERSION, Sqls: schemaStatements() },
+  });
+}
+
+const getTimespanDatas = defineOperation({
+  path: "TicketOffline/GetTimespanDatas",
+  auth: true,
+  body: t.object({
+    Token: t.optional(t.unknown()),
+    DbVersion: t.optional(t.unknown()),
+    TimespanDatas: t.optional(
+      t.array(t.object({ TableName: t.string({ min: 1, max: 128 }), UpdatedAt: t.unknown() }), { max: 200 }),
+    ),
+  }),
+  handler(ctx, body) {
+    const version = body.DbVersion;
+    const current =
+      (typeof version === "string" && version === String(DB_VERSION)) || (typeof version === "number" && version === DB_VERSION);
+    if (!current) return new RawJson(schemaPage());
+    const cursors = new Map<SyncTableName, bigint>();
+    for (const entry of body.TimespanDatas ?? []) {
+      // DBInfo also lists "DBVersion", its own tables and sqlite_sequence: not ours, ignored.
+      if (!isSyncTable(entry.TableName)) continue;
+      const cursor = parseCursor(entry.UpdatedAt);
+      if (cursor === undefined) throw new OperationError(RES_BAD_REQUEST, `参数错误：${entry.TableName}的UpdatedAt应为整数`);
+      cursors.set(entry.TableName, cursor);
+    }
+    return new RawJson(dataPage(ctx.store, ctx.user.userId, cursors, ctx.state.feedPageSize, ctx.baseUrl).text);
+  },
+});
+
+export const area: Area = { name: "sync", operations: [getTimespanDatas] };

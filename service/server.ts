@@ -1,0 +1,298 @@
+// The stand-in service: Fastify on loopback. Everything it serves sits under /api/,
+// /pushHub, /web/, /files/ or /control/, the prefixes the client's own origin proxies.
+import type { AddressInfo } from "node:net";
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { migrateAccounts, resolveToken } from "./accounts";
+import { registerControl } from "./control";
+import { Hub, type HubOptions } from "./hub";
+import { migrateMailBodies } from "./mail_bodies";
+import { loadAreas } from "./ops/index";
+import {
+  envelope,
+  type Operation,
+  type OperationContext,
+  OperationError,
+  RawJson,
+  RES_BAD_REQUEST,
+  RES_FAILED,
+  RES_NOT_SIGNED_IN,
+  type RequestHeaders,
+} from "./registry";
+import { registerPages } from "./pages";
+import { redact } from "./redact";
+import { seedScenario } from "./seed/scenarios";
+import { loadSettings, type ServiceSettings } from "./settings";
+import { type Fault, ServiceState } from "./state";
+import { Store } from "./store";
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the database file (default: a ".data" folder in the working directory). */
+  dataDir?: string;
+  memory?: boolean;
+  /** Turns on the loopback-only test control surface under /control/. */
+  control?: boolean;
+  /** Scenario seeded into an empty store ("demo" by default; "none" seeds nothing). */
+  seed?: string;
+  /** Overrides of the settings from .env.development. */
+  settings?: Partial<ServiceSettings>;
+  hub?: HubOptions;
+  /** Writes the service log (SMS codes in development, start-up lines); silent by default. */
+  log?: (line: string) => void;
+  /** Row changes per feed page. */
+  feedPageSize?: number;
+}
+
+export interface RunningService {
+  /** "http://127.0.0.1:PORT/" */
+  url: string;
+  port: number;
+  store: Store;
+  state: ServiceState;
+  hub: Hub;
+  settings: ServiceSettings;
+  close(): Promise<void>;
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const settings = loadSettings(opts.settings);
+  const log = opts.log ?? (() => {});
+  const store = new Store({ memory: opts.memory, dataDir: opts.memory ? undefined : (opts.dataDir ?? ".data") });
+  const state = new ServiceState();
+  if (opts.feedPageSize) state.feedPageSize = opts.feedPageSize;
+  const areas = await loadAreas();
+  migrateAccounts(store);
+  migrateMailBodies(store);
+  for (const area of areas) area.migrate?.(store);
+
+  const hub = new Hub({ store, state, log, ...opts.hub });
+  store.onCommit((userId) => hub.dataChanged(userId));
+
+  if (opts.seed !== "none") {
+    const seeded = store.db.prepare(`SELECT 1 FROM account LIMIT 1`).get();
+    if (!seeded) seedScenario({ store, state, settings, areas }, opts.seed ?? "demo");
+  }
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  // Bodies are parsed here, not by Fastify, so malformed JSON gets an envelope rather than a 400.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
+  app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin ? originAllowed(origin) : true),
+    credentials: true,
+    allowedHeaders: ["Content-Type", "ApiVersion", "DeviceId", "Platform", "Token", "X-Requested-With", "X-SignalR-User-Agent"],
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (request.url.startsWith("/api/")) {
+      log(`operation ${request.url} failed: ${error.name}`);
+      void reply.code(200).send(envelope(RES_FAILED, "服务器繁忙，请稍后再试"));
+      return;
+    }
+    const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    void reply.code(status).send({ error: status === 500 ? "internal error" : error.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/api/")) {
+      void reply.code(404).send(envelope(404, "接口不存在"));
+      return;
+    }
+    void reply.code(404).type("text/plain; charset=utf-8").send("not found");
+  });
+
+  const baseUrlOf = (request: FastifyRequest): string => {
+    const host = request.headers.host;
+    return `http://${host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${port}`}/`;
+  };
+
+  const operations = new Map<string, Operation<unknown, boolean>>();
+  for (const area of areas) {
+    for (const op of area.operations) {
+      if (operations.has(op.path)) throw new Error(`operation ${op.path} registered twice`);
+      operations.set(op.path, op);
+    }
+  }
+
+  app.post("/api/*", async (request, reply) => {
+    const path = (request.params as { "*": string })["*"].split("?")[0] ?? "";
+    const fault = state.takeFault(path);
+    const op = operations.get(path);
+    let parsed: unknown;
+    let reply1: Record<string, unknown> | RawJson;
+    const rawBody = typeof request.body === "string" ? request.body : "";
+    try {
+      parsed = rawBody.trim() === "" ? {} : JSON.parse(rawBody);
+    } catch {
+      parsed = undefined;
+    }
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    const headers = readHeaders(request);
+    // An injected answer replaces the operation, so it changes nothing; a cut reply is
+    // cut after the operation ran, as when a connection fails on the way back.
+    const replaces = fault && (fault.drop || fault.status !== undefined || fault.body !== undefined || fault.resCode !== undefined);
+    if (fault && replaces) {
+      reply1 = envelope(fault.resCode ?? fault.status ?? 1000, fault.msg ?? "测试注入的结果");
+    } else if (!op) {
+      reply1 = envelope(404, "接口不存在");
+    } else if (parsed === undefined) {
+      reply1 = envelope(RES_BAD_REQUEST, "请求格式错误");
+    } else {
+      reply1 = await runOperation(op, parsed, headers, request);
+    }
+    const resCode = reply1 instanceof RawJson ? 1000 : typeof reply1.ResCode === "number" ? reply1.ResCode : null;
+    state.logRequest({
+      at: new Date().toISOString(),
+      method: "POST",
+      path,
+      headers: redactHeaders(headers),
+      body: parsed === undefined ? "(not JSON)" : redact(parsed),
+      resCode: fault?.status !== undefined && fault.status !== 200 ? null : resCode,
+      status: fault?.status ?? 200,
+    });
+    if (fault) return sendFaulty(reply, fault, reply1);
+    return sendJson(reply, 200, reply1);
+  });
+
+  const runOperation = async (
+    op: Operation<unknown, boolean>,
+    parsed: unknown,
+    headers: RequestHeaders,
+    request: FastifyRequest,
+  ): Promise<Record<string, unknown> | RawJson> => {
+    let user: OperationContext["user"];
+    if (op.auth) {
+      const resolved = resolveToken(store, headers.token);
+      if ("error" in resolved) {
+        return envelope(
+          RES_NOT_SIGNED_IN,
+          resolved.error === "expired" ? "登录已过期，请重新登录" : resolved.error === "missing" ? "请先登录" : "登录信息无效，请重新登录",
+        );
+      }
+      user = resolved.user;
+    }
+    const checked = op.body.check(parsed, "");
+    if (!checked.ok) return envelope(RES_BAD_REQUEST, `参数错误：${checked.error}`);
+    const baseUrl = baseUrlOf(request);
+    const ctx: OperationContext = {
+      store,
+      state,
+      settings,
+      hub,
+      areas,
+      headers,
+      user,
+      baseUrl,
+      address: (p) => new URL(p.replace(/^\/+/, ""), baseUrl).toString(),
+      log,
+    };
+    try {
+      return await op.handler(ctx, checked.value);
+    } catch (error) {
+      if (error instanceof OperationError) return envelope(error.code, error.message);
+      log(`operation ${op.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return envelope(RES_FAILED, "服务器繁忙，请稍后再试");
+    }
+  };
+
+  registerPages(app, { store, state, settings, baseUrlOf });
+  for (const area of areas) area.routes?.(app, { store, state, settings, baseUrlOf });
+  hub.register(app);
+  if (opts.control) registerControl(app, { store, state, hub, settings, areas });
+
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
+  const port = (app.server.address() as AddressInfo).port;
+  hub.attach(app.server);
+  const url = `http://127.0.0.1:${port}/`;
+  let closed = false;
+  return {
+    url,
+    port,
+    store,
+    state,
+    hub,
+    settings,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      hub.close();
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+/** Development: the client is served from loopback (vite dev or preview) or a Capacitor shell. */
+function originAllowed(origin: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(origin);
+    if (protocol === "capacitor:" || protocol === "ionic:") return true;
+    return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
+  } catch {
+    return false;
+  }
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name.toLowerCase()];
+  return typeof value === "string" ? value : undefined;
+}
+
+function readHeaders(request: FastifyRequest): RequestHeaders {
+  return {
+    apiVersion: header(request, "ApiVersion"),
+    deviceId: header(request, "DeviceId"),
+    platform: header(request, "Platform"),
+    token: header(request, "Token"),
+  };
+}
+
+function redactHeaders(headers: RequestHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (headers.apiVersion !== undefined) out.ApiVersion = headers.apiVersion;
+  if (headers.deviceId !== undefined) out.DeviceId = headers.deviceId;
+  if (headers.platform !== undefined) out.Platform = headers.platform;
+  if (headers.token !== undefined) out.Token = "***";
+  return out;
+}
+
+function bodyText(body: Record<string, unknown> | RawJson): string {
+  return body instanceof RawJson ? body.text : JSON.stringify(body);
+}
+
+function sendJson(reply: FastifyReply, status: number, body: Record<string, unknown> | RawJson): FastifyReply {
+  return reply.code(status).type("application/json; charset=utf-8").send(bodyText(body));
+}
+
+async function sendFaulty(reply: FastifyReply, fault: Fault, real: Record<string, unknown> | RawJson): Promise<void> {
+  const socket = reply.raw.socket;
+  if (fault.drop) {
+    reply.hijack();
+    socket?.destroy();
+    return;
+  }
+  if (fault.cut) {
+    reply.hijack();
+    const text = Buffer.from(bodyText(real));
+    reply.raw.writeHead(fault.status ?? 200, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": String(text.length),
+    });
+    reply.raw.write(text.subarray(0, Math.max(1, Math.floor(text.length / 2))), () => socket?.destroy());
+    return;
+  }
+  const status = fault.status ?? 200;
+  if (fault.body !== undefined) {
+    if (typeof fault.body === "string") {
+      await reply.code(status).type("text/plain; charset=utf-8").send(fault.body);
+    } else {
+      await reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(fault.body));
+    }
+    return;
+  }
+  await sendJson(reply, status, real);
+}

@@ -1,0 +1,425 @@
+// The signed-in user's invoices, grouped by month for the invoice list and by id for the
+// mail detail. Only reads; the tables and their column types are the service's.
+
+import type { GetInvoicesRequest } from "../../models/get_invoices_request";
+import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
+import {
+  InvoiceInfo,
+  InvoicePropertyOptionsTable,
+  InvoiceShareStatusTable,
+  InvoiceSourceOptionsTable,
+  InvoiceStatusOptionsTable,
+  InvoiceValidateStatusTable,
+} from "../../models/invoice_info";
+import type { EnumTable } from "../../models/enum_table";
+import type { SqlValue } from "../../platform";
+import { debugPrint } from "../../utils/log";
+import { BaseDBProvider, errorText } from "../db_manager";
+import { doubleText, fixed2 } from "./number_text";
+
+/** The sort columns the list offers; anything else counts as absent. */
+const SORT_COLUMNS = new Set(["RecordDate", "InvoiceDate"]);
+const DEFAULT_SORT_COLUMN = "RecordDate";
+
+const TYPE_JOIN =
+  "FROM Invoice LEFT JOIN ContentType ON (Invoice.InvoiceType = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 ) ";
+
+export type NameTable = Map<SqlValue, SqlValue>;
+
+class RowError extends Error {
+  override readonly name = "RowError";
+}
+
+type Row = readonly SqlValue[];
+
+function asText(value: SqlValue | undefined, column: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") throw new RowError(`${column} is not a text`);
+  return value;
+}
+
+function asInteger(value: SqlValue | undefined, column: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value !== "number" || !Number.isInteger(value)) throw new RowError(`${column} is not an integer`);
+  return value;
+}
+
+function asFlag(value: SqlValue | undefined): boolean {
+  return value === 1 || value === 1n;
+}
+
+function asEnum<E extends number | string>(value: SqlValue | undefined, table: EnumTable<E>, column: string): E {
+  const code = typeof value === "bigint" ? Number(value) : value;
+  if (typeof code !== "number" || !Number.isInteger(code)) throw new RowError(`${column} is not an integer`);
+  if (!table.has(code)) throw new RowError(`${column} ${code} is no ${table.name}`);
+  return code as E;
+}
+
+/** The stored value written as text; a real keeps its ".0" (the storage class comes from typeof()). */
+function textForm(value: SqlValue | undefined, storage: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "number") return storage === "real" ? doubleText(value) : String(value);
+  throw new RowError("a value stored as bytes has no text form");
+}
+
+function shortName(name: string | null): string | null {
+  if (name === null || name === "") return null;
+  const chars = Array.from(name);
+  return chars.length === 1 ? name : chars.slice(0, 2).join("");
+}
+
+// Result columns of every invoice statement: 76 of the invoice, 4 of its type row.
+export const SELECT_INVOICE_CONTENT =
+  "Invoice.Id,Invoice.Name as InvoiceName,Invoice.Amount,Invoice.InvoiceCode,Invoice.InvoiceNumber,Invoice.InvoiceDate,Invoice.InvoiceCheckCode,Invoice.InvoiceCompany,Invoice.TaxpayerCode,Invoice.Contact,Invoice.BankAccount,Invoice.BuyerCompany,Invoice.BuyerTaxCode,Invoice.BuyerContact,Invoice.BuyerBankAccount,Invoice.TotalPrice,Invoice.TotalTaxPrice,Invoice.TotalTaxrate,Invoice.BuyContent,Invoice.Payee,Invoice.Checker,Invoice.Drawer,Invoice.FileUrl,Invoice.Picture,Invoice.InvoicePurpose,Invoice.InvoiceCategory,Invoice.InvoiceType,Invoice.InvoiceSource,Invoice.InvoiceProperty,Invoice.InvoiceCheckType,Invoice.InvoiceValidate,Invoice.InvoiceCount,Invoice.IsRepeat,Invoice.IsNew,Invoice.ThirdPartyType,Invoice.RelationInvoiceId,Invoice.InvoiceFolderId,Invoice.Status,Invoice.DeleteType,Invoice.RecordDate,Invoice.LastUpdatedDate,Invoice.InvoiceKind,Invoice.InvoiceCategoryType,Invoice.ProjectId,Invoice.EnterpriseId,ContentType.Name as InvoiceTypeName,ContentType.ParentId,ContentType.ColorCode,ContentType.Abbreviation,Invoice.IsCompliance,Invoice.InvoiceCategoryCode,Invoice.HasCodeInfo,Invoice.VehicleDetailJson,Invoice.InvoiceProductsJson,Invoice.TrainNumber,Invoice.TrainDeparture,Invoice.TrainDestination,Invoice.TrainUserName,Invoice.DisableEditAmount,Invoice.DisableEditInvoiceCode,Invoice.DisableEditInvoiceNumber,Invoice.DisableEditInvoiceDate,Invoice.EmailFromAddr,Invoice.EmailFromName,Invoice.EmailSubject,Invoice.EmailIcon,Invoice.EmailSendTime,Invoice.EmailToAddr,Invoice.HadPrint,Invoice.ShareStatus,Invoice.InvoiceShareId,Invoice.PrintingSerial,Invoice.Departure,Invoice.Destination,Invoice.UserName,Invoice.IDNumber,Invoice.Taxrate,Invoice.FuelPrice,Invoice.TicketPrice,Invoice.TrainCode";
+
+/** The storage classes the text forms depend on, and the month key the groups are split by. */
+const EXTRA_COLUMNS = ",typeof(Invoice.TotalPrice),typeof(Invoice.TotalTaxPrice),typeof(Invoice.TotalTaxrate)";
+
+const RESULT_NAMES: readonly string[] = SELECT_INVOICE_CONTENT.split(",").map((item) => {
+  const alias = / as (\w+)$/.exec(item);
+  return alias?.[1] ?? item.slice(item.indexOf(".") + 1);
+});
+const COLUMN_COUNT = RESULT_NAMES.length;
+
+function at(name: string): number {
+  const index = RESULT_NAMES.indexOf(name);
+  if (index < 0) throw new Error(`no result column ${name}`);
+  return index;
+}
+
+const TEXT_MEMBERS = [
+  "Id",
+  "InvoiceCode",
+  "InvoiceNumber",
+  "InvoiceDate",
+  "InvoiceCheckCode",
+  "InvoiceCompany",
+  "TaxpayerCode",
+  "Contact",
+  "BankAccount",
+  "BuyerCompany",
+  "BuyerTaxCode",
+  "BuyerContact",
+  "BuyerBankAccount",
+  "BuyContent",
+  "Payee",
+  "Checker",
+  "Drawer",
+  "FileUrl",
+  "Picture",
+  "InvoicePurpose",
+  "InvoiceCategory",
+  "InvoiceType",
+  "RelationInvoiceId",
+  "InvoiceFolderId",
+  "RecordDate",
+  "LastUpdatedDate",
+  "InvoiceKind",
+  "InvoiceCategoryType",
+  "ProjectId",
+  "InvoiceCategoryCode",
+  "TrainNumber",
+  "TrainDeparture",
+  "TrainDestination",
+  "TrainUserName",
+  "TrainCode",
+  "EmailFromAddr",
+  "EmailFromName",
+  "EmailSubject",
+  "EmailIcon",
+  "EmailSendTime",
+  "EmailToAddr",
+  "InvoiceShareId",
+  "PrintingSerial",
+  "Departure",
+  "Destination",
+  "UserName",
+  "IDNumber",
+] as const;
+const FLAG_MEMBERS = [
+  "IsRepeat",
+  "IsNew",
+  "IsCompliance",
+  "HasCodeInfo",
+  "DisableEditAmount",
+  "DisableEditInvoiceCode",
+  "DisableEditInvoiceNumber",
+  "DisableEditInvoiceDate",
+  "HadPrint",
+] as const;
+const AS_STORED_MEMBERS = ["Taxrate", "FuelPrice", "TicketPrice"] as const;
+
+const TEXT_AT = TEXT_MEMBERS.map((name) => [name, at(name)] as const);
+const FLAG_AT = FLAG_MEMBERS.map((name) => [name, at(name)] as const);
+const AS_STORED_AT = AS_STORED_MEMBERS.map((name) => [name, at(name)] as const);
+const I = {
+  InvoiceName: at("InvoiceName"),
+  ColorCode: at("ColorCode"),
+  InvoiceTypeName: at("InvoiceTypeName"),
+  ParentId: at("ParentId"),
+  Abbreviation: at("Abbreviation"),
+  InvoiceType: at("InvoiceType"),
+  InvoiceCount: at("InvoiceCount"),
+  DeleteType: at("DeleteType"),
+  InvoiceSource: at("InvoiceSource"),
+  InvoiceProperty: at("InvoiceProperty"),
+  InvoiceValidate: at("InvoiceValidate"),
+  Status: at("Status"),
+  ShareStatus: at("ShareStatus"),
+  Amount: at("Amount"),
+  TotalPrice: at("TotalPrice"),
+  TotalTaxPrice: at("TotalTaxPrice"),
+  TotalTaxrate: at("TotalTaxrate"),
+  TotalPriceType: COLUMN_COUNT,
+  TotalTaxPriceType: COLUMN_COUNT + 1,
+  TotalTaxrateType: COLUMN_COUNT + 2,
+  Month: COLUMN_COUNT + 3,
+} as const;
+
+export interface NameTables {
+  property: NameTable;
+  validate: NameTable;
+  status: NameTable;
+}
+
+/** One row as an invoice record; throws a `RowError` when a value is not of its column's kind. */
+export function mapInvoiceRow(row: Row, names: NameTables): InvoiceInfo {
+  const invoice = new InvoiceInfo();
+  const target = invoice as unknown as Record<string, unknown>;
+  for (const [name, index] of TEXT_AT) target[name] = asText(row[index], name);
+  for (const [name, index] of FLAG_AT) target[name] = asFlag(row[index]);
+  for (const [name, index] of AS_STORED_AT) target[name] = row[index] ?? null;
+
+  invoice.Name = asText(row[I.InvoiceName], "InvoiceName");
+  invoice.DisplayColor = asText(row[I.ColorCode], "ColorCode");
+  if (invoice.InvoiceType === "-1") {
+    // An invoice without a type shows the start of its own name instead.
+    invoice.DisplayShortName = shortName(invoice.Name);
+  } else {
+    invoice.InvoiceTypeName = asText(row[I.InvoiceTypeName], "InvoiceTypeName");
+    invoice.InvoiceTypeParentId = asText(row[I.ParentId], "ParentId");
+    invoice.DisplayShortName = asText(row[I.Abbreviation], "Abbreviation");
+  }
+  invoice.InvoiceCount = asInteger(row[I.InvoiceCount], "InvoiceCount");
+  invoice.DeleteType = asInteger(row[I.DeleteType], "DeleteType");
+  invoice.InvoiceSource = asEnum(row[I.InvoiceSource], InvoiceSourceOptionsTable, "InvoiceSource");
+  invoice.InvoiceProperty = asEnum(row[I.InvoiceProperty], InvoicePropertyOptionsTable, "InvoiceProperty");
+  invoice.InvoiceValidate = asEnum(row[I.InvoiceValidate], InvoiceValidateStatusTable, "InvoiceValidate");
+  invoice.Status = asEnum(row[I.Status], InvoiceStatusOptionsTable, "Status");
+  invoice.ShareStatus = asEnum(row[I.ShareStatus], InvoiceShareStatusTable, "ShareStatus");
+
+  const validateName = names.validate.get(String(invoice.InvoiceValidate));
+  invoice.InvoiceValidateName = validateName === undefined ? null : asText(validateName, "InvoiceValidateName");
+  // The property names are keyed by their code as text; no stored table names the statuses.
+  const propertyName = names.property.get(String(invoice.InvoiceProperty));
+  invoice.InvoicePropertyName = typeof propertyName === "string" ? propertyName : null;
+
+  const amount = row[I.Amount];
+  if (typeof amount !== "number" && typeof amount !== "bigint") throw new RowError("Amount is not a number");
+  invoice.Amount = Number(amount);
+  invoice.FAmount = fixed2(Number(amount));
+
+  const totalPrice = row[I.TotalPrice] ?? null;
+  const totalTaxPrice = row[I.TotalTaxPrice] ?? null;
+  target.TotalPrice = totalPrice;
+  target.TotalTaxPrice = totalTaxPrice;
+  invoice.FTotalPrice = textForm(totalPrice, row[I.TotalPriceType]);
+  invoice.FTotalTaxPrice = textForm(totalTaxPrice, row[I.TotalTaxPriceType]);
+  invoice.TotalTaxrate = textForm(row[I.TotalTaxrate], row[I.TotalTaxrateType]);
+  return invoice;
+}
+
+export class InvoiceDao extends BaseDBProvider {
+  static readonly SELECT_INVOICE_CONTENT = SELECT_INVOICE_CONTENT;
+
+  /** The sort column as written into statements: one of the allowed two, `Invoice.`-qualified. */
+  static sortColumnOf(request: GetInvoicesRequest): string {
+    const column = request.SortColumn;
+    return `Invoice.${column !== null && SORT_COLUMNS.has(column) ? column : DEFAULT_SORT_COLUMN}`;
+  }
+
+  _sortSqlStringWhit(request: GetInvoicesRequest): string {
+    const c = InvoiceDao.sortColumnOf(request);
+    return `strftime('%Y-%m',${c}) desc,${c} desc,Invoice.RecordDate desc,Invoice.InvoiceDate,Invoice.Id desc`;
+  }
+
+  /** The filter conditions, each " And ..."; every value is bound. */
+  _screenSqlString(request: GetInvoicesRequest): { sql: string; args: SqlValue[] } {
+    let sql = "";
+    const args: SqlValue[] = [];
+    const status = request.InvoiceStatus;
+    if (status === null || !Number.isInteger(status)) throw new Error("the request has no InvoiceStatus");
+    if (status >= 0) {
+      sql += " And Invoice.Status = ?";
+      args.push(String(status));
+    }
+    const property = request.InvoiceProperty;
+    if (property !== null && property !== "0") {
+      sql += " And Invoice.InvoiceProperty = ?";
+      args.push(property);
+    }
+    const kind = request.InvoiceKind;
+    if (kind !== null && kind !== "全部") {
+      sql += " And Invoice.InvoiceKind = ?";
+      args.push(kind);
+    }
+    if (request.InvoiceTypeByCategory === "-1") sql += " And Invoice.InvoiceType = '-1'";
+    const hadPrint = request.HadPrint;
+    if (hadPrint !== null && hadPrint !== "") {
+      if (!/^[+-]?\d+$/.test(hadPrint.trim())) throw new Error("HadPrint is not a whole number");
+      sql += " And Invoice.HadPrint = ?";
+      args.push(Number.parseInt(hadPrint, 10));
+    }
+    return { sql, args };
+  }
+
+  async getInvoiceListWithGroup(request: GetInvoicesRequest): Promise<InvoiceGroupListModel> {
+    const c = InvoiceDao.sortColumnOf(request);
+    const screen = this._screenSqlString(request);
+    const order = this._sortSqlStringWhit(request);
+    const groupSql =
+      `select sum(Amount) as TotalAmount,count(*) as TotalCount , strftime('%Y',${c}) as year,strftime('%m',${c})` +
+      ` as month from Invoice where Invoice.DeleteType = 0${screen.sql} group by strftime('%Y-%m',${c}) ORDER BY ${order}`;
+    const result = await this._getInvoiceGroupWithSql(groupSql, screen.args);
+    const groups = (result.invoiceGroups ?? []) as InvoiceGroupModel[];
+    if (groups.length === 0) {
+      result.allInvoices = [];
+      return result;
+    }
+
+    // One ordered statement for every group, split by month in memory.
+    const listSql =
+      `SELECT ${SELECT_INVOICE_CONTENT}${EXTRA_COLUMNS},strftime('%Y-%m',${c}) ${TYPE_JOIN}` +
+      `where Invoice.DeleteType = 0 ${screen.sql} ORDER BY ${order}`;
+    const invoices = await this.readInvoices(listSql, screen.args, true);
+    const byMonth = new Map<string, InvoiceInfo[]>();
+    for (const group of groups) {
+      if (group.GroupYear !== null && group.GroupMonth !== null) {
+        const list: InvoiceInfo[] = [];
+        group.invoiceList = list;
+        byMonth.set(`${group.GroupYear}-${group.GroupMonth}`, list);
+      } else {
+        // Invoices whose date is missing or no date belong to no month.
+        group.invoiceList = [];
+      }
+    }
+    for (const { month, invoice } of invoices) {
+      if (month !== null) byMonth.get(month)?.push(invoice);
+    }
+    const all: InvoiceInfo[] = [];
+    for (const group of groups) for (const invoice of group.invoiceList as InvoiceInfo[]) all.push(invoice);
+    result.allInvoices = all;
+    return result;
+  }
+
+  async getInvoiceListWithIds(ids: readonly string[]): Promise<InvoiceInfo[]> {
+    if (ids.length === 0) return [];
+    const unique = [...new Set(ids)];
+    const found = new Map<string, InvoiceInfo>();
+    const names = await this.nameTables();
+    const db = await this.requireDataBase();
+    const CHUNK = 500;
+    for (let start = 0; start < unique.length; start += CHUNK) {
+      const part = unique.slice(start, start + CHUNK);
+      const sql =
+        `SELECT ${SELECT_INVOICE_CONTENT}${EXTRA_COLUMNS} ${TYPE_JOIN}` +
+        `where Invoice.Id IN (${part.map(() => "?").join(",")})`;
+      const result = await db.query(sql, part);
+      for (const row of result.rows) {
+        const invoice = this.mapRow(row, names);
+        if (invoice !== null && invoice.Id !== null && !found.has(invoice.Id)) found.set(invoice.Id, invoice);
+      }
+    }
+    const out: InvoiceInfo[] = [];
+    for (const id of ids) {
+      const invoice = found.get(id);
+      if (invoice !== undefined) out.push(invoice);
+    }
+    return out;
+  }
+
+  invoicePropertyOptions(): Promise<NameTable> {
+    return this._selectContentTypeData("SELECT Coded,Name FROM ContentType WHERE EnumType='10' ORDER BY Coded asc");
+  }
+
+  invoiceValidateOptions(): Promise<NameTable> {
+    return this._selectContentTypeData("SELECT Coded,Name FROM ContentType WHERE EnumType='9'");
+  }
+
+  invoiceStatusOptions(): Promise<NameTable> {
+    return this._selectContentTypeData("SELECT Coded,Name FROM ContentType WHERE EnumType='9'");
+  }
+
+  async _selectContentTypeData(sql: string): Promise<NameTable> {
+    const db = await this.requireDataBase();
+    const result = await db.query(sql);
+    const table: NameTable = new Map();
+    for (const [coded, name] of result.rows) table.set(coded ?? null, name ?? null);
+    return table;
+  }
+
+  /** The invoices of one statement (the invoice column list first). */
+  async _getInvoicesWithSql(sql: string, args: readonly SqlValue[] = []): Promise<InvoiceInfo[]> {
+    return (await this.readInvoices(sql, args, false)).map((item) => item.invoice);
+  }
+
+  async _getInvoiceGroupWithSql(sql: string, args: readonly SqlValue[] = []): Promise<InvoiceGroupListModel> {
+    const db = await this.requireDataBase();
+    const result = await db.query(sql, args);
+    const groups: InvoiceGroupModel[] = [];
+    for (const [total, count, year, month] of result.rows) {
+      const group = new InvoiceGroupModel();
+      // A month whose amounts are all absent sums to nothing: its total is 0.
+      group.TotalAmount = total === null || total === undefined ? 0 : Number(total) * 1.0;
+      group.TotalCount = count === null || count === undefined ? 0 : Number(count);
+      group.GroupYear = typeof year === "string" ? year : null;
+      group.GroupMonth = typeof month === "string" ? month : null;
+      group.GroupDate = `${group.GroupYear}年${group.GroupMonth}月`;
+      group.invoiceList = [];
+      groups.push(group);
+    }
+    return new InvoiceGroupListModel({ invoiceGroups: groups });
+  }
+
+  private async nameTables(): Promise<NameTables> {
+    const property = await this.invoicePropertyOptions();
+    const validate = await this.invoiceValidateOptions();
+    const status = await this.invoiceStatusOptions();
+    return { property, validate, status };
+  }
+
+  private mapRow(row: Row, names: NameTables): InvoiceInfo | null {
+    try {
+      return mapInvoiceRow(row, names);
+    } catch (error) {
+      debugPrint(`【invoice_dao_error】${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async readInvoices(
+    sql: string,
+    args: readonly SqlValue[],
+    withMonth: boolean,
+  ): Promise<Array<{ invoice: InvoiceInfo; month: string | null }>> {
+    const names = await this.nameTables();
+    const db = await this.requireDataBase();
+    const result = await db.query(sql, args);
+    const out: Array<{ invoice: InvoiceInfo; month: string | null }> = [];
+    let lastId: string | null = null;
+    for (const row of result.rows) {
+      // A type code with two type rows joins the invoice twice: the first row stands.
+      const id = row[0];
+      if (typeof id === "string" && id === lastId) continue;
+      const invoice = this.mapRow(row, names);
+      if (invoice === null) continue;
+      lastId = invoice.Id;
+      const month = withMonth ? row[I.Month] : null;
+      out.push({ invoice, month: typeof month === "string" ? month : null });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,430 @@
+// Keeps the user's local copy in step with the service: tells it how far the copy has got,
+// applies the page of changes it answers with, and asks again until nothing more comes.
+
+import { UserInfoSingle } from "../models/user/user_info";
+import { DioUtils, Method, replyTextOf } from "../network/dio_utils";
+import type { SqlExecutor, SqliteConnection, SqlValue } from "../platform";
+import { EventBusUtil, SynchronousEvent } from "../utils/event_bus";
+import { isJsonObject, type JsonObject, type JsonValue } from "../utils/json_codec";
+import { debugPrint } from "../utils/log";
+import { UserInfoHelper } from "../utils/user_info_helper";
+import { UserDao } from "./dao/user_dao";
+import { DBManager, errorText, quoteIdentifier, tableColumns, tableExists } from "./db_manager";
+import { DbInfo, TableInfo } from "./model/db_info";
+import { isReservedTable, reachesOutsideDatabase } from "./sql_guard";
+import { type ExactPageNumbers, exactPageNumbers, integerText, isDecimalInteger, MalformedPageError } from "./sync_text";
+
+export const SYNC_PATH = "TicketOffline/GetTimespanDatas";
+
+const CREATE_DBINFO = "CREATE TABLE DBInfo(Name TIME PRIMARY KEY UNIQUE,Value TEXT)";
+const CREATE_SEARCH_HISTORY =
+  "CREATE TABLE InvoiceSearchHistory (Id integer PRIMARY KEY AUTOINCREMENT, Word TEXT, RecordDate LONG,UNIQUE(Word))";
+const WRITE_DBINFO = "INSERT OR REPLACE INTO DBInfo ('Name','Value') VALUES (?,?)";
+
+const ACTION_DELETE = 2;
+
+/** One synchronisation: pinned to the user, token and connection it started with. */
+interface SyncRun {
+  readonly userId: string;
+  readonly token: string | null;
+  readonly db: SqliteConnection;
+  /** Tables its data pages carried, once per page, in the order applied. */
+  readonly tablesList: string[];
+}
+
+/** A reply and, when it is the runner's own parse, the text it came from. */
+interface SyncReply {
+  reply: JsonObject;
+  text: string | undefined;
+}
+
+class LazyNumbers {
+  private numbers: ExactPageNumbers | undefined;
+  constructor(private readonly text: string | undefined) {}
+
+  get(): ExactPageNumbers | null {
+    if (this.text === undefined) return null;
+    this.numbers ??= exactPageNumbers(this.text);
+    return this.numbers;
+  }
+}
+
+function member(object: JsonObject, key: string, what: string): JsonValue {
+  const value = object[key];
+  if (value === undefined) throw new MalformedPageError(`${what} has no ${key}`);
+  return value;
+}
+
+function objectMember(object: JsonObject, key: string, what: string): JsonObject {
+  const value = member(object, key, what);
+  if (!isJsonObject(value)) throw new MalformedPageError(`${what}.${key} is not an object`);
+  return value;
+}
+
+function listMember(object: JsonObject, key: string, what: string): JsonValue[] {
+  const value = member(object, key, what);
+  if (!Array.isArray(value)) throw new MalformedPageError(`${what}.${key} is not a list`);
+  return value;
+}
+
+/** A value as SQLite binds it; objects and lists have no column form. */
+function bindable(value: JsonValue | undefined): SqlValue {
+  if (value === undefined || value === null) return null;
+  switch (typeof value) {
+    case "string":
+    case "number":
+      return value;
+    case "boolean":
+      return value ? 1 : 0;
+    default:
+      throw new TypeError("a nested object or list cannot be stored in a column");
+  }
+}
+
+function keyValue(change: JsonObject): SqlValue {
+  const id = change.Id;
+  if (id === undefined || id === null) throw new TypeError("row change has no Id");
+  return bindable(id);
+}
+
+type Step = { kind: "upsert" | "delete"; args: SqlValue[] } | { kind: "failed"; tag: string; error: unknown };
+
+/**
+ * Runs one statement over consecutive argument lists with the connection's batch call. The
+ * batch is all or nothing, so after a failing list the ones before it are run again, the
+ * failure is reported, and the rest follow.
+ */
+async function runBatch(tx: SqlExecutor, sql: string, lists: SqlValue[][], tag: string): Promise<void> {
+  let start = 0;
+  while (start < lists.length) {
+    const part = start === 0 ? lists : lists.slice(start);
+    try {
+      await tx.batch(sql, part);
+      return;
+    } catch (error) {
+      const index = (error as { index?: unknown }).index;
+      if (typeof index !== "number" || index < 0 || index >= part.length) {
+        // No position: fall back to one statement each.
+        for (const args of part) {
+          try {
+            await tx.execute(sql, args);
+          } catch (rowError) {
+            debugPrint(`${tag}${errorText(rowError)}`);
+          }
+        }
+        return;
+      }
+      if (index > 0) await runBatch(tx, sql, part.slice(0, index), tag);
+      debugPrint(`${tag}${errorText(error)}`);
+      start += index + 1;
+    }
+  }
+}
+
+export class DBSynchronous {
+  static _isSynchronousing = false;
+  private static _run: SyncRun | null = null;
+  private static readonly _empty: readonly string[] = [];
+
+  /** The touched tables of the running synchronisation (the last one's once it has ended). */
+  static get _tablesList(): readonly string[] {
+    return DBSynchronous._run?.tablesList ?? DBSynchronous._empty;
+  }
+
+  /** Runs one synchronisation. Never rejects: an error that escapes is logged and gives false. */
+  static async synchronousData(): Promise<boolean> {
+    let userId: string | null;
+    try {
+      userId = await UserInfoHelper.getUserId();
+    } catch (error) {
+      debugPrint(`【DBSynchronous】reading the user id failed: ${errorText(error)}`);
+      return false;
+    }
+    if (userId === null || userId === "") return false;
+    // Test and set with no wait in between: a second caller finds the flag already set.
+    if (DBSynchronous._isSynchronousing) return false;
+    DBSynchronous._isSynchronousing = true;
+    let release: (() => void) | null = null;
+    let run: SyncRun | null = null;
+    let outcome = false;
+    try {
+      const token = await UserInfoHelper.getToken();
+      const held = await DBManager.acquireForUser(userId);
+      if (held === null) {
+        debugPrint("【DBSynchronous】the open database is not the signed-in user's");
+      } else {
+        release = held.release;
+        run = { userId, token, db: held.db, tablesList: [] };
+        DBSynchronous._run = run;
+        outcome = await DBSynchronous._dbSynchronous(run);
+      }
+    } catch (error) {
+      debugPrint(`【DBSynchronous】synchronisation failed: ${errorText(error)}`);
+      outcome = false;
+    } finally {
+      DBSynchronous._isSynchronousing = false;
+    }
+    try {
+      if (outcome && run !== null) {
+        try {
+          UserInfoSingle.updateUserInfo(await new UserDao().query());
+        } catch (error) {
+          debugPrint(`【DBSynchronous】reloading the user failed: ${errorText(error)}`);
+          return false;
+        }
+        if (run.tablesList.length > 0) {
+          EventBusUtil.eventBus.fire(new SynchronousEvent(Object.freeze([...run.tablesList])));
+        }
+      }
+      return outcome;
+    } finally {
+      release?.();
+    }
+  }
+
+  /** The chain of exchanges, one request each, until a final reply, an empty page or a failure. */
+  static async _dbSynchronous(run: SyncRun): Promise<boolean> {
+    for (;;) {
+      // A sign-out or another sign-in ends this chain: its pages belong to the user it began for.
+      const [userId, token] = await Promise.all([UserInfoHelper.getUserId(), UserInfoHelper.getToken()]);
+      if (userId !== run.userId || token !== run.token) {
+        debugPrint("【DBSynchronous】session changed; synchronisation stopped");
+        return false;
+      }
+      let info = new DbInfo();
+      if (await tableExists(run.db, "DBInfo")) info = await DBSynchronous._getDbInfo(run.db);
+      const { reply, text } = await DBSynchronous._synchronousDataReq(info, run.token);
+      if (reply.ResCode !== 1000) return false;
+      let more: boolean;
+      switch (reply.ResCodeType) {
+        case 1:
+          more = await DBSynchronous._dbUpdateOrInsert(run, reply, text);
+          break;
+        case 2:
+          more = await DBSynchronous._runSqlAndCreateTable(run, reply, text);
+          break;
+        default:
+          return true;
+      }
+      if (!more) return true;
+    }
+  }
+
+  /** The cursor record; anything unreadable asks the service for everything. */
+  static async _getDbInfo(db: SqlExecutor): Promise<DbInfo> {
+    try {
+      const rows = await db.query("SELECT Name,Value FROM DBInfo");
+      const entries: TableInfo[] = [];
+      for (const [name, value] of rows.rows) {
+        if (typeof name !== "string" || typeof value !== "string" || !isDecimalInteger(value)) {
+          return new DbInfo();
+        }
+        entries.push(new TableInfo(name, value));
+      }
+      const version = await db.query("SELECT Value FROM DBInfo where Name='DBVersion'");
+      const first = version.rows[0];
+      let dbVersion = "0";
+      if (first !== undefined) {
+        if (typeof first[0] !== "string") return new DbInfo();
+        dbVersion = first[0];
+      }
+      return new DbInfo(dbVersion, entries);
+    } catch {
+      return new DbInfo();
+    }
+  }
+
+  static async _synchronousDataReq(info: DbInfo, token: string | null): Promise<SyncReply> {
+    const body = {
+      Token: token,
+      DbVersion: info.DbVersion,
+      TimespanDatas: info.TimespanDatas.map((entry) => entry.toJson()),
+    };
+    let result: SyncReply = { reply: {}, text: undefined };
+    await DioUtils.instance.requestNetwork(Method.post, SYNC_PATH, {
+      params: body,
+      onSuccess: (data) => {
+        result = { reply: data, text: replyTextOf(data) };
+      },
+      onError: (code, msg) => {
+        result = { reply: { ResCode: code, Msg: msg }, text: undefined };
+      },
+    });
+    return result;
+  }
+
+  /** Applies a data page; true when it held tables, so the next page is to be asked for. */
+  static async _dbUpdateOrInsert(run: SyncRun, reply: JsonObject, text?: string): Promise<boolean> {
+    const datas = objectMember(reply, "Datas", "data page");
+    const names = Object.keys(datas);
+    if (names.length === 0) return false;
+    const numbers = new LazyNumbers(text);
+    for (const tableName of names) {
+      const entry = datas[tableName];
+      if (!isJsonObject(entry)) throw new MalformedPageError(`table entry ${tableName} is not an object`);
+      const cursor = integerText(entry.UpdatedAt, () => numbers.get()?.cursors.get(tableName), `${tableName}.UpdatedAt`);
+      await DBSynchronous._insertIntoTableName(run, tableName, entry, cursor);
+    }
+    return true;
+  }
+
+  /** One table's row changes and its new cursor, in one transaction. */
+  static async _insertIntoTableName(run: SyncRun, tableName: string, entry: JsonObject, cursor: string): Promise<void> {
+    run.tablesList.push(tableName);
+    const changes = listMember(entry, "Datas", tableName);
+    // Check the whole list first: a malformed entry keeps none of its rows.
+    let columnSource: JsonObject | null = null;
+    for (const change of changes) {
+      if (!isJsonObject(change)) throw new MalformedPageError(`a row change of ${tableName} is not an object`);
+      const action = change.ActionType;
+      if (action !== undefined && action !== null && (typeof action !== "number" || !Number.isInteger(action))) {
+        throw new MalformedPageError(`a row change of ${tableName} has a non-integer ActionType`);
+      }
+      if (columnSource === null && (action === 0 || action === 1) && isJsonObject(change.Data)) {
+        columnSource = change.Data;
+      }
+    }
+
+    if (isReservedTable(tableName)) {
+      debugPrint(`【_insertSqliteString_e】table ${JSON.stringify(tableName)} is kept by the engine; page refused`);
+      return;
+    }
+
+    const columns = new Set(await tableColumns(run.db, tableName));
+    const keyArray: string[] = [];
+    if (columnSource !== null) {
+      for (const key of Object.keys(columnSource)) if (columns.has(key)) keyArray.push(key);
+    }
+    // Id is bound first from the row change itself, so it is not listed twice.
+    const valueColumns = keyArray.filter((key) => key !== "Id");
+    const table = quoteIdentifier(tableName);
+    const insertSql =
+      keyArray.length === 0
+        ? null
+        : `INSERT OR REPLACE INTO ${table}(${["Id", ...valueColumns].map(quoteIdentifier).join(",")}) VALUES (${"?,".repeat(valueColumns.length)}?)`;
+    const deleteSql = `DELETE FROM ${table} WHERE "Id"=?`;
+
+    const steps: Step[] = [];
+    for (const change of changes as JsonObject[]) {
+      const action = change.ActionType;
+      if (action === 0 || action === 1) {
+        try {
+          if (insertSql === null) throw new Error(`no columns of ${tableName} to write`);
+          const data = change.Data;
+          if (!isJsonObject(data)) throw new TypeError("row change has no Data");
+          const args: SqlValue[] = [keyValue(change)];
+          for (const key of valueColumns) args.push(bindable(data[key]));
+          steps.push({ kind: "upsert", args });
+        } catch (error) {
+          steps.push({ kind: "failed", tag: "【_insertSqliteString_e】", error });
+        }
+      } else if (action === ACTION_DELETE) {
+        try {
+          steps.push({ kind: "delete", args: [keyValue(change)] });
+        } catch (error) {
+          steps.push({ kind: "failed", tag: "【_deleteSqliteString】", error });
+        }
+      }
+    }
+
+    await run.db.transaction(async (tx) => {
+      let i = 0;
+      while (i < steps.length) {
+        const step = steps[i] as Step;
+        if (step.kind === "failed") {
+          debugPrint(`${step.tag}${errorText(step.error)}`);
+          i++;
+          continue;
+        }
+        // Consecutive changes of one kind go to the engine as one batch, in list order.
+        const lists: SqlValue[][] = [];
+        let j = i;
+        for (; j < steps.length; j++) {
+          const next = steps[j] as Step;
+          if (next.kind !== step.kind) break;
+          lists.push(next.args);
+        }
+        if (step.kind === "upsert") await runBatch(tx, insertSql as string, lists, "【_insertSqliteString_e】");
+        else await runBatch(tx, deleteSql, lists, "【_deleteSqliteString】");
+        i = j;
+      }
+      // The cursor moves with the rows it covers, never ahead of them.
+      try {
+        await tx.execute(WRITE_DBINFO, [tableName, cursor]);
+      } catch (error) {
+        debugPrint(`【tabInfoSql】${errorText(error)}`);
+      }
+    });
+  }
+
+  /** Applies a schema page; true when it held statements, so the next page is to be asked for. */
+  static async _runSqlAndCreateTable(run: SyncRun, reply: JsonObject, text?: string): Promise<boolean> {
+    const dbDatas = objectMember(reply, "DbDatas", "schema page");
+    const sqls = listMember(dbDatas, "Sqls", "DbDatas");
+    if (sqls.length === 0) return false;
+    const numbers = new LazyNumbers(text);
+    const version = integerText(dbDatas.DbVersion, () => numbers.get()?.dbVersion, "DbVersion");
+    const db = run.db;
+
+    for (const sql of sqls) {
+      try {
+        if (typeof sql !== "string") throw new TypeError("statement is not a text");
+        if (reachesOutsideDatabase(sql)) throw new Error("statement reaches outside the database; refused");
+        await db.execute(sql);
+      } catch (error) {
+        debugPrint(`【sqlList】${errorText(error)}`);
+      }
+    }
+    if (!(await tableExists(db, "InvoiceSearchHistory"))) {
+      try {
+        await db.execute(CREATE_SEARCH_HISTORY);
+      } catch (error) {
+        debugPrint(`【isExitsSearchHistory】${errorText(error)}`);
+      }
+    }
+    if (!(await tableExists(db, "DBInfo"))) {
+      try {
+        await db.execute(CREATE_DBINFO);
+      } catch (error) {
+        debugPrint(`【isExitsDBInfo】${errorText(error)}`);
+      }
+    }
+    try {
+      await db.execute(WRITE_DBINFO, ["DBVersion", version]);
+    } catch (error) {
+      debugPrint(`【dbVersion】${errorText(error)}`);
+    }
+
+    const catalogue = await db.query("SELECT tbl_name FROM sqlite_master WHERE type = 'table'");
+    const missing: string[] = [];
+    for (const [name] of catalogue.rows) {
+      if (typeof name !== "string" || name === "DBInfo") continue;
+      if (!(await DBSynchronous._checkIsHaveValue(db, "SELECT Value FROM DBInfo WHERE Name=?", [name]))) {
+        missing.push(name);
+      }
+    }
+    if (missing.length > 0) {
+      await db.transaction(async (tx) => {
+        for (const name of missing) {
+          try {
+            await tx.execute("INSERT INTO DBInfo ('Name','Value') VALUES (?,'0')", [name]);
+          } catch (error) {
+            debugPrint(`【dbInfoSqlList】${errorText(error)}`);
+          }
+        }
+      });
+    }
+    return true;
+  }
+
+  static async _checkIsHaveValue(db: SqlExecutor, sql: string, args: readonly SqlValue[] = []): Promise<boolean> {
+    const result = await db.query(sql, args);
+    return result.rows.length > 0;
+  }
+
+  /** Tests start from an idle engine. */
+  static resetForTesting(): void {
+    DBSynchronous._isSynchronousing = false;
+    DBSynchronous._run = null;
+  }
+}

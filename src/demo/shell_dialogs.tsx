@@ -1,0 +1,180 @@
+// Demonstration pages of the shell: a counter page to push and replace, the loading dialog,
+// both dialog skins and the anchored popup window. Browser tests drive it through window.shellDemo.
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { MyApp } from "../my_app";
+import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../pages/base_widget";
+import { createHistoryBackButton } from "../platform/web/back_button";
+import { ProviderStore } from "../provider/provider_store";
+import type { HubClient } from "../provider/providers";
+import { PageManger } from "../utils/page_manger";
+import type { DialogPlatform } from "../widgets/adapt_platform_alert_dialog";
+import { AppBar } from "../widgets/app_bar";
+import type { Navigator } from "../widgets/navigator";
+import { PopDirection } from "../widgets/popup_placement";
+import { PopupWindow } from "../widgets/popup_window";
+
+export interface ShellDemoHooks {
+  navigator: Navigator | null;
+  loading: OverlayHandle | null;
+  dismissCount: number;
+  lastAction: string | null;
+  pages(): (string | null)[];
+}
+
+declare global {
+  interface Window {
+    shellDemo?: ShellDemoHooks;
+  }
+}
+
+const hooks: ShellDemoHooks = {
+  navigator: null,
+  loading: null,
+  dismissCount: 0,
+  lastAction: null,
+  pages: () => [...new PageManger().getPageList()],
+};
+
+class CounterPage extends BaseWidget {
+  constructor(readonly depth: number) {
+    super();
+  }
+  readonly view = CounterView;
+  getState(): CounterState {
+    return new CounterState();
+  }
+}
+
+class CounterState extends BaseState<CounterPage> {
+  count = 0;
+  readonly anchors = {
+    topLeft: new GlobalKey(),
+    bottomRight: new GlobalKey(),
+    leftEdge: new GlobalKey(),
+  };
+
+  getWidgetName(): string {
+    return `计数页${this.widget.depth}`;
+  }
+
+  increment(): void {
+    this.setState(() => {
+      this.count++;
+    });
+  }
+
+  openLoading(): void {
+    hooks.loading = this.showLoading(this.context, "加载中...");
+  }
+
+  openDialog(): void {
+    this.showAdaptPlatformCustomDialog(this.context, "提示", "确定要删除这张发票吗？", [
+      {
+        text: "取消",
+        onPressed: (dialog) => {
+          hooks.lastAction = "取消";
+          dialog.close();
+        },
+      },
+      {
+        text: "确定",
+        isDefaultAction: true,
+        onPressed: (dialog) => {
+          hooks.lastAction = "确定";
+          dialog.close();
+        },
+      },
+    ]);
+  }
+
+  openPopup(anchor: GlobalKey, popDirection: PopDirection): void {
+    PopupWindow.showPopWindow(this.context, "demo", anchor, {
+      popDirection,
+      offset: 10,
+      popWidget: <div style={{ width: 220, padding: 12, background: "#fff", borderRadius: 6 }}>每页打印一张发票（弹出窗口示例）</div>,
+      onDismiss: () => {
+        hooks.dismissCount++;
+      },
+    });
+  }
+}
+
+function CounterView({ state }: { state: CounterState }) {
+  const [typed, setTyped] = useState("");
+  const depth = state.widget.depth;
+  return (
+    <>
+      <AppBar spec={state.getDefaultAppBar(`第${depth}页`)} context={state.context} />
+      <div className="demo-body" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8, flex: 1 }}>
+        <div data-testid="count">计数：{state.count}</div>
+        <input aria-label="备注" value={typed} onChange={(e) => setTyped(e.target.value)} />
+        <button type="button" onClick={() => state.increment()}>
+          加一
+        </button>
+        <button type="button" onClick={() => state.navigateToAnotherPage(state.context, new CounterPage(depth + 1))}>
+          打开下一页
+        </button>
+        <button
+          type="button"
+          onClick={() => state.navigatorToAnotherPageAndFinishSelf(state.context, new CounterPage(depth + 1))}
+        >
+          替换全部
+        </button>
+        <button type="button" onClick={() => state.openLoading()}>
+          显示加载
+        </button>
+        <button type="button" onClick={() => state.openDialog()}>
+          显示对话框
+        </button>
+        <button ref={state.anchors.leftEdge.ref} type="button" style={{ alignSelf: "flex-start" }} onClick={() => state.openPopup(state.anchors.leftEdge, PopDirection.top)}>
+          上方弹窗
+        </button>
+        <button
+          ref={state.anchors.bottomRight.ref}
+          type="button"
+          style={{ alignSelf: "flex-end" }}
+          onClick={() => state.openPopup(state.anchors.bottomRight, PopDirection.bottom)}
+        >
+          下方弹窗
+        </button>
+        <button
+          ref={state.anchors.topLeft.ref}
+          type="button"
+          style={{ alignSelf: "flex-start" }}
+          onClick={() => state.openPopup(state.anchors.topLeft, PopDirection.left)}
+        >
+          左侧弹窗
+        </button>
+      </div>
+    </>
+  );
+}
+
+const quietHub: HubClient = {
+  imManagerLoginSuccess: true,
+  login: async () => {},
+  addListener() {},
+  removeListener() {},
+};
+
+export function mountDemo(container: HTMLElement): void {
+  window.shellDemo = hooks;
+  const skin = new URLSearchParams(location.hash.slice(1)).get("skin");
+  const dialogPlatform: DialogPlatform = skin === "ios" ? "ios" : "android";
+  createRoot(container).render(
+    ProviderStore.init({
+      imManagerProvider: quietHub,
+      child: (
+        <MyApp
+          home={() => new CounterPage(1)}
+          dialogPlatform={dialogPlatform}
+          backButton={createHistoryBackButton()}
+          onNavigator={(navigator) => {
+            hooks.navigator = navigator;
+          }}
+        />
+      ),
+    }),
+  );
+}

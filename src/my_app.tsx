@@ -1,0 +1,48 @@
+// The application root: the theme applied to the whole app, the page stack with its home page.
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import type { BaseWidget } from "./pages/base_widget";
+import type { BackButton } from "./platform/types";
+import { useProviders } from "./provider/provider_store";
+import { themeCssVariables } from "./provider/theme_provider";
+import type { DialogPlatform } from "./widgets/adapt_platform_alert_dialog";
+import { Navigator } from "./widgets/navigator";
+import { NavigatorView } from "./widgets/navigator_view";
+import "./widgets/shell.css";
+
+export interface MyAppProps {
+  home: () => BaseWidget;
+  dialogPlatform: DialogPlatform;
+  backButton?: BackButton;
+  /** Lets a caller (a demonstration page) reach the stack. */
+  onNavigator?: (navigator: Navigator) => void;
+}
+
+export const APP_TITLE = "";
+
+export function MyApp({ home, dialogPlatform, backButton, onNavigator }: MyAppProps) {
+  const providers = useProviders();
+  const { themeProvider } = providers;
+  // Rebuilds the whole app whenever the theme provider notifies.
+  const themeVersion = useSyncExternalStore(
+    (listener) => {
+      themeProvider.addListener(listener);
+      return () => themeProvider.removeListener(listener);
+    },
+    () => themeProvider.themeColor,
+  );
+  const style = useMemo(
+    () => themeCssVariables(themeProvider.getTheme({ isDarkMode: false })),
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the colour is what changes
+    [themeProvider, themeVersion],
+  );
+  const navigator = useMemo(() => new Navigator(providers), [providers]);
+  useEffect(() => {
+    onNavigator?.(navigator);
+  }, [navigator, onNavigator]);
+  useEffect(() => backButton?.listen(() => navigator.back()), [backButton, navigator]);
+  return (
+    <div className="app-root" style={style}>
+      <NavigatorView navigator={navigator} home={home} dialogPlatform={dialogPlatform} />
+    </div>
+  );
+}

@@ -1,0 +1,211 @@
+// Every page is a page object (BaseWidget) and its controller (BaseState). Controllers touch
+// neither the DOM nor React: what they show floats through the injected PageContext, so their
+// logic runs in Node with a plain navigator.
+import type { Providers } from "../provider/providers";
+import { debugPrint } from "../utils/log";
+import { PageManger } from "../utils/page_manger";
+import { ToastManager } from "../utils/toast_manager";
+import type { PopDirection } from "../widgets/popup_placement";
+
+/** Whatever a view can draw (a text or an element); controllers only pass it through. */
+export type ViewNode = unknown;
+
+/** The view of a page: a component drawing its state. */
+export type PageView<S> = (props: { state: S }) => ViewNode;
+
+/** A shown overlay (loading dialog, dialog, popup window). Closing it never touches a page. */
+export interface OverlayHandle {
+  readonly isShowing: boolean;
+  /** Closes the overlay if it is still shown; otherwise nothing. */
+  close(): void;
+}
+
+export interface DialogAction {
+  text: string;
+  isDefaultAction?: boolean;
+  isDestructiveAction?: boolean;
+  /** The action closes the dialog itself, through the handle it is given. */
+  onPressed?: (dialog: OverlayHandle) => void;
+}
+
+export interface AdaptDialogSpec {
+  title: string;
+  content: ViewNode;
+  actions: readonly DialogAction[];
+}
+
+/** Measures an element of a view: the anchor of a popup window. */
+export interface MeasurableElement {
+  getBoundingClientRect(): { left: number; top: number; width: number; height: number };
+}
+
+/** Reaches one element (or control state) of a view from a controller. */
+export class GlobalKey<T = MeasurableElement> {
+  current: T | null = null;
+  /** For a view's ref. */
+  readonly ref = (value: T | null): void => {
+    this.current = value;
+  };
+}
+
+export interface PopupSpec {
+  msg: string;
+  popKey: GlobalKey;
+  popDirection: PopDirection;
+  offset: number;
+  popWidget: ViewNode;
+  onDismiss?: () => void;
+}
+
+export type OverlaySpec =
+  | { type: "loading"; message: string }
+  | { type: "dialog"; dialog: AdaptDialogSpec }
+  | { type: "popup"; popup: PopupSpec; transitionMs: number };
+
+export interface AppBarSpec {
+  title: string;
+  /** none: the default back button (shown when there is a page to go back to). */
+  leading?: ViewNode;
+  centerTitle: true;
+  elevation: 0;
+}
+
+/** What a page may do with the app around it; handed to its state by the navigator. */
+export interface PageContext {
+  readonly providers: Providers;
+  showOverlay(overlay: OverlaySpec): OverlayHandle;
+  push(page: BaseWidget): void;
+  pushAndRemoveAll(page: BaseWidget): void;
+  /** Closes this page (the app bar's back button). */
+  pop(): void;
+  /** More than one page on the stack. */
+  canPop(): boolean;
+}
+
+export abstract class BaseWidget {
+  /** The state this page object created last. */
+  state: BaseState | undefined;
+
+  abstract readonly view: PageView<never>;
+
+  abstract getState(): BaseState;
+
+  createState(): BaseState {
+    const state = this.getState();
+    this.state = state;
+    return state;
+  }
+}
+
+type Listener = () => void;
+
+export abstract class BaseState<T extends BaseWidget = BaseWidget> {
+  // Set by mountState before initState runs.
+  widget!: T;
+  context!: PageContext;
+  private _mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+
+  /** Between initState and the end of dispose. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  abstract getWidgetName(): string | null;
+
+  initState(): void {
+    const registry = new PageManger();
+    registry.addWidget(this.getWidgetName());
+    registry.getPageList().forEach((name, index) => {
+      debugPrint(`当前第${index + 1}个页面是 : ${name}`);
+    });
+  }
+
+  dispose(): void {
+    new PageManger().removeWidget(this.getWidgetName());
+  }
+
+  /** Runs after every draw of the page's view. */
+  build(): void {}
+
+  /** Changes fields and redraws; a state that has ended is left alone. */
+  setState(fn?: () => void): void {
+    if (!this._mounted) return;
+    fn?.();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  showLoading(context: PageContext, message: string): OverlayHandle {
+    if (!this._mounted) return closedHandle;
+    return context.showOverlay({ type: "loading", message });
+  }
+
+  /** Closes the given loading dialog if it is still shown; never a page. */
+  disMissLoading(_context: PageContext, loading: OverlayHandle | undefined): void {
+    loading?.close();
+  }
+
+  showToast(message: string): void {
+    if (!this._mounted) return;
+    ToastManager.showToast(message);
+  }
+
+  showAdaptPlatformCustomDialog(
+    context: PageContext,
+    title: string,
+    content: ViewNode,
+    actions: readonly DialogAction[],
+  ): OverlayHandle {
+    if (!this._mounted) return closedHandle;
+    return context.showOverlay({ type: "dialog", dialog: { title, content, actions } });
+  }
+
+  getDefaultAppBar(title: string, leading?: ViewNode): AppBarSpec {
+    return { title, leading, centerTitle: true, elevation: 0 };
+  }
+
+  navigateToAnotherPage(context: PageContext, page: BaseWidget): void {
+    if (!this._mounted) return;
+    context.push(page);
+  }
+
+  navigatorToAnotherPageAndFinishSelf(context: PageContext, page: BaseWidget): void {
+    if (!this._mounted) return;
+    context.pushAndRemoveAll(page);
+  }
+
+  /** @internal used by mountState / unmountState */
+  _setMounted(mounted: boolean): void {
+    this._mounted = mounted;
+  }
+}
+
+const closedHandle: OverlayHandle = { isShowing: false, close() {} };
+
+/** Starts a page's state under a context: the navigator's job, and a host page's for its tabs. */
+export function mountState(widget: BaseWidget, context: PageContext): BaseState {
+  const state = widget.createState();
+  state.widget = widget;
+  state.context = context;
+  state._setMounted(true);
+  state.initState();
+  return state;
+}
+
+export function unmountState(state: BaseState): void {
+  if (!state.mounted) return;
+  try {
+    state.dispose();
+  } finally {
+    state._setMounted(false);
+  }
+}

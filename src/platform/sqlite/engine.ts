@@ -1,0 +1,413 @@
+// Synchronous statements on one open engine database, talking to the engine's C
+// functions directly: values are bound from packed buffers and results read straight
+// out of the engine's memory. This is the one place that knows the engine's ABI; it
+// runs in the browser's database worker and in Node.
+
+import type { QueryResult, RunResult, SqlValue } from "../types";
+import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
+import { SqliteError } from "./errors";
+import type { Sqlite3 } from "./wasm_module";
+
+type Ptr = number;
+
+// The subset of the engine's exports used here (32-bit pointers, 64-bit integers as BigInt).
+interface RawExports {
+  sqlite3_prepare_v3(db: Ptr, sql: Ptr, bytes: number, flags: number, stmtOut: Ptr, tailOut: Ptr): number;
+  sqlite3_step(stmt: Ptr): number;
+  sqlite3_reset(stmt: Ptr): number;
+  sqlite3_finalize(stmt: Ptr): number;
+  sqlite3_clear_bindings(stmt: Ptr): number;
+  sqlite3_bind_parameter_count(stmt: Ptr): number;
+  sqlite3_bind_null(stmt: Ptr, i: number): number;
+  sqlite3_bind_int(stmt: Ptr, i: number, value: number): number;
+  sqlite3_bind_int64(stmt: Ptr, i: number, value: bigint): number;
+  sqlite3_bind_double(stmt: Ptr, i: number, value: number): number;
+  sqlite3_bind_text(stmt: Ptr, i: number, text: Ptr, bytes: number, destructor: Ptr): number;
+  sqlite3_bind_blob(stmt: Ptr, i: number, blob: Ptr, bytes: number, destructor: Ptr): number;
+  sqlite3_column_count(stmt: Ptr): number;
+  sqlite3_column_name(stmt: Ptr, i: number): Ptr;
+  sqlite3_column_type(stmt: Ptr, i: number): number;
+  sqlite3_column_double(stmt: Ptr, i: number): number;
+  sqlite3_column_int64(stmt: Ptr, i: number): bigint;
+  sqlite3_column_text(stmt: Ptr, i: number): Ptr;
+  sqlite3_column_blob(stmt: Ptr, i: number): Ptr;
+  sqlite3_column_bytes(stmt: Ptr, i: number): number;
+  sqlite3_changes(db: Ptr): number;
+  sqlite3_last_insert_rowid(db: Ptr): bigint;
+  sqlite3_get_autocommit(db: Ptr): number;
+  sqlite3_errmsg(db: Ptr): Ptr;
+  sqlite3_extended_errcode(db: Ptr): number;
+  sqlite3_malloc(bytes: number): Ptr;
+  sqlite3_free(ptr: Ptr): void;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_STATIC = 0;
+const SQLITE_PREPARE_PERSISTENT = 1;
+const STATEMENT_CACHE = 64;
+// Results of this size and below are decoded by hand; longer ones by the platform decoder.
+const SHORT_TEXT = 24;
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+
+export class SqliteEngine {
+  private readonly raw: RawExports;
+  private readonly memory: WebAssembly.Memory;
+  private heap: Uint8Array;
+  private readonly decoder = new TextDecoder();
+  private readonly cache = new Map<string, Ptr>();
+  /** Scratch memory inside the engine: statement text, bound text and blobs. */
+  private scratch: Ptr = 0;
+  private scratchSize = 0;
+  /** Two pointer-sized out-parameters. */
+  private readonly outs: Ptr;
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    private readonly db: Ptr,
+  ) {
+    this.raw = sqlite3.wasm.exports as RawExports;
+    this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
+    this.heap = new Uint8Array(this.memory.buffer);
+    this.outs = this.raw.sqlite3_malloc(16);
+  }
+
+  /** True while a transaction is open on the database. */
+  inTransaction(): boolean {
+    return this.raw.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): RunResult {
+    if (args.length === 0 && !this.cache.has(sql)) return this.executeScript(sql);
+    const stmt = this.statement(sql);
+    try {
+      this.bindRow(stmt, encodeArgs([args]), 0);
+      this.stepToEnd(stmt);
+    } finally {
+      this.release(stmt);
+    }
+    return {
+      changes: this.raw.sqlite3_changes(this.db),
+      lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): QueryResult {
+    const stmt = this.statement(sql);
+    try {
+      if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
+      return this.readRows(stmt);
+    } finally {
+      this.release(stmt);
+    }
+  }
+
+  /** One statement over every row of the block, all or nothing. */
+  batch(sql: string, block: ArgBlock): { changes: number } {
+    if (block.rows === 0) return { changes: 0 };
+    const stmt = this.statement(sql);
+    const ownTransaction = !this.inTransaction();
+    this.run(ownTransaction ? "BEGIN" : "SAVEPOINT batch_rows");
+    let changes = 0;
+    let row = 0;
+    try {
+      for (; row < block.rows; row++) {
+        this.bindRow(stmt, block, row);
+        this.stepToEnd(stmt);
+        changes += this.raw.sqlite3_changes(this.db);
+        this.raw.sqlite3_reset(stmt);
+      }
+      this.run(ownTransaction ? "COMMIT" : "RELEASE batch_rows");
+    } catch (error) {
+      // The engine may already have rolled the whole transaction back (a ROLLBACK conflict clause).
+      if (this.inTransaction()) this.run(ownTransaction ? "ROLLBACK" : "ROLLBACK TO batch_rows; RELEASE batch_rows");
+      if (error instanceof SqliteError && error.index === undefined) {
+        throw new SqliteError(`row ${row}: ${error.message}`, error.code, error.resultCode, row);
+      }
+      throw error;
+    } finally {
+      this.release(stmt);
+    }
+    return { changes };
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const stmt of this.cache.values()) this.raw.sqlite3_finalize(stmt);
+    this.cache.clear();
+    if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
+    this.raw.sqlite3_free(this.outs);
+  }
+
+  // Statement text that may hold several statements, run one after another without arguments.
+  private executeScript(sql: string): RunResult {
+    const text = this.toScratch(sql);
+    const end = text.ptr + text.length;
+    let at = text.ptr;
+    let changes = 0;
+    while (at < end) {
+      // A statement's step may grow memory but not move scratch, so `at` stays valid.
+      const rc = this.raw.sqlite3_prepare_v3(this.db, at, end - at, 0, this.outs, this.outs + 4);
+      if (rc !== SQLITE_OK) throw this.error();
+      const stmt = this.ptrAt(this.outs);
+      const tail = this.ptrAt(this.outs + 4);
+      if (stmt === 0) break;
+      try {
+        this.stepToEnd(stmt);
+        changes = this.raw.sqlite3_changes(this.db);
+      } finally {
+        this.raw.sqlite3_finalize(stmt);
+      }
+      at = tail;
+    }
+    return { changes, lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(this.db)) };
+  }
+
+  private run(sql: string): void {
+    this.executeScript(sql);
+  }
+
+  private statement(sql: string): Ptr {
+    const cached = this.cache.get(sql);
+    if (cached !== undefined) {
+      // Most recently used last.
+      this.cache.delete(sql);
+      this.cache.set(sql, cached);
+      return cached;
+    }
+    const text = this.toScratch(sql);
+    const rc = this.raw.sqlite3_prepare_v3(
+      this.db,
+      text.ptr,
+      text.length,
+      SQLITE_PREPARE_PERSISTENT,
+      this.outs,
+      this.outs + 4,
+    );
+    if (rc !== SQLITE_OK) throw this.error();
+    const stmt = this.ptrAt(this.outs);
+    const tail = this.ptrAt(this.outs + 4);
+    if (stmt === 0) throw new SqliteError("no statement in the text", "EMPTY_STATEMENT");
+    if (!this.onlyCommentsFrom(tail, text.ptr + text.length)) {
+      this.raw.sqlite3_finalize(stmt);
+      throw new SqliteError("one statement expected where arguments or results are involved", "MULTIPLE_STATEMENTS");
+    }
+    this.cache.set(sql, stmt);
+    if (this.cache.size > STATEMENT_CACHE) {
+      const [oldestSql, oldest] = this.cache.entries().next().value as [string, Ptr];
+      this.cache.delete(oldestSql);
+      this.raw.sqlite3_finalize(oldest);
+    }
+    return stmt;
+  }
+
+  private onlyCommentsFrom(from: Ptr, to: Ptr): boolean {
+    if (isBlank(this.view(), from, to)) return true;
+    const rc = this.raw.sqlite3_prepare_v3(this.db, from, to - from, 0, this.outs + 8, this.outs + 12);
+    const next = this.ptrAt(this.outs + 8);
+    if (next !== 0) this.raw.sqlite3_finalize(next);
+    return rc === SQLITE_OK && next === 0;
+  }
+
+  private release(stmt: Ptr): void {
+    this.raw.sqlite3_reset(stmt);
+    this.raw.sqlite3_clear_bindings(stmt);
+  }
+
+  private bindRow(stmt: Ptr, block: ArgBlock, row: number): void {
+    const expected = this.raw.sqlite3_bind_parameter_count(stmt);
+    if (block.width !== expected) {
+      throw new SqliteError(`the statement takes ${expected} arguments, ${block.width} given`, "ARGUMENT_COUNT");
+    }
+    const raw = this.raw;
+    const start = block.rowStarts[row] as number;
+    const end = block.rowStarts[row + 1] as number;
+    // Never a null pointer: empty text bound from null would be NULL, not "".
+    const base = this.reserveScratch(Math.max(1, end - start));
+    if (end > start) this.view().set(block.bytes.subarray(start, end), base);
+    const types = block.types;
+    const nums = block.nums;
+    let k = row * block.width;
+    for (let i = 1; i <= block.width; i++, k++) {
+      let rc: number;
+      switch (types[k]) {
+        case ARG_INT32:
+          rc = raw.sqlite3_bind_int(stmt, i, nums[k] as number);
+          break;
+        case ARG_DOUBLE:
+          rc = raw.sqlite3_bind_double(stmt, i, nums[k] as number);
+          break;
+        case ARG_TEXT:
+          // Static: the scratch copy outlives the step that reads it.
+          rc = raw.sqlite3_bind_text(stmt, i, base + (nums[k] as number) - start, block.lens[k] as number, SQLITE_STATIC);
+          break;
+        case ARG_BLOB:
+          rc = raw.sqlite3_bind_blob(stmt, i, base + (nums[k] as number) - start, block.lens[k] as number, SQLITE_STATIC);
+          break;
+        case ARG_INT64:
+          rc = raw.sqlite3_bind_int64(stmt, i, block.bigs[nums[k] as number] as bigint);
+          break;
+        default:
+          rc = raw.sqlite3_bind_null(stmt, i);
+      }
+      if (rc !== SQLITE_OK) throw this.error();
+    }
+  }
+
+  private stepToEnd(stmt: Ptr): void {
+    let rc = this.raw.sqlite3_step(stmt);
+    while (rc === SQLITE_ROW) rc = this.raw.sqlite3_step(stmt);
+    if (rc !== SQLITE_DONE) {
+      const error = this.error();
+      this.raw.sqlite3_reset(stmt);
+      throw error;
+    }
+  }
+
+  private readRows(stmt: Ptr): QueryResult {
+    const raw = this.raw;
+    const width = raw.sqlite3_column_count(stmt);
+    const columns: string[] = [];
+    for (let i = 0; i < width; i++) columns.push(this.cString(raw.sqlite3_column_name(stmt, i)));
+    const rows: SqlValue[][] = [];
+    let rc = raw.sqlite3_step(stmt);
+    while (rc === SQLITE_ROW) {
+      const row: SqlValue[] = new Array(width);
+      for (let i = 0; i < width; i++) {
+        switch (raw.sqlite3_column_type(stmt, i)) {
+          case SQLITE_INTEGER: {
+            const value = raw.sqlite3_column_double(stmt, i);
+            if (Number.isSafeInteger(value)) {
+              row[i] = value;
+            } else {
+              const big = raw.sqlite3_column_int64(stmt, i);
+              row[i] = big > MAX_SAFE || big < MIN_SAFE ? big : Number(big);
+            }
+            break;
+          }
+          case SQLITE_FLOAT:
+            row[i] = raw.sqlite3_column_double(stmt, i);
+            break;
+          case SQLITE_TEXT: {
+            const ptr = raw.sqlite3_column_text(stmt, i);
+            row[i] = this.text(ptr, raw.sqlite3_column_bytes(stmt, i));
+            break;
+          }
+          case SQLITE_BLOB: {
+            const ptr = raw.sqlite3_column_blob(stmt, i);
+            const length = raw.sqlite3_column_bytes(stmt, i);
+            row[i] = length === 0 ? new Uint8Array(0) : this.view().slice(ptr, ptr + length);
+            break;
+          }
+          default:
+            row[i] = null;
+        }
+      }
+      rows.push(row);
+      rc = raw.sqlite3_step(stmt);
+    }
+    if (rc !== SQLITE_DONE) throw this.error();
+    return { columns, rows };
+  }
+
+  // UTF-8 from the engine's memory. Short ASCII-or-not text is decoded by hand, which
+  // beats a decoder call per value; anything unusual goes to the platform decoder.
+  private text(ptr: Ptr, length: number): string {
+    if (length === 0) return "";
+    const heap = this.view();
+    if (length > SHORT_TEXT) return this.decoder.decode(heap.subarray(ptr, ptr + length));
+    const end = ptr + length;
+    let out = "";
+    let i = ptr;
+    while (i < end) {
+      const b = heap[i] as number;
+      if (b < 0x80) {
+        out += String.fromCharCode(b);
+        i += 1;
+      } else if (b >= 0xe0 && b < 0xf0 && i + 2 < end) {
+        const b1 = heap[i + 1] as number;
+        const b2 = heap[i + 2] as number;
+        const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+        if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) {
+          return this.decoder.decode(heap.subarray(ptr, end));
+        }
+        out += String.fromCharCode(c);
+        i += 3;
+      } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end) {
+        const b1 = heap[i + 1] as number;
+        if ((b1 & 0xc0) !== 0x80) return this.decoder.decode(heap.subarray(ptr, end));
+        out += String.fromCharCode(((b & 0x1f) << 6) | (b1 & 0x3f));
+        i += 2;
+      } else {
+        // Four-byte sequences and malformed bytes.
+        return this.decoder.decode(heap.subarray(ptr, end));
+      }
+    }
+    return out;
+  }
+
+  private cString(ptr: Ptr): string {
+    if (ptr === 0) return "";
+    const heap = this.view();
+    let end = ptr;
+    while (heap[end] !== 0) end++;
+    return this.decoder.decode(heap.subarray(ptr, end));
+  }
+
+  private error(): SqliteError {
+    const code = this.raw.sqlite3_extended_errcode(this.db);
+    const message = this.cString(this.raw.sqlite3_errmsg(this.db));
+    return new SqliteError(message, this.sqlite3.capi.sqlite3_js_rc_str(code) ?? `SQLITE_${code}`, code);
+  }
+
+  private view(): Uint8Array {
+    // The engine's memory grows by replacing its buffer.
+    if (this.heap.buffer !== this.memory.buffer) this.heap = new Uint8Array(this.memory.buffer);
+    return this.heap;
+  }
+
+  private ptrAt(at: Ptr): Ptr {
+    const heap = this.view();
+    return ((heap[at] as number) | ((heap[at + 1] as number) << 8) | ((heap[at + 2] as number) << 16) | ((heap[at + 3] as number) << 24)) >>> 0;
+  }
+
+  private reserveScratch(size: number): Ptr {
+    if (size > this.scratchSize) {
+      if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
+      const next = Math.max(size, this.scratchSize * 2, 4096);
+      this.scratch = this.raw.sqlite3_malloc(next);
+      if (this.scratch === 0) {
+        this.scratchSize = 0;
+        throw new SqliteError("out of memory", "SQLITE_NOMEM", 7);
+      }
+      this.scratchSize = next;
+    }
+    return this.scratch;
+  }
+
+  private toScratch(sql: string): { ptr: Ptr; length: number } {
+    const block = encodeArgs([[sql]]);
+    const ptr = this.reserveScratch(block.bytes.length + 1);
+    const heap = this.view();
+    heap.set(block.bytes, ptr);
+    heap[ptr + block.bytes.length] = 0;
+    return { ptr, length: block.bytes.length };
+  }
+}
+
+function isBlank(heap: Uint8Array, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const b = heap[i] as number;
+    if (b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09 && b !== 0x3b) return false;
+  }
+  return true;
+}

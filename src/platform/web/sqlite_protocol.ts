@@ -1,0 +1,31 @@
+// Messages between the page and the database worker. One request, one reply, matched
+// by id; the worker answers requests in the order they arrive.
+import type { ArgBlock } from "../sqlite/arg_codec";
+import type { SerializedError } from "../sqlite/errors";
+import type { QueryResult, RunResult, SqlValue } from "../types";
+
+export type WorkerRequest =
+  | { id: number; op: "open"; path: string }
+  | { id: number; op: "execute"; handle: number; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: "query"; handle: number; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: "batch"; handle: number; sql: string; block: ArgBlock }
+  | { id: number; op: "inTransaction"; handle: number }
+  | { id: number; op: "close"; handle: number };
+
+export interface WorkerResults {
+  open: number;
+  execute: RunResult;
+  query: QueryResult;
+  batch: { changes: number };
+  inTransaction: boolean;
+  close: null;
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
+  | { id: number; ok: false; error: SerializedError };
+
+/** The name of the Web Lock that the tab holding the database storage keeps. */
+export const DATABASE_LOCK = "invoice-client-database";
+
+export const DATABASE_IN_USE_MESSAGE = "应用已在其他标签页中打开，请关闭其他标签页后刷新本页";

@@ -1,0 +1,113 @@
+// The database worker: the engine with its storage in the origin-private file system,
+// one file per path. The storage allows a single holder, so the worker first takes a
+// Web Lock: a second tab then gets a clear message instead of an engine failure.
+import { SqliteEngine } from "../sqlite/engine";
+import { DatabaseInUseError, serializeError } from "../sqlite/errors";
+import { loadSqlite, type Sqlite3 } from "../sqlite/wasm_module";
+import { DATABASE_IN_USE_MESSAGE, DATABASE_LOCK, type WorkerReply, type WorkerRequest } from "./sqlite_protocol";
+
+// The worker's global scope, typed as far as it is used here.
+declare const self: {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+};
+
+type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
+
+interface OpenDatabase {
+  path: string;
+  engine: SqliteEngine;
+  close(): void;
+}
+
+let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+const databases = new Map<number, OpenDatabase>();
+let nextHandle = 1;
+
+function holdLock(): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, async (lock) => {
+        resolve(lock !== null);
+        // Kept for the worker's lifetime: the tab is the storage's one holder.
+        if (lock) await new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  if (!(await holdLock())) throw new DatabaseInUseError(DATABASE_IN_USE_MESSAGE);
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "invoice-pool", directory: ".invoice-databases" });
+  return { sqlite3, pool };
+}
+
+async function open(path: string): Promise<number> {
+  if (ready === undefined) {
+    ready = start();
+    // A failed start (another tab, say) is tried again on the next open.
+    ready.catch(() => {
+      ready = undefined;
+    });
+  }
+  const { sqlite3, pool } = await ready;
+  // Each database needs its file and a journal in the pool, plus room to spare.
+  const needed = (databases.size + 1) * 3 + 2;
+  if ((pool.getCapacity() as number) < needed) await pool.reserveMinimumCapacity(needed);
+  const db = new pool.OpfsSAHPoolDb(path);
+  if (db.pointer === undefined) throw new Error(`could not open ${path}`);
+  const handle = nextHandle++;
+  databases.set(handle, { path, engine: new SqliteEngine(sqlite3, db.pointer), close: () => db.close() });
+  return handle;
+}
+
+function database(handle: number): OpenDatabase {
+  const db = databases.get(handle);
+  if (!db) throw new Error(`no open database ${handle}`);
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<{ result: WorkerReply & { ok: true }; transfer: Transferable[] }> {
+  const reply = (result: (WorkerReply & { ok: true })["result"], transfer: Transferable[] = []) => ({
+    result: { id: request.id, ok: true as const, result },
+    transfer,
+  });
+  switch (request.op) {
+    case "open":
+      return reply(await open(request.path));
+    case "execute":
+      return reply(database(request.handle).engine.execute(request.sql, request.args));
+    case "query":
+      return reply(database(request.handle).engine.query(request.sql, request.args));
+    case "batch":
+      return reply(database(request.handle).engine.batch(request.sql, request.block));
+    case "inTransaction":
+      return reply(database(request.handle).engine.inTransaction());
+    case "close": {
+      const db = databases.get(request.handle);
+      if (db) {
+        databases.delete(request.handle);
+        if (db.engine.inTransaction()) db.engine.execute("ROLLBACK");
+        db.engine.close();
+        db.close();
+      }
+      return reply(null);
+    }
+  }
+}
+
+// Requests are handled strictly one after another, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { result, transfer } = await handle(request);
+      self.postMessage(result, transfer);
+    } catch (error) {
+      const reply: WorkerReply = { id: request.id, ok: false, error: serializeError(error) };
+      self.postMessage(reply);
+    }
+  });
+};

@@ -1,0 +1,225 @@
+// The client's one link to the service's push hub. The hub acknowledges our sign-in,
+// tells us when the account signs in on a device (another device signs us out) and
+// when the user's data changed (we synchronise). Pages rebuild on every message.
+import {
+  type HubConnection,
+  HubConnectionBuilder,
+  HubConnectionState,
+  type ILogger,
+  LogLevel,
+} from "@microsoft/signalr";
+import { absoluteAddress, appConfig } from "../config";
+import { DeviceUtils } from "../utils/device_utils";
+import { EventBusUtil, LoginEvent } from "../utils/event_bus";
+import { isJsonObject } from "../utils/json_codec";
+import { debugPrint } from "../utils/log";
+import { UserInfoHelper } from "../utils/user_info_helper";
+import { MessageResponseModel } from "./message_response_model";
+
+export type ImManagerListener = () => void;
+
+export interface ImManagerOptions {
+  /** The hub's address; the build setting by default. */
+  serverUrl?: string;
+  /** Starts one synchronisation; false when refused. */
+  synchronousData?: () => Promise<boolean>;
+}
+
+/** The hub client's own lines go to our diagnostics, warnings and worse only. */
+const hubLogger: ILogger = {
+  log(level: LogLevel, message: string): void {
+    if (level >= LogLevel.Warning) debugPrint(`【ImManager】${message}`);
+  },
+};
+
+function errorKind(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
+export class ImManagerProvider {
+  readonly serverUrl: string;
+  hubConnection: HubConnection | undefined;
+  imManagerLoginSuccess = false;
+
+  private readonly _listeners = new Set<ImManagerListener>();
+  private readonly _synchronousData: () => Promise<boolean>;
+  private readonly _onMessage = (...args: unknown[]): void => this._handleIncommingMessage(args);
+  private _starting: Promise<void> | undefined;
+  private _loginInFlight: Promise<void> | undefined;
+  /** Messages are handled one after the other, in the order they arrived. */
+  private _inbox: Promise<void> = Promise.resolve();
+  private _disposed = false;
+
+  constructor(options: ImManagerOptions = {}) {
+    this.serverUrl = options.serverUrl ?? appConfig().pushHubUrl;
+    // Loaded on first use: the store pulls in the database layer, which the hub client does not need to start.
+    this._synchronousData =
+      options.synchronousData ??
+      (async () => (await import("../dbmanager/db_synchronous")).DBSynchronous.synchronousData());
+    this.openConnection().catch((error: unknown) => {
+      debugPrint(`【ImManager】openConnection failed: ${errorKind(error)}`);
+    });
+  }
+
+  addListener(listener: ImManagerListener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: ImManagerListener): void {
+    this._listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugPrint(`【ImManager】listener failed: ${errorKind(error)}`);
+      }
+    }
+  }
+
+  /** Makes sure the connection exists, has its handlers and is connected. */
+  async openConnection(): Promise<void> {
+    if (this._disposed) throw new Error("hub client disposed");
+    if (this.hubConnection === undefined) {
+      const connection = new HubConnectionBuilder()
+        .withUrl(absoluteAddress(this.serverUrl))
+        .configureLogging(hubLogger)
+        .build();
+      connection.onclose((error) => this._onClosed(error));
+      this.hubConnection = connection;
+    }
+    const connection = this.hubConnection;
+    // The hub client keeps one registration per handler and method.
+    connection.on("OnResponse", this._onMessage);
+    connection.on("OnPush", this._onMessage);
+    if (connection.state === HubConnectionState.Connected) return;
+    if (this._starting !== undefined) return this._starting;
+    const starting = connection.start();
+    this._starting = starting;
+    try {
+      await starting;
+    } finally {
+      if (this._starting === starting) this._starting = undefined;
+    }
+  }
+
+  /** Signs this client in to the hub. A call while one is under way shares it. */
+  login(): Promise<void> {
+    this._loginInFlight ??= this._login().finally(() => {
+      this._loginInFlight = undefined;
+    });
+    return this._loginInFlight;
+  }
+
+  private async _login(): Promise<void> {
+    await this.openConnection();
+    const userId = await UserInfoHelper.getUserId();
+    const deviceId = await DeviceUtils.getDeviceId();
+    const deviceName = await DeviceUtils.getDeviceName();
+    const token = await UserInfoHelper.getToken();
+    const connection = this.hubConnection;
+    if (connection === undefined) throw new Error("no hub connection");
+    await connection.invoke("Login", {
+      MessageType: 1,
+      Token: token,
+      Platform: DeviceUtils.getPlatform(),
+      DeviceId: deviceId,
+      DeviceName: deviceName,
+      UserId: userId,
+      PushId: userId,
+    });
+  }
+
+  /** A sign-in of the account on a device: this one keeps the session, another ends it. */
+  async loginEvent(model: MessageResponseModel): Promise<void> {
+    const deviceId = await DeviceUtils.getDeviceId();
+    const body = model.message;
+    if (body === null) return;
+    if (body.DeviceId === deviceId) {
+      this.imManagerLoginSuccess = true;
+      EventBusUtil.eventBus.fire(new LoginEvent(LoginEvent.Login));
+    } else {
+      this.imManagerLoginSuccess = false;
+      EventBusUtil.eventBus.fire(new LoginEvent(LoginEvent.Logout));
+    }
+  }
+
+  _handleIncommingMessage(args: readonly unknown[]): void {
+    const first = args[0];
+    if (!isJsonObject(first)) {
+      debugPrint("【ImManager】dropped a message that is not an object");
+      return;
+    }
+    let model: MessageResponseModel;
+    try {
+      model = MessageResponseModel.fromJson(first);
+    } catch (error) {
+      debugPrint(`【ImManager】dropped a message that cannot be decoded: ${errorKind(error)}`);
+      return;
+    }
+    debugPrint(`args1: ${model.toLogText()}`);
+    this._inbox = this._inbox
+      .then(() => this._apply(model))
+      .catch((error: unknown) => {
+        debugPrint(`【ImManager】handling a message failed: ${errorKind(error)}`);
+      })
+      .then(() => {
+        if (!this._disposed) this.notifyListeners();
+      });
+  }
+
+  private async _apply(model: MessageResponseModel): Promise<void> {
+    if (model.isResponse === null) return;
+    switch (model.messageType) {
+      case 0:
+        if (!(await this._namesStoredUser(model))) return;
+        this.imManagerLoginSuccess = true;
+        debugPrint("imManagerLoginSuccess: true");
+        return;
+      case 1:
+        if (!(await this._namesStoredUser(model))) return;
+        // Settled before the listeners hear of the message, so they see the outcome.
+        await this.loginEvent(model);
+        return;
+      case 2:
+        debugPrint("内部消息推送--DataChanged");
+        this._synchronousData().catch((error: unknown) => {
+          debugPrint(`【ImManager】synchronousData failed: ${errorKind(error)}`);
+        });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A message about another account (a connection left over from an earlier session) is not ours. */
+  private async _namesStoredUser(model: MessageResponseModel): Promise<boolean> {
+    const named = model.message?.UserId ?? null;
+    if (named === null) return true;
+    const stored = await UserInfoHelper.getUserId();
+    if (named === stored) return true;
+    debugPrint("【ImManager】ignored a message naming another user");
+    return false;
+  }
+
+  private _onClosed(error: Error | undefined): void {
+    if (error !== undefined) debugPrint(`【ImManager】connection closed: ${errorKind(error)}`);
+    // The next rebuild of the main page signs in again, which reopens the connection.
+    this.imManagerLoginSuccess = false;
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  /** Closes the connection for good (the app's root going away, or a test ending). */
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._listeners.clear();
+    const connection = this.hubConnection;
+    if (connection !== undefined) {
+      connection.off("OnResponse", this._onMessage);
+      connection.off("OnPush", this._onMessage);
+      await connection.stop();
+    }
+  }
+}

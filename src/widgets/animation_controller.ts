@@ -1,0 +1,76 @@
+// A value running between 0 and 1 over a fixed duration, forward or back, on animation frames.
+
+export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
+
+export class AnimationController {
+  value = 0;
+  status: AnimationStatus = "dismissed";
+  private readonly _listeners = new Set<() => void>();
+  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+  private _frame: number | undefined;
+  private _disposed = false;
+
+  constructor(readonly durationMs: number) {}
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): void {
+    this._statusListeners.add(listener);
+  }
+
+  reset(): void {
+    this._stop();
+    this.value = 0;
+    this._setStatus("dismissed");
+  }
+
+  forward(): void {
+    this._run(1);
+  }
+
+  reverse(): void {
+    this._run(0);
+  }
+
+  dispose(): void {
+    this._stop();
+    this._disposed = true;
+    this._listeners.clear();
+    this._statusListeners.clear();
+  }
+
+  private _run(target: 0 | 1): void {
+    if (this._disposed) return;
+    this._stop();
+    this._setStatus(target === 1 ? "forward" : "reverse");
+    const from = this.value;
+    const span = Math.abs(target - from) * this.durationMs;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = span === 0 ? 1 : Math.min(1, (now - start) / span);
+      this.value = from + (target - from) * t;
+      for (const listener of [...this._listeners]) listener();
+      if (t < 1) {
+        this._frame = requestAnimationFrame(step);
+        return;
+      }
+      this._frame = undefined;
+      this._setStatus(target === 1 ? "completed" : "dismissed");
+    };
+    this._frame = requestAnimationFrame(step);
+  }
+
+  private _stop(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+  }
+
+  private _setStatus(status: AnimationStatus): void {
+    if (this.status === status) return;
+    this.status = status;
+    for (const listener of [...this._statusListeners]) listener(status);
+  }
+}

@@ -1,0 +1,179 @@
+// The stack of routes: pages and the overlays above them. Plain TypeScript: views subscribe
+// to it, and controller tests drive it in Node.
+import {
+  type BaseState,
+  type BaseWidget,
+  mountState,
+  type OverlayHandle,
+  type OverlaySpec,
+  type PageContext,
+  unmountState,
+} from "../pages/base_widget";
+import type { Providers } from "../provider/providers";
+import { debugPrint } from "../utils/log";
+
+export class PageRoute {
+  readonly kind = "page";
+  /** Set once the page's state has started. */
+  state: BaseState | undefined;
+
+  constructor(
+    readonly key: number,
+    readonly widget: BaseWidget,
+    readonly context: PageContext,
+  ) {}
+}
+
+export interface OverlayRoute {
+  readonly kind: "overlay";
+  readonly key: number;
+  readonly overlay: OverlaySpec;
+  readonly handle: OverlayHandle;
+}
+
+export type Route = PageRoute | OverlayRoute;
+
+type Listener = () => void;
+
+export class Navigator {
+  private _routes: readonly Route[] = [];
+  private _nextKey = 1;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(readonly providers: Providers) {}
+
+  /** A new array after every change (for useSyncExternalStore). */
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  readonly getRoutes = (): readonly Route[] => this._routes;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get pages(): PageRoute[] {
+    return this._routes.filter((r): r is PageRoute => r.kind === "page");
+  }
+
+  get topRoute(): Route | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  push(widget: BaseWidget): PageRoute {
+    const route: PageRoute = new PageRoute(
+      this._nextKey++,
+      widget,
+      this.contextFor(() => route),
+    );
+    // The route joins the stack before initState, so a page that navigates while starting
+    // finds itself on the stack.
+    this.setRoutes([...this._routes, route]);
+    try {
+      route.state = mountState(widget, route.context);
+    } catch (error) {
+      this.setRoutes(this._routes.filter((r) => r !== route));
+      throw error;
+    }
+    // It replaced the stack while starting: it has ended already.
+    if (!this._routes.includes(route)) unmountState(route.state);
+    this.notify();
+    return route;
+  }
+
+  /** Pushes widget and removes every other route: it becomes the only page. */
+  pushAndRemoveAll(widget: BaseWidget): PageRoute {
+    const old = this._routes;
+    this.setRoutes([]);
+    this.endRoutes(old);
+    return this.push(widget);
+  }
+
+  showOverlay(overlay: OverlaySpec): OverlayHandle {
+    let route: OverlayRoute | undefined;
+    const navigator = this;
+    const handle: OverlayHandle = {
+      get isShowing() {
+        return route !== undefined && navigator._routes.includes(route);
+      },
+      close() {
+        if (route && navigator._routes.includes(route)) navigator.remove([route]);
+      },
+    };
+    route = { kind: "overlay", key: this._nextKey++, overlay, handle };
+    this.setRoutes([...this._routes, route]);
+    return handle;
+  }
+
+  /** Removes a page and every route above it. */
+  popPage(route: PageRoute): void {
+    const index = this._routes.indexOf(route);
+    if (index < 0) return;
+    this.remove(this._routes.slice(index));
+  }
+
+  /**
+   * The system back action. Returns false when there is nothing to go back to. A loading
+   * dialog or a modal dialog swallows it; a popup window closes.
+   */
+  back(): boolean {
+    const top = this.topRoute;
+    if (top === undefined) return false;
+    if (top.kind === "overlay") {
+      if (top.overlay.type === "popup") top.handle.close();
+      return true;
+    }
+    if (this.pages.length <= 1) return false;
+    this.popPage(top);
+    return true;
+  }
+
+  private contextFor(route: () => PageRoute): PageContext {
+    return {
+      providers: this.providers,
+      showOverlay: (overlay) => this.showOverlay(overlay),
+      push: (page) => {
+        this.push(page);
+      },
+      pushAndRemoveAll: (page) => {
+        this.pushAndRemoveAll(page);
+      },
+      pop: () => {
+        if (this.pages.length > 1) this.popPage(route());
+      },
+      canPop: () => this.pages.length > 1,
+    };
+  }
+
+  private remove(routes: readonly Route[]): void {
+    this.setRoutes(this._routes.filter((r) => !routes.includes(r)));
+    this.endRoutes(routes);
+  }
+
+  // Topmost first, as a stack unwinds.
+  private endRoutes(routes: readonly Route[]): void {
+    for (const route of [...routes].reverse()) {
+      try {
+        if (route.kind === "page") {
+          if (route.state) unmountState(route.state);
+        } else if (route.overlay.type === "popup") {
+          route.overlay.popup.onDismiss?.();
+        }
+      } catch (error) {
+        debugPrint(`【Navigator】closing a route failed: ${error instanceof Error ? error.name : typeof error}`);
+      }
+    }
+    this.notify();
+  }
+
+  private setRoutes(routes: readonly Route[]): void {
+    this._routes = routes;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
