@@ -16,7 +16,13 @@ try {
   const post = async (body: unknown): Promise<string> => {
     const response = await fetch(new URL("api/TicketOffline/GetTimespanDatas", service.url), {
       method: "POST",
-      headers: { "Content-Type": "application/json", ApiVersion: "24", DeviceId: "bench", Platform: "Android", Token: token },
+      headers: {
+        "Content-Type": "application/json",
+        ApiVersion: "24",
+        DeviceId: "bench",
+        Platform: "Android",
+        Token: token,
+      },
       body: JSON.stringify(body),
     });
     return response.text();
@@ -63,7 +69,9 @@ try {
   const figure = Math.round(ours.rows / (ours.ms / 1000));
   const baselineFigure = Math.round(base.rows / (base.ms / 1000));
   console.log(`feed: ${ours.rows} invoice row changes in ${ours.ms.toFixed(0)} ms over loopback (${PAGE} per page)`);
-  console.log(`baseline: ${base.rows} rows read from SQLite and written as JSON in process in ${base.ms.toFixed(0)} ms`);
+  console.log(
+    `baseline: ${base.rows} rows read from SQLite and written as JSON in process in ${base.ms.toFixed(0)} ms`,
+  );
   console.log(
     JSON.stringify({
       bench: "feed",

@@ -2,6 +2,11 @@
 // the query call, in Node and in Chromium, beside two figures of the same run: the
 // plain object API of the engine (the baseline) and the engine inserting the same
 // shape of rows from SQL by itself (its limit).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import type { BrowserBenchFigures } from "../src/demo/platform_sqlite";
 import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import {
@@ -81,5 +86,57 @@ function report(where: string, f: Figures): void {
     `x${(f.baselineReadSeconds / f.readSeconds).toFixed(2)})`);
 }
 
+// The browser's figures come from a development build of the client, driven through its demonstration page.
+async function chromiumFigures(): Promise<Figures> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-sqlite-dist-"));
+  try {
+    await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    process.env.CLIENT_DIST = outDir;
+    const { startSystem } = await import("../e2e/harness");
+    const system = await startSystem();
+    try {
+      const { page } = await system.newPage();
+      await page.goto(`${system.url}#demo=platform_sqlite`);
+      await page.waitForSelector("#root[data-ready=true]");
+      const figures: BrowserBenchFigures | undefined = await page.evaluate(() => window.platformSqlite?.bench());
+      if (!figures) throw new Error("the demonstration page did not mount");
+      return figures;
+    } finally {
+      await system.stop();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 const node = await nodeFigures();
 report("node", node);
+const chromium = await chromiumFigures();
+report("chromium", chromium);
+const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+console.log(
+  JSON.stringify({
+    bench: "sqlite",
+    figure: Math.round(node.writeRowsPerSecond),
+    unit: "rows/s",
+    baseline: Math.round(node.baselineWriteRowsPerSecond),
+    ratio: round(node.writeRowsPerSecond / node.baselineWriteRowsPerSecond),
+    node: {
+      write_rows_per_s: Math.round(node.writeRowsPerSecond),
+      write_baseline_rows_per_s: Math.round(node.baselineWriteRowsPerSecond),
+      engine_insert_rows_per_s: Math.round(node.engineInsertRowsPerSecond),
+      read_s: round(node.readSeconds),
+      read_baseline_s: round(node.baselineReadSeconds),
+      read_ratio: round(node.baselineReadSeconds / node.readSeconds),
+    },
+    chromium: {
+      write_rows_per_s: Math.round(chromium.writeRowsPerSecond),
+      write_baseline_rows_per_s: Math.round(chromium.baselineWriteRowsPerSecond),
+      engine_insert_rows_per_s: Math.round(chromium.engineInsertRowsPerSecond),
+      write_ratio: round(chromium.writeRowsPerSecond / chromium.baselineWriteRowsPerSecond),
+      read_s: round(chromium.readSeconds),
+      read_baseline_s: round(chromium.baselineReadSeconds),
+      read_ratio: round(chromium.baselineReadSeconds / chromium.readSeconds),
+    },
+  }),
+);

@@ -90,6 +90,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     await dialog.waitFor();
     expect(await dialog.getAttribute("data-skin")).toBe(drawn);
     expect(await dialog.innerText()).toContain("确定要删除这张发票吗？");
+    await demo.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await demo.page.screenshot({ path: shot });
 
     // A tap outside and the back button leave it open.

@@ -15,7 +15,8 @@ describe("the built client", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(system.url);
-    await expect.poll(() => page.locator("#root").innerText()).toContain("电子发票");
+    // Nobody is signed in and a browser has no one-tap sign-in: the sign-in page shows.
+    await expect.poll(() => page.locator("#root").innerText()).toContain("登录/注册");
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     expect(errors).toEqual([]);
   });

@@ -67,7 +67,13 @@ describe("sign-in by SMS code", () => {
   it("refuses a wrong code, a code used twice and a code sent for another purpose", async () => {
     const c = client(service.url);
     const login = (code: string | null) =>
-      c.post("Ticket/Login", { LoginType: 1, Password: null, UserName: demoPhone, ValidCode: code, NativePhoneToken: null });
+      c.post("Ticket/Login", {
+        LoginType: 1,
+        Password: null,
+        UserName: demoPhone,
+        ValidCode: code,
+        NativePhoneToken: null,
+      });
     expect((await login("000000")).ResCode).toBe(1021);
     const block = await protectionBlock(c);
     await c.post("Sms/SendSms", { Protection: block, FlagType: 7, Account: demoPhone });
@@ -100,7 +106,11 @@ describe("request protection", () => {
 
   it.each([
     ["a signature of another secret", (b: Record<string, unknown>) => ({ ...b, Signature: "0".repeat(32) }), 1009],
-    ["a lower-case signature", (b: Record<string, unknown>) => ({ ...b, Signature: String(b.Signature).toLowerCase() }), 1009],
+    [
+      "a lower-case signature",
+      (b: Record<string, unknown>) => ({ ...b, Signature: String(b.Signature).toLowerCase() }),
+      1009,
+    ],
     ["another timestamp", (b: Record<string, unknown>) => ({ ...b, Timestamp: "2024-01-01 00:00:01" }), 1009],
     ["an unknown token", (b: Record<string, unknown>) => ({ ...b, ProtectionToken: "not-issued" }), 1007],
     ["the version as text", (b: Record<string, unknown>) => ({ ...b, Version: "1" }), 1010],
@@ -122,27 +132,46 @@ describe("request protection", () => {
   it("refuses a block used a second time, even after a wrong signature", async () => {
     const c = client(service.url);
     const block = await protectionBlock(c);
-    expect((await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "科技", Protection: block })).ResCode).toBe(1000);
-    expect((await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "科技", Protection: block })).ResCode).toBe(1007);
+    expect((await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "科技", Protection: block })).ResCode).toBe(
+      1000,
+    );
+    expect((await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "科技", Protection: block })).ResCode).toBe(
+      1007,
+    );
     const other = await protectionBlock(c);
-    await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "x", Protection: { ...other, Signature: "A".repeat(32) } });
-    expect((await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "x", Protection: other })).ResCode).toBe(1007);
+    await c.post("InvoiceTitle/SearchInvoiceTitles", {
+      PartialName: "x",
+      Protection: { ...other, Signature: "A".repeat(32) },
+    });
+    expect((await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "x", Protection: other })).ResCode).toBe(
+      1007,
+    );
   });
 });
 
 describe("enterprise look-up", () => {
   it("finds enterprises by part of the name and answers the details by code", async () => {
     const c = client(service.url);
-    const found = await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "上海", Protection: await protectionBlock(c) });
+    const found = await c.post("InvoiceTitle/SearchInvoiceTitles", {
+      PartialName: "上海",
+      Protection: await protectionBlock(c),
+    });
     expect(Object.keys(found)).toEqual(expect.arrayContaining(["Msg", "ResCode", "Items"]));
     const items = found.Items as Array<{ Code: string; Name: string }>;
     expect(items.length).toBeGreaterThan(0);
     expect(items.every((i) => i.Name.includes("上海"))).toBe(true);
     const first = items[0]!;
-    const detail = await c.post("InvoiceTitle/SearchInvoiceTitleDetail", { Code: first.Code, Protection: await protectionBlock(c) });
+    const detail = await c.post("InvoiceTitle/SearchInvoiceTitleDetail", {
+      Code: first.Code,
+      Protection: await protectionBlock(c),
+    });
     expect(detail).toMatchObject({ ResCode: 1000, Name: first.Name, TaxpayerCode: first.Code });
-    for (const key of ["BankName", "BankAccount", "TelPhone", "Address"]) expect(detail[key]).toEqual(expect.any(String));
-    const missing = await c.post("InvoiceTitle/SearchInvoiceTitleDetail", { Code: "NOPE", Protection: await protectionBlock(c) });
+    for (const key of ["BankName", "BankAccount", "TelPhone", "Address"])
+      expect(detail[key]).toEqual(expect.any(String));
+    const missing = await c.post("InvoiceTitle/SearchInvoiceTitleDetail", {
+      Code: "NOPE",
+      Protection: await protectionBlock(c),
+    });
     expect(missing.ResCode).toBe(1030);
   });
 });
@@ -155,10 +184,16 @@ describe("account operations", () => {
     const send = async (phone: string) =>
       c.post("Sms/SendSms", { Protection: await protectionBlock(c), FlagType: 7, Account: phone });
     await send("13700000000");
-    const taken = await c.post("Account/ChangePhone", { MobilePhone: "13700000000", CaptchaCode: await readCode("13700000000") });
+    const taken = await c.post("Account/ChangePhone", {
+      MobilePhone: "13700000000",
+      CaptchaCode: await readCode("13700000000"),
+    });
     expect(taken.ResCode).toBe(1023);
     await send("13600000000");
-    const changed = await c.post("Account/ChangePhone", { MobilePhone: "13600000000", CaptchaCode: await readCode("13600000000") });
+    const changed = await c.post("Account/ChangePhone", {
+      MobilePhone: "13600000000",
+      CaptchaCode: await readCode("13600000000"),
+    });
     expect(changed.ResCode).toBe(1000);
     expect((await service.control.user({ phone: "13600000000" })).userId).toBe(UserId);
     const [user] = (await service.control.rows({ userId: UserId as string, table: "User" })).rows;
@@ -221,5 +256,30 @@ describe("sessions", () => {
     const { UserId } = await signInBySms(c, demoPhone, readCode);
     await service.control.expireSessions({ userId: UserId as string });
     expect((await c.post("TicketOffline/GetTimespanDatas", { DbVersion: "0" })).ResCode).toBe(1002);
+  });
+});
+
+describe("picture captcha before more codes", () => {
+  it("asks for a captcha after many sends to one phone and sends again once it is typed", async () => {
+    const c = client(service.url);
+    const send = async (captcha: string | null) =>
+      c.post("Sms/SendSms", {
+        Protection: await protectionBlock(c),
+        CaptchaCode: captcha,
+        FlagType: 0,
+        Account: demoPhone,
+      });
+    for (let i = 0; i < 10; i++) expect((await send(null)).ResCode).toBe(1000);
+    const refused = await send(null);
+    expect(refused).toMatchObject({ ResCode: 1008, CaptchaImage: expect.stringMatching(/\.svg$/) });
+    const picture = await fetch(String(refused.CaptchaImage));
+    expect(picture.status).toBe(200);
+    const answers = () => [...service.service.state.captchas.values()].map((c) => c.answer);
+    const first = answers()[0] ?? "";
+    // A wrong answer uses the picture up: its answer no longer opens the send.
+    expect((await send("WRONG")).ResCode).toBe(1008);
+    expect((await send(first)).ResCode).toBe(1008);
+    const latest = answers().at(-1) ?? "";
+    expect((await send(latest.toLowerCase())).ResCode).toBe(1000);
   });
 });

@@ -94,8 +94,9 @@ export function resolveToken(
   return { user: { userId: row.userId, phone: row.phone, token } };
 }
 
-/** Ends every session of a user, or just the given ones' siblings when except is set. */
+/** Ends every session of a user (their next request gets 1002). */
 export function expireSessions(store: Store, userId: string, now = Date.now()): number {
-  return store.db.prepare(`UPDATE session SET expires_at = ? WHERE user_id = ? AND expires_at > ?`).run(now, userId, now)
-    .changes;
+  return store.db
+    .prepare(`UPDATE session SET expires_at = ? WHERE user_id = ? AND expires_at > ?`)
+    .run(now, userId, now).changes;
 }

@@ -80,6 +80,14 @@ describe("malformed bodies", () => {
     expect(JSON.parse(text)).toMatchObject({ ResCode: 1010, Msg: "请求格式错误" });
   });
 
+  it("answers a body past the size limit with an envelope", async () => {
+    const { status, text } = await client(service.url).postText("Ticket/Login", {
+      UserName: "1".repeat(9 * 1024 * 1024),
+    });
+    expect(status).toBe(200);
+    expect(JSON.parse(text)).toMatchObject({ ResCode: 1010, Msg: "请求内容过大" });
+  });
+
   it("answers an operation it does not have with an envelope", async () => {
     const reply = await client(service.url).post("Nope/Nothing", {});
     expect(reply).toMatchObject({ ResCode: 404, Msg: "接口不存在" });
@@ -92,7 +100,9 @@ describe("malformed bodies", () => {
     const block = await protectionBlock(c);
     await c.post("Sms/SendSms", { Protection: block, FlagType: 7, Account: "13600000000" });
     // A wrong code: the account keeps its phone and the user row is untouched.
-    expect((await c.post("Account/ChangePhone", { MobilePhone: "13600000000", CaptchaCode: "000000" })).ResCode).toBe(1021);
+    expect((await c.post("Account/ChangePhone", { MobilePhone: "13600000000", CaptchaCode: "000000" })).ResCode).toBe(
+      1021,
+    );
     expect((await c.post("Ticket/SaveMembers", { OperationType: 2, NickName: long(30) })).ResCode).toBe(1010);
     expect(await service.control.rows({ userId, table: "User" })).toEqual(before);
     expect((await service.control.user({ phone: demoPhone })).userId).toBe(userId);

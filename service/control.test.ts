@@ -84,7 +84,13 @@ describe("request log", () => {
     const { requests } = await service.control.requests();
     const text = JSON.stringify(requests);
     expect(requests.map((r) => r.path)).toEqual(
-      expect.arrayContaining(["Ticket/Invoice", "ApiProtection/GetProtectionToken", "Sms/SendSms", "Ticket/Login", "TicketOffline/GetTimespanDatas"]),
+      expect.arrayContaining([
+        "Ticket/Invoice",
+        "ApiProtection/GetProtectionToken",
+        "Sms/SendSms",
+        "Ticket/Login",
+        "TicketOffline/GetTimespanDatas",
+      ]),
     );
     const sms = requests.find((r) => r.path === "Sms/SendSms");
     expect(sms?.body).toMatchObject({ Protection: "***", Account: demoPhone, FlagType: 0 });
@@ -119,6 +125,8 @@ describe("control surface", () => {
   it("seeds the empty scenario with the type tree and no invoices", async () => {
     const [user] = (await service.control.reset({ scenario: "empty" })).users;
     expect((await service.control.rows({ userId: user!.userId, table: "Invoice" })).rows).toEqual([]);
-    expect((await service.control.rows({ userId: user!.userId, table: "ContentType" })).rows.length).toBeGreaterThan(10);
+    expect((await service.control.rows({ userId: user!.userId, table: "ContentType" })).rows.length).toBeGreaterThan(
+      10,
+    );
   });
 });

@@ -25,7 +25,10 @@ export type RowChange =
 
 /** The control surface's requests and replies, shared with the typed client in testing.ts. */
 export interface ControlApi {
-  reset: { in: { scenario?: string; feedPageSize?: number; invoiceCount?: number }; out: { users: Array<{ userId: string; phone: string }> } };
+  reset: {
+    in: { scenario?: string; feedPageSize?: number; invoiceCount?: number };
+    out: { users: Array<{ userId: string; phone: string }> };
+  };
   fault: { in: Fault; out: Record<string, never> };
   clearFaults: { in: Record<string, never>; out: Record<string, never> };
   settings: { in: { feedPageSize?: number }; out: { feedPageSize: number } };
@@ -41,6 +44,8 @@ export interface ControlApi {
   expireSessions: { in: { userId: string }; out: { expired: number } };
   rows: { in: { userId: string; table: string }; out: { rows: Row[] } };
   change: { in: RowChange; out: { row: Row | null; changed: boolean } };
+  /** Runs a scenario an area offers (see each area's `scenarios`). */
+  scenario: { in: { name: string; userId: string; [option: string]: unknown }; out: Record<string, unknown> };
 }
 
 export type ControlName = keyof ControlApi;
@@ -62,6 +67,7 @@ export const CONTROL_ROUTES: Record<ControlName, string> = {
   expireSessions: "sessions/expire",
   rows: "rows",
   change: "change",
+  scenario: "scenario",
 };
 
 class ControlError extends Error {}
@@ -91,7 +97,8 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       hub.drop();
       const scenario = typeof body.scenario === "string" ? body.scenario : "demo";
       if (!Object.hasOwn(SCENARIOS, scenario)) throw new ControlError(`unknown scenario ${scenario}`);
-      const invoiceCount = typeof body.invoiceCount === "number" && body.invoiceCount >= 0 ? body.invoiceCount : undefined;
+      const invoiceCount =
+        typeof body.invoiceCount === "number" && body.invoiceCount >= 0 ? body.invoiceCount : undefined;
       return { users: seedScenario(deps, scenario, { invoiceCount }) };
     },
     fault: (body) => {
@@ -114,9 +121,12 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
         typeof body.userId === "string" ? body.userId : undefined,
       ),
     }),
-    hubConnections: (body) => ({ count: hub.connectionCount(typeof body.userId === "string" ? body.userId : undefined) }),
+    hubConnections: (body) => ({
+      count: hub.connectionCount(typeof body.userId === "string" ? body.userId : undefined),
+    }),
     requests: (body) => ({
-      requests: typeof body.path === "string" ? state.requestLog.filter((r) => r.path === body.path) : [...state.requestLog],
+      requests:
+        typeof body.path === "string" ? state.requestLog.filter((r) => r.path === body.path) : [...state.requestLog],
     }),
     clearRequests: () => {
       state.requestLog = [];
@@ -152,6 +162,13 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
             throw new ControlError("action must be put, patch or remove");
         }
       });
+    },
+    scenario: (body) => {
+      const name = str(body.name, "name");
+      const userId = str(body.userId, "userId");
+      const run = deps.areas.find((area) => area.scenarios && Object.hasOwn(area.scenarios, name))?.scenarios?.[name];
+      if (!run) throw new ControlError(`unknown scenario ${name}`);
+      return run({ store, state, userId }, body);
     },
   };
 

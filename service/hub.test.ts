@@ -1,4 +1,10 @@
-import { HttpTransportType, type HubConnection, HubConnectionBuilder, HubConnectionState, LogLevel } from "@microsoft/signalr";
+import {
+  HttpTransportType,
+  type HubConnection,
+  HubConnectionBuilder,
+  HubConnectionState,
+  LogLevel,
+} from "@microsoft/signalr";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { client } from "./test_support";
 import { startTestService, type TestService } from "./testing";
@@ -29,7 +35,15 @@ function connect(url: string, options: { serverTimeoutMs?: number; keepAliveMs?:
 }
 
 function loginArgument(token: string | null, userId: string | null, deviceId = "device-A") {
-  return { MessageType: 1, Token: token, Platform: "Android", DeviceId: deviceId, DeviceName: "测试手机", UserId: userId, PushId: userId };
+  return {
+    MessageType: 1,
+    Token: token,
+    Platform: "Android",
+    DeviceId: deviceId,
+    DeviceName: "测试手机",
+    UserId: userId,
+    PushId: userId,
+  };
 }
 
 describe("push hub", () => {
@@ -88,7 +102,13 @@ describe("push hub", () => {
     open.push(stranger.connection);
     await stranger.connection.start();
     const [title] = (await service.control.rows({ userId, table: "InvoiceTitle" })).rows;
-    await service.control.change({ action: "patch", userId, table: "InvoiceTitle", id: String(title!.Id), fields: { Remark: "改" } });
+    await service.control.change({
+      action: "patch",
+      userId,
+      table: "InvoiceTitle",
+      id: String(title!.Id),
+      fields: { Remark: "改" },
+    });
     await vi.waitFor(() => expect(mine.received).toHaveLength(2));
     expect(mine.received[1]).toMatchObject({ target: "OnPush", body: { messageType: 2, isResponse: true } });
     expect(stranger.received).toEqual([]);
@@ -108,7 +128,11 @@ describe("push hub", () => {
 
   it("lets the test control drop connections and send hand-made messages", async () => {
     const hub = await signedIn();
-    const sent = await service.control.hubSend({ target: "OnPush", args: [{ messageType: 7, isResponse: false }], userId });
+    const sent = await service.control.hubSend({
+      target: "OnPush",
+      args: [{ messageType: 7, isResponse: false }],
+      userId,
+    });
     expect(sent.sent).toBe(1);
     await vi.waitFor(() => expect(hub.received).toHaveLength(2));
     expect((await service.control.hubDrop({ userId })).dropped).toBe(1);
@@ -129,7 +153,10 @@ describe("hub keep-alive", () => {
       const hub = pinging.service.hub;
       const pingsAtStart = hub.pingsSent;
       // Silence longer than the time-out several times over, measured in the service's own pings.
-      await vi.waitFor(() => expect(hub.pingsSent - pingsAtStart).toBeGreaterThan(15), { timeout: 10_000, interval: 50 });
+      await vi.waitFor(() => expect(hub.pingsSent - pingsAtStart).toBeGreaterThan(15), {
+        timeout: 10_000,
+        interval: 50,
+      });
       await vi.waitFor(() => expect(lost.closed()).not.toBe("none"), { timeout: 10_000 });
       expect(kept.connection.state).toBe(HubConnectionState.Connected);
       expect(kept.closed()).toBe("none");

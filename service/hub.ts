@@ -144,7 +144,14 @@ export class Hub {
   }
 
   private accept(socket: WebSocket, id: string): void {
-    const connection: Connection = { id, socket, handshaken: false, userId: null, deviceId: null, lastSeen: Date.now() };
+    const connection: Connection = {
+      id,
+      socket,
+      handshaken: false,
+      userId: null,
+      deviceId: null,
+      lastSeen: Date.now(),
+    };
     this.connections.set(id, connection);
     const handshakeTimer = setTimeout(() => {
       if (!connection.handshaken) socket.close(1002, "handshake timeout");
@@ -152,7 +159,9 @@ export class Hub {
     handshakeTimer.unref();
     socket.on("message", (data: RawData) => {
       connection.lastSeen = Date.now();
-      const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString("utf8")
+        : Buffer.from(data as ArrayBuffer).toString("utf8");
       for (const frame of text.split(RS)) {
         if (frame === "") continue;
         this.receive(connection, frame);
@@ -232,13 +241,17 @@ export class Hub {
     connection.userId = resolved.user.userId;
     connection.deviceId = typeof login.DeviceId === "string" ? login.DeviceId : null;
     complete({ result: null });
-    this.send(connection, "OnResponse", this.message(MESSAGE_LOGIN_ACK, {
-      DeviceId: connection.deviceId,
-      DeviceName: typeof login.DeviceName === "string" ? login.DeviceName : null,
-      Platform: typeof login.Platform === "string" ? login.Platform : null,
-      UserId: connection.userId,
-      PushId: connection.userId,
-    }));
+    this.send(
+      connection,
+      "OnResponse",
+      this.message(MESSAGE_LOGIN_ACK, {
+        DeviceId: connection.deviceId,
+        DeviceName: typeof login.DeviceName === "string" ? login.DeviceName : null,
+        Platform: typeof login.Platform === "string" ? login.Platform : null,
+        UserId: connection.userId,
+        PushId: connection.userId,
+      }),
+    );
   }
 
   /** Builds a message; a token is never put into one. */
@@ -268,7 +281,13 @@ export class Hub {
 
   /** Tells a user's signed-in connections that the account signed in on a device. */
   signedIn(userId: string, deviceId: string | null, deviceName: string | null, platform: string | null): void {
-    const message = this.message(MESSAGE_SIGNED_IN, { DeviceId: deviceId, DeviceName: deviceName, Platform: platform, UserId: userId, PushId: userId });
+    const message = this.message(MESSAGE_SIGNED_IN, {
+      DeviceId: deviceId,
+      DeviceName: deviceName,
+      Platform: platform,
+      UserId: userId,
+      PushId: userId,
+    });
     for (const connection of this.userConnections(userId)) this.send(connection, "OnPush", message);
   }
 
@@ -280,7 +299,8 @@ export class Hub {
 
   /** Sends a hand-made call (test control). Answers how many connections got it. */
   sendRaw(target: string, args: unknown[], userId?: string): number {
-    const targets = userId === undefined ? [...this.connections.values()].filter((c) => c.handshaken) : this.userConnections(userId);
+    const targets =
+      userId === undefined ? [...this.connections.values()].filter((c) => c.handshaken) : this.userConnections(userId);
     for (const connection of targets) this.write(connection, { type: INVOCATION, target, arguments: args });
     return targets.length;
   }

@@ -12,7 +12,9 @@ export function migrateMailBodies(store: Store): void {
 }
 
 export function putMailBody(store: Store, userId: string, mailId: string, html: string): void {
-  store.db.prepare(`INSERT OR REPLACE INTO mail_body (owner, mail_id, html) VALUES (?, ?, ?)`).run(userId, mailId, html);
+  store.db
+    .prepare(`INSERT OR REPLACE INTO mail_body (owner, mail_id, html) VALUES (?, ?, ?)`)
+    .run(userId, mailId, html);
 }
 
 export function mailBody(store: Store, userId: string, mailId: string): string | undefined {

@@ -92,7 +92,18 @@ export interface Area {
   routes?(app: FastifyInstance, ctx: RouteContext): void;
   /** Adds the area's rows for a freshly seeded user. */
   seedUser?(ctx: SeedUserContext): void;
+  /** Test-control scenarios of the area, by name (reached through /control/scenario). */
+  scenarios?: Readonly<Record<string, AreaScenario>>;
 }
+
+export interface AreaScenarioContext {
+  store: Store;
+  state: ServiceState;
+  userId: string;
+}
+
+/** Prepares data or a misbehaviour for one user; answers what the test needs to know (ids). */
+export type AreaScenario = (ctx: AreaScenarioContext, args: Record<string, unknown>) => Record<string, unknown>;
 
 export interface RouteContext {
   store: Store;

@@ -8,6 +8,8 @@ import { registerControl } from "./control";
 import { Hub, type HubOptions } from "./hub";
 import { migrateMailBodies } from "./mail_bodies";
 import { loadAreas } from "./ops/index";
+import { registerPages } from "./pages";
+import { redact } from "./redact";
 import {
   envelope,
   type Operation,
@@ -19,8 +21,6 @@ import {
   RES_NOT_SIGNED_IN,
   type RequestHeaders,
 } from "./registry";
-import { registerPages } from "./pages";
-import { redact } from "./redact";
 import { seedScenario } from "./seed/scenarios";
 import { loadSettings, type ServiceSettings } from "./settings";
 import { type Fault, ServiceState } from "./state";
@@ -56,7 +56,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const settings = loadSettings(opts.settings);
@@ -85,11 +85,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin ? originAllowed(origin) : true),
     credentials: true,
-    allowedHeaders: ["Content-Type", "ApiVersion", "DeviceId", "Platform", "Token", "X-Requested-With", "X-SignalR-User-Agent"],
+    allowedHeaders: [
+      "Content-Type",
+      "ApiVersion",
+      "DeviceId",
+      "Platform",
+      "Token",
+      "X-Requested-With",
+      "X-SignalR-User-Agent",
+    ],
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (request.url.startsWith("/api/")) {
+      if (error.statusCode === 413) {
+        void reply.code(200).send(envelope(RES_BAD_REQUEST, "请求内容过大"));
+        return;
+      }
       log(`operation ${request.url} failed: ${error.name}`);
       void reply.code(200).send(envelope(RES_FAILED, "服务器繁忙，请稍后再试"));
       return;
@@ -123,7 +135,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const fault = state.takeFault(path);
     const op = operations.get(path);
     let parsed: unknown;
-    let reply1: Record<string, unknown> | RawJson;
+    let answer: Record<string, unknown> | RawJson;
     const rawBody = typeof request.body === "string" ? request.body : "";
     try {
       parsed = rawBody.trim() === "" ? {} : JSON.parse(rawBody);
@@ -134,17 +146,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const headers = readHeaders(request);
     // An injected answer replaces the operation, so it changes nothing; a cut reply is
     // cut after the operation ran, as when a connection fails on the way back.
-    const replaces = fault && (fault.drop || fault.status !== undefined || fault.body !== undefined || fault.resCode !== undefined);
+    const replaces =
+      fault && (fault.drop || fault.status !== undefined || fault.body !== undefined || fault.resCode !== undefined);
     if (fault && replaces) {
-      reply1 = envelope(fault.resCode ?? fault.status ?? 1000, fault.msg ?? "测试注入的结果");
+      answer = envelope(fault.resCode ?? fault.status ?? 1000, fault.msg ?? "测试注入的结果");
     } else if (!op) {
-      reply1 = envelope(404, "接口不存在");
+      answer = envelope(404, "接口不存在");
     } else if (parsed === undefined) {
-      reply1 = envelope(RES_BAD_REQUEST, "请求格式错误");
+      answer = envelope(RES_BAD_REQUEST, "请求格式错误");
     } else {
-      reply1 = await runOperation(op, parsed, headers, request);
+      answer = await runOperation(op, parsed, headers, request);
     }
-    const resCode = reply1 instanceof RawJson ? 1000 : typeof reply1.ResCode === "number" ? reply1.ResCode : null;
+    const resCode = answer instanceof RawJson ? 1000 : typeof answer.ResCode === "number" ? answer.ResCode : null;
     state.logRequest({
       at: new Date().toISOString(),
       method: "POST",
@@ -154,8 +167,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       resCode: fault?.status !== undefined && fault.status !== 200 ? null : resCode,
       status: fault?.status ?? 200,
     });
-    if (fault) return sendFaulty(reply, fault, reply1);
-    return sendJson(reply, 200, reply1);
+    if (fault) return sendFaulty(reply, fault, answer);
+    return sendJson(reply, 200, answer);
   });
 
   const runOperation = async (
@@ -165,15 +178,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     request: FastifyRequest,
   ): Promise<Record<string, unknown> | RawJson> => {
     let user: OperationContext["user"];
-    if (op.auth) {
-      const resolved = resolveToken(store, headers.token);
-      if ("error" in resolved) {
-        return envelope(
-          RES_NOT_SIGNED_IN,
-          resolved.error === "expired" ? "登录已过期，请重新登录" : resolved.error === "missing" ? "请先登录" : "登录信息无效，请重新登录",
-        );
-      }
-      user = resolved.user;
+    // Operations open to everyone still learn who is asking when a valid token comes along.
+    const resolved = resolveToken(store, headers.token);
+    if ("user" in resolved) user = resolved.user;
+    else if (op.auth) {
+      return envelope(
+        RES_NOT_SIGNED_IN,
+        resolved.error === "expired"
+          ? "登录已过期，请重新登录"
+          : resolved.error === "missing"
+            ? "请先登录"
+            : "登录信息无效，请重新登录",
+      );
     }
     const checked = op.body.check(parsed, "");
     if (!checked.ok) return envelope(RES_BAD_REQUEST, `参数错误：${checked.error}`);

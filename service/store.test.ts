@@ -41,3 +41,44 @@ describe("store changes", () => {
     store.close();
   });
 });
+
+describe("nested changes", () => {
+  it("announces a nested change with the outer one, and not at all when the outer fails", () => {
+    const store = new Store({ memory: true });
+    const notices: string[] = [];
+    store.onCommit((userId, tables) => notices.push(`${userId}:${[...tables].sort().join(",")}`));
+    store.change("u1", (w) => {
+      w.put("Email", { Id: "m1" });
+      store.change("u2", (inner) => inner.put("InvoiceTitle", { Id: "t1" }));
+      expect(notices).toEqual([]);
+    });
+    expect(notices).toEqual(["u1:Email", "u2:InvoiceTitle"]);
+    expect(() =>
+      store.change("u1", (w) => {
+        store.change("u1", (inner) => inner.put("Email", { Id: "m2" }));
+        w.put("Email", { Id: "m3" });
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+    expect(notices).toHaveLength(2);
+    expect(store.rows("u1", "Email").map((r) => r.Id)).toEqual(["m1"]);
+    store.close();
+  });
+});
+
+describe("real numbers", () => {
+  it.each([
+    [0.1 + 0.2, 0.3],
+    [12.345678901234567, 12.3456789012346],
+    [1234.56, 1234.56],
+    [12, 12],
+  ])("stores %d as %d, which the feed's JSON carries exactly", (given, stored) => {
+    const store = new Store({ memory: true });
+    store.change("u1", (w) => w.put("Invoice", { Id: "i1", Amount: given, InvoiceCount: 3 }));
+    const row = store.row("u1", "Invoice", "i1");
+    expect(row?.Amount).toBe(stored);
+    const json = store.db.prepare(`SELECT json_object('a', Amount) AS j FROM Invoice`).pluck().get() as string;
+    expect((JSON.parse(json) as { a: number }).a).toBe(stored);
+    store.close();
+  });
+});

@@ -43,6 +43,9 @@ export class Store {
   readonly db: Database.Database;
   private readonly listeners = new Set<CommitListener>();
   private readonly columnNames: Record<SyncTableName, string[]>;
+  private readonly realColumns: Record<SyncTableName, Set<string>>;
+  /** Tables touched by the change under way, per user, announced when it commits. */
+  private pending: Map<string, Set<SyncTableName>> | undefined;
 
   constructor(options: StoreOptions = {}) {
     if (options.memory || !options.dataDir) {
@@ -56,6 +59,12 @@ export class Store {
     this.columnNames = Object.fromEntries(
       SYNC_TABLE_NAMES.map((name) => [name, TABLES[name].columns.map(([column]) => column)]),
     ) as Record<SyncTableName, string[]>;
+    this.realColumns = Object.fromEntries(
+      SYNC_TABLE_NAMES.map((name) => [
+        name,
+        new Set(TABLES[name].columns.filter(([, t]) => t === "REAL").map(([c]) => c)),
+      ]),
+    ) as Record<SyncTableName, Set<string>>;
     this.migrate();
   }
 
@@ -64,7 +73,10 @@ export class Store {
     for (const name of SYNC_TABLE_NAMES) {
       const exists = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name);
       if (!exists) {
-        const ddl = createTableSql(TABLES[name], `, ${OWNER} TEXT NOT NULL, ${SEQ} INTEGER NOT NULL, ${DELETED} INTEGER NOT NULL DEFAULT 0`)
+        const ddl = createTableSql(
+          TABLES[name],
+          `, ${OWNER} TEXT NOT NULL, ${SEQ} INTEGER NOT NULL, ${DELETED} INTEGER NOT NULL DEFAULT 0`,
+        )
           .replace(`"Id" TEXT PRIMARY KEY`, `"Id" TEXT NOT NULL`)
           .replace(/\)$/, `, PRIMARY KEY (${OWNER}, "Id"))`);
         this.db.exec(ddl);
@@ -86,13 +98,31 @@ export class Store {
    * change only after the commit, so a push never announces data the feed cannot serve.
    */
   change<T>(userId: string, fn: (writer: ChangeWriter) => T): T {
-    const touched = new Set<SyncTableName>();
+    const outermost = this.pending === undefined;
+    const pending = this.pending ?? new Map<string, Set<SyncTableName>>();
+    this.pending = pending;
+    let touched = pending.get(userId);
+    if (!touched) {
+      touched = new Set<SyncTableName>();
+      pending.set(userId, touched);
+    }
     const writer = this.writerFor(userId, touched);
-    const result = this.db.transaction(() => fn(writer))();
-    if (touched.size > 0) {
+    let result: T;
+    try {
+      // Nested changes become savepoints of the outer one and are announced with it.
+      result = this.db.transaction(() => fn(writer))();
+    } catch (error) {
+      if (outermost) this.pending = undefined;
+      else if (touched.size === 0) pending.delete(userId);
+      throw error;
+    }
+    if (!outermost) return result;
+    this.pending = undefined;
+    for (const [user, tables] of pending) {
+      if (tables.size === 0) continue;
       for (const listener of this.listeners) {
         try {
-          listener(userId, touched);
+          listener(user, tables);
         } catch {
           // a failing listener must not turn a committed change into a failure
         }
@@ -121,7 +151,7 @@ export class Store {
           `INSERT OR REPLACE INTO "${table}" (${names}, ${OWNER}, ${SEQ}, ${DELETED})
            VALUES (${marks}, ?, (SELECT last FROM change_seq WHERE tbl = ?), ?)`,
         )
-        .run(...columns.map((c) => toSql(row[c])), userId, table, deleted ? 1 : 0);
+        .run(...columns.map((c) => toSql(row[c], this.realColumns[table].has(c))), userId, table, deleted ? 1 : 0);
     };
     const get = (table: SyncTableName, id: string): Row | undefined => this.row(userId, table, id);
     return {
@@ -158,7 +188,9 @@ export class Store {
   /** The owner and live row of an id (for addresses that carry no token, like images). */
   findById(table: SyncTableName, id: string): { owner: string; row: Row } | undefined {
     const row = this.db
-      .prepare(`SELECT ${OWNER} AS _o, ${this.selectList(table)} FROM "${table}" WHERE "Id" = ? AND ${DELETED} = 0 LIMIT 1`)
+      .prepare(
+        `SELECT ${OWNER} AS _o, ${this.selectList(table)} FROM "${table}" WHERE "Id" = ? AND ${DELETED} = 0 LIMIT 1`,
+      )
       .get(id) as (Row & { _o: string }) | undefined;
     if (!row) return undefined;
     const { _o, ...rest } = row;
@@ -191,6 +223,12 @@ export class Store {
   }
 }
 
-function toSql(value: Value | undefined): Value {
-  return value === undefined ? null : value;
+/**
+ * Real numbers keep at most 15 significant digits: the feed's JSON (written by SQLite)
+ * shows 15, so every stored amount reaches the phone exactly. Amounts never need more.
+ */
+function toSql(value: Value | undefined, real: boolean): Value {
+  if (value === undefined) return null;
+  if (real && typeof value === "number" && Number.isFinite(value)) return Number(value.toPrecision(15));
+  return value;
 }

@@ -41,9 +41,14 @@ class ReferencePhone {
       const page = reply.DbDatas as { DbVersion: number; Sqls: string[] };
       for (const sql of page.Sqls) this.db.exec(sql);
       this.db.exec(`CREATE TABLE IF NOT EXISTS DBInfo(Name TIME PRIMARY KEY UNIQUE,Value TEXT)`);
-      this.db.prepare(`INSERT OR REPLACE INTO DBInfo (Name, Value) VALUES ('DBVersion', ?)`).run(String(page.DbVersion));
-      const tables = this.db.prepare(`SELECT tbl_name FROM sqlite_master WHERE type = 'table' AND tbl_name != 'DBInfo'`).all() as Array<{ tbl_name: string }>;
-      for (const { tbl_name } of tables) this.db.prepare(`INSERT OR IGNORE INTO DBInfo (Name, Value) VALUES (?, '0')`).run(tbl_name);
+      this.db
+        .prepare(`INSERT OR REPLACE INTO DBInfo (Name, Value) VALUES ('DBVersion', ?)`)
+        .run(String(page.DbVersion));
+      const tables = this.db
+        .prepare(`SELECT tbl_name FROM sqlite_master WHERE type = 'table' AND tbl_name != 'DBInfo'`)
+        .all() as Array<{ tbl_name: string }>;
+      for (const { tbl_name } of tables)
+        this.db.prepare(`INSERT OR IGNORE INTO DBInfo (Name, Value) VALUES (?, '0')`).run(tbl_name);
       return { kind: 2, cursors: {}, changes: 0 };
     }
     if (reply.ResCodeType !== 1) return { kind: 0, cursors: {}, changes: 0 };
@@ -51,10 +56,16 @@ class ReferencePhone {
     const raw = Object.fromEntries([...text.matchAll(/"([A-Za-z]+)":\{"UpdatedAt":(\d+),/g)].map((m) => [m[1], m[2]]));
     let changes = 0;
     for (const [table, entry] of Object.entries(datas)) {
-      const columns = new Set((this.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>).map((c) => c.name));
+      const columns = new Set(
+        (this.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>).map(
+          (c) => c.name,
+        ),
+      );
       const source = entry.Datas.find((r) => r.ActionType !== 2)?.Data ?? {};
       const keys = Object.keys(source).filter((k) => columns.has(k) && k !== "Id");
-      const upsert = this.db.prepare(`INSERT OR REPLACE INTO "${table}" (Id${keys.map((k) => `,"${k}"`).join("")}) VALUES (?${keys.map(() => ",?").join("")})`);
+      const upsert = this.db.prepare(
+        `INSERT OR REPLACE INTO "${table}" (Id${keys.map((k) => `,"${k}"`).join("")}) VALUES (?${keys.map(() => ",?").join("")})`,
+      );
       const remove = this.db.prepare(`DELETE FROM "${table}" WHERE Id = ?`);
       this.db.transaction(() => {
         for (const change of entry.Datas) {
@@ -143,13 +154,21 @@ describe("full synchronisation", () => {
       )
       .all() as Array<{ InvoiceTypeName: string | null }>;
     expect(joined.filter((r) => r.InvoiceTypeName !== null).length).toBeGreaterThan(joined.length / 2);
-    const kinds = phone.db.prepare(`SELECT DISTINCT InvoiceCategoryCode AS code FROM Invoice`).all() as Array<{ code: string }>;
+    const kinds = phone.db.prepare(`SELECT DISTINCT InvoiceCategoryCode AS code FROM Invoice`).all() as Array<{
+      code: string;
+    }>;
     expect(kinds.map((k) => k.code)).toEqual(expect.arrayContaining(["01", "900", "901", "902", "899", "905"]));
     const typed = phone.db
-      .prepare(`SELECT typeof(Amount) AS a, typeof(InvoiceValidate) AS v, typeof(InvoiceType) AS t, typeof(RecordDate) AS r FROM Invoice LIMIT 1`)
+      .prepare(
+        `SELECT typeof(Amount) AS a, typeof(InvoiceValidate) AS v, typeof(InvoiceType) AS t, typeof(RecordDate) AS r FROM Invoice LIMIT 1`,
+      )
       .get();
     expect(typed).toEqual({ a: "real", v: "integer", t: "text", r: "text" });
-    const tree = phone.db.prepare(`SELECT Id,Coded,Name,ParentId,Sort FROM ContentType WHERE EnumType = 3 or EnumType = 0 ORDER BY Sort ASC`).all() as Array<{ Coded: string }>;
+    const tree = phone.db
+      .prepare(
+        `SELECT Id,Coded,Name,ParentId,Sort FROM ContentType WHERE EnumType = 3 or EnumType = 0 ORDER BY Sort ASC`,
+      )
+      .all() as Array<{ Coded: string }>;
     expect(tree[0]?.Coded).toBe("0");
     const mails = phone.rows("Email");
     expect(mails.length).toBeGreaterThanOrEqual(20);
@@ -161,7 +180,13 @@ describe("full synchronisation", () => {
     await phone.syncAll();
     const [invoice] = await serviceRows("Invoice");
     const [mail] = await serviceRows("Email");
-    await service.control.change({ action: "patch", userId, table: "Invoice", id: String(invoice!.Id), fields: { DeleteType: 1 } });
+    await service.control.change({
+      action: "patch",
+      userId,
+      table: "Invoice",
+      id: String(invoice!.Id),
+      fields: { DeleteType: 1 },
+    });
     await service.control.change({ action: "remove", userId, table: "Email", id: String(mail!.Id) });
     const before = phone.pages;
     const sizes = await phone.syncAll();
@@ -173,7 +198,11 @@ describe("full synchronisation", () => {
   });
 
   it("sends a schema page for a copy of another version, and ignores cursors it does not know", async () => {
-    const stale = await c.post("TicketOffline/GetTimespanDatas", { Token: c.token, DbVersion: "999", TimespanDatas: [] });
+    const stale = await c.post("TicketOffline/GetTimespanDatas", {
+      Token: c.token,
+      DbVersion: "999",
+      TimespanDatas: [],
+    });
     expect(stale).toMatchObject({ ResCodeType: 2, DbDatas: { DbVersion: DB_VERSION } });
     const reply = await c.post("TicketOffline/GetTimespanDatas", {
       Token: c.token,
@@ -216,7 +245,13 @@ describe("cursors beyond 2^53", () => {
     // The exact cursors lead to the final reply, not to the same rows again.
     expect((await phone.exchange()).kind).toBe(0);
     const [title] = await serviceRows("InvoiceTitle");
-    await service.control.change({ action: "patch", userId, table: "InvoiceTitle", id: String(title!.Id), fields: { Remark: "新备注" } });
+    await service.control.change({
+      action: "patch",
+      userId,
+      table: "InvoiceTitle",
+      id: String(title!.Id),
+      fields: { Remark: "新备注" },
+    });
     expect(await phone.syncAll()).toEqual([1]);
   });
 });

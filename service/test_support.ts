@@ -1,7 +1,8 @@
 // Helpers for the service's own tests: posting operations as the client does and
 // signing protection blocks the way the client computes them.
-import { sha256 } from "@noble/hashes/sha2.js";
+
 import { md5 } from "@noble/hashes/legacy.js";
+import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
 export interface Client {
@@ -66,7 +67,12 @@ export async function protectionBlock(c: Client): Promise<Record<string, unknown
   const timestamp = reply.Timestamp as string;
   const key = process.env.VITE_API_ENCRYPT_KEY ?? "";
   const reference = process.env.VITE_PROTECTION_REFERENCE_TIME ?? "";
-  return { Version: 1, Timestamp: timestamp, ProtectionToken: token, Signature: clientSignature(key, reference, token, timestamp) };
+  return {
+    Version: 1,
+    Timestamp: timestamp,
+    ProtectionToken: token,
+    Signature: clientSignature(key, reference, token, timestamp),
+  };
 }
 
 /** Signs in by SMS code end to end; answers the login reply. */

@@ -26,7 +26,8 @@ function fromEnv(env: Record<string, string | boolean | undefined>): AppConfig {
   };
 }
 
-const settings: AppConfig = fromEnv(import.meta.env as Record<string, string | boolean | undefined>);
+// Scripts run by tsx (benchmarks) have no import.meta.env; they set what they need with overrideConfig.
+const settings: AppConfig = fromEnv((import.meta.env ?? {}) as Record<string, string | boolean | undefined>);
 
 export function appConfig(): Readonly<AppConfig> {
   return settings;

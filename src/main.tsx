@@ -1,9 +1,5 @@
-import { createRoot } from "react-dom/client";
-
-// Placeholder root until the app shell lands.
-function App() {
-  return <main style={{ fontFamily: "sans-serif", padding: 24 }}>电子发票</main>;
-}
+import { startApp } from "./app_start";
+import { debugPrint } from "./utils/log";
 
 type DemoModule = { mountDemo(container: HTMLElement): void | Promise<void> };
 
@@ -23,6 +19,8 @@ if (container) {
   const demo = new URLSearchParams(location.hash.slice(1)).get("demo");
   void (async () => {
     if (demo && (await mountDemo(container, demo))) return;
-    createRoot(container).render(<App />);
-  })();
+    await startApp(container);
+  })().catch((error: unknown) => {
+    debugPrint(`start-up failed: ${error instanceof Error ? error.name : typeof error}`);
+  });
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useSyncExternalStore } from "react";
 import type { BaseWidget } from "./pages/base_widget";
 import type { BackButton } from "./platform/types";
 import { useProviders } from "./provider/provider_store";
-import { themeCssVariables } from "./provider/theme_provider";
+import { buildTheme, themeCssVariables } from "./provider/theme_provider";
 import type { DialogPlatform } from "./widgets/adapt_platform_alert_dialog";
 import { Navigator } from "./widgets/navigator";
 import { NavigatorView } from "./widgets/navigator_view";
@@ -23,18 +23,14 @@ export function MyApp({ home, dialogPlatform, backButton, onNavigator }: MyAppPr
   const providers = useProviders();
   const { themeProvider } = providers;
   // Rebuilds the whole app whenever the theme provider notifies.
-  const themeVersion = useSyncExternalStore(
+  const themeColor = useSyncExternalStore(
     (listener) => {
       themeProvider.addListener(listener);
       return () => themeProvider.removeListener(listener);
     },
     () => themeProvider.themeColor,
   );
-  const style = useMemo(
-    () => themeCssVariables(themeProvider.getTheme({ isDarkMode: false })),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the colour is what changes
-    [themeProvider, themeVersion],
-  );
+  const style = useMemo(() => themeCssVariables(buildTheme(themeColor, false)), [themeColor]);
   const navigator = useMemo(() => new Navigator(providers), [providers]);
   useEffect(() => {
     onNavigator?.(navigator);

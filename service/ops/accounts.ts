@@ -1,12 +1,8 @@
 // Accounts: sign-in by SMS code or one-tap number token, the pre-interface ticket, the
 // configuration, changing the bound phone and saving profile fields.
-import {
-  changeAccountPhone,
-  createSession,
-  findAccount,
-  findAccountByPhone,
-} from "../accounts";
+import { changeAccountPhone, createSession, findAccount, findAccountByPhone } from "../accounts";
 import { PAGE_PATHS } from "../pages";
+import { TICKET_MS } from "../protection";
 import {
   type Area,
   defineOperation,
@@ -19,8 +15,7 @@ import {
 import { t } from "../schema";
 import { createUser } from "../seed/scenarios";
 import type { ServiceState } from "../state";
-import type { Row, Store } from "../store";
-import { TICKET_MS } from "../protection";
+import type { Row } from "../store";
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** One-tap sign-in in development: the platform's number token is this prefix and the phone. */
@@ -36,7 +31,13 @@ export const FLAG_LOGIN = 0;
 export const FLAG_CHANGE_PHONE = 7;
 
 /** Checks an SMS code sent to phone for a purpose, using it up on success. */
-export function useSmsCode(state: ServiceState, phone: string, code: string, flagType: number, now = Date.now()): void {
+export function consumeSmsCode(
+  state: ServiceState,
+  phone: string,
+  code: string,
+  flagType: number,
+  now = Date.now(),
+): void {
   const sent = state.sms.get(phone);
   if (!sent || sent.used || sent.flagType !== flagType || now - sent.at > SMS_CODE_MS) {
     throw new OperationError(RES_WRONG_CODE, "验证码错误或已过期，请重新获取");
@@ -104,7 +105,8 @@ const login = defineOperation({
       const candidate = body.NativePhoneToken.startsWith(DEV_NUMBER_TOKEN_PREFIX)
         ? body.NativePhoneToken.slice(DEV_NUMBER_TOKEN_PREFIX.length)
         : "";
-      if (!PHONE_PATTERN.test(candidate)) throw new OperationError(RES_ONE_TAP_FAILED, "一键登录失败，请使用验证码登录");
+      if (!PHONE_PATTERN.test(candidate))
+        throw new OperationError(RES_ONE_TAP_FAILED, "一键登录失败，请使用验证码登录");
       phone = candidate;
     } else {
       if (body.UserName === undefined || !PHONE_PATTERN.test(body.UserName)) {
@@ -114,7 +116,7 @@ const login = defineOperation({
         throw new OperationError(RES_BAD_REQUEST, "请输入验证码");
       }
       phone = body.UserName;
-      useSmsCode(ctx.state, phone, body.ValidCode, FLAG_LOGIN);
+      consumeSmsCode(ctx.state, phone, body.ValidCode, FLAG_LOGIN);
     }
     const existing = findAccountByPhone(ctx.store, phone);
     const userId = existing?.userId ?? createUser({ ...ctx, areas: [...ctx.areas] }, phone, "empty");
@@ -177,7 +179,7 @@ const changePhone = defineOperation({
     if (!account) throw new OperationError(RES_NOT_FOUND, "账号不存在");
     if (account.phone === phone) throw new OperationError(RES_BAD_REQUEST, "新手机号与当前绑定的手机号相同");
     if (findAccountByPhone(ctx.store, phone)) throw new OperationError(RES_PHONE_TAKEN, "该手机号已绑定其他账号");
-    useSmsCode(ctx.state, phone, body.CaptchaCode, FLAG_CHANGE_PHONE);
+    consumeSmsCode(ctx.state, phone, body.CaptchaCode, FLAG_CHANGE_PHONE);
     ctx.store.change(userId, (w) => {
       changeAccountPhone(ctx.store, userId, phone);
       w.patch("User", userId, { MobilePhone: phone, UserName: phone });
@@ -224,7 +226,8 @@ const saveMembers = defineOperation({
         fields.PictureIcon = body.PictureIcon;
         break;
       case OPERATION_SAFE_EMAIL:
-        if (!body.SafeEmail || !EMAIL_PATTERN.test(body.SafeEmail)) throw new OperationError(RES_BAD_REQUEST, "邮箱格式不正确");
+        if (!body.SafeEmail || !EMAIL_PATTERN.test(body.SafeEmail))
+          throw new OperationError(RES_BAD_REQUEST, "邮箱格式不正确");
         fields.SafeEmail = body.SafeEmail;
         fields.VerifiedSafeEmail = 0;
         break;
@@ -246,10 +249,6 @@ const saveMembers = defineOperation({
     return ok({ Data: userJson(row, userId) });
   },
 });
-
-export function userRow(store: Store, userId: string): Row | undefined {
-  return store.row(userId, "User", userId);
-}
 
 export const area: Area = {
   name: "accounts",

@@ -1,7 +1,8 @@
 // Enterprise look-up for filling in an invoice title: by part of a name, then by code.
 // The enterprises are fictional and generated from a fixed list of name parts.
-import { type Area, defineOperation, OperationError, RES_NOT_FOUND } from "../registry";
+
 import { verifyBlock } from "../protection";
+import { type Area, defineOperation, OperationError, RES_NOT_FOUND } from "../registry";
 import { t } from "../schema";
 import { mulberry32 } from "../seed/random";
 
@@ -61,7 +62,11 @@ const searchTitles = defineOperation({
     verifyBlock(ctx.state, ctx.settings, body.Protection);
     const part = body.PartialName.trim();
     const items =
-      part === "" ? [] : ENTERPRISES.filter((e) => e.Name.includes(part)).slice(0, PAGE).map((e) => ({ Code: e.Code, Name: e.Name }));
+      part === ""
+        ? []
+        : ENTERPRISES.filter((e) => e.Name.includes(part))
+            .slice(0, PAGE)
+            .map((e) => ({ Code: e.Code, Name: e.Name }));
     return { Msg: "查询成功", ResCode: 1000, Items: items };
   },
 });

@@ -1,7 +1,15 @@
 // The protection token, SMS codes and picture captchas.
 import { randomBytes, randomInt } from "node:crypto";
-import { type Area, defineOperation, type OperationContext, OperationError, ok, RES_BAD_REQUEST, RES_PROTECTION_EXPIRED } from "../registry";
 import { issueToken, verifyBlock } from "../protection";
+import {
+  type Area,
+  defineOperation,
+  type OperationContext,
+  OperationError,
+  ok,
+  RES_BAD_REQUEST,
+  RES_PROTECTION_EXPIRED,
+} from "../registry";
 import { t } from "../schema";
 import { deviceKey, PHONE_PATTERN } from "./accounts";
 
@@ -40,17 +48,17 @@ function newCaptcha(ctx: OperationContext): string {
   return ctx.address(`web/captcha/${id}.svg`);
 }
 
-/** A captcha answer typed on this device, used up when it matches. */
-function useCaptcha(ctx: OperationContext, typed: string): boolean {
+/** A captcha answer typed on this device. Any try uses up the device's pictures, so none can be guessed at. */
+function consumeCaptcha(ctx: OperationContext, typed: string): boolean {
   const key = deviceKey(ctx);
   const now = Date.now();
+  let matched = false;
   for (const [id, c] of ctx.state.captchas) {
-    if (c.deviceKey === key && now - c.issuedAt <= CAPTCHA_MS && c.answer === typed.trim().toUpperCase()) {
-      ctx.state.captchas.delete(id);
-      return true;
-    }
+    if (c.deviceKey !== key) continue;
+    if (now - c.issuedAt <= CAPTCHA_MS && c.answer === typed.trim().toUpperCase()) matched = true;
+    ctx.state.captchas.delete(id);
   }
-  return false;
+  return matched;
 }
 
 const sendSms = defineOperation({
@@ -70,7 +78,7 @@ const sendSms = defineOperation({
     if (!PHONE_PATTERN.test(phone)) throw new OperationError(RES_BAD_REQUEST, "请输入正确的手机号");
     const now = Date.now();
     const recent = (ctx.state.smsSends.get(phone) ?? []).filter((at) => now - at < SMS_WINDOW_MS);
-    if (recent.length >= SMS_FREE_SENDS && !(body.CaptchaCode && useCaptcha(ctx, body.CaptchaCode))) {
+    if (recent.length >= SMS_FREE_SENDS && !(body.CaptchaCode && consumeCaptcha(ctx, body.CaptchaCode))) {
       return {
         ResCode: RES_CAPTCHA_REQUIRED,
         Msg: body.CaptchaCode ? "图形验证码错误" : "请输入图形验证码",

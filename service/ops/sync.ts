@@ -4,7 +4,7 @@ import type Database from "better-sqlite3";
 import { type Area, defineOperation, OperationError, RawJson, RES_BAD_REQUEST } from "../registry";
 import { t } from "../schema";
 import type { Store } from "../store";
-import { ADDRESS_COLUMNS, absolutize, createTableSql, isSyncTable, type SyncTableName, TABLES } from "../tables";
+import { ADDRESS_COLUMNS, createTableSql, isSyncTable, type SyncTableName, TABLES } from "../tables";
 
 /** Raise when the tables of tables.ts change: phones then rebuild their copy. */
 export const DB_VERSION = 1;
@@ -41,6 +41,11 @@ export function parseCursor(value: unknown): bigint | undefined {
 
 const statements = new WeakMap<Database.Database, Map<SyncTableName, Database.Statement>>();
 
+/**
+ * The feed's statement for a table: SQLite writes each row change as JSON itself (about
+ * three times faster than building objects in JavaScript), and service paths in address
+ * columns are prefixed with the address the client used.
+ */
 function feedStatement(store: Store, table: SyncTableName): Database.Statement {
   let byTable = statements.get(store.db);
   if (!byTable) {
@@ -49,10 +54,24 @@ function feedStatement(store: Store, table: SyncTableName): Database.Statement {
   }
   let stmt = byTable.get(table);
   if (!stmt) {
-    stmt = store.db.prepare(
-      `SELECT ${store.selectList(table)}, CAST(_seq AS TEXT) AS _cursor, _deleted AS _deleted
-       FROM "${table}" WHERE _owner = ? AND _seq > ? ORDER BY _seq LIMIT ?`,
-    );
+    const addresses = new Set(ADDRESS_COLUMNS[table]);
+    const members = store
+      .columns(table)
+      .map((c) => {
+        const q = `"${c}"`;
+        const value = addresses.has(c)
+          ? `CASE WHEN substr(${q}, 1, 1) = '/' AND substr(${q}, 2, 1) != '/' THEN @base || ${q} ELSE ${q} END`
+          : q;
+        return `'${c}', ${value}`;
+      })
+      .join(", ");
+    stmt = store.db
+      .prepare(
+        `SELECT json_object('Id', "Id", 'ActionType', CASE WHEN _deleted = 1 THEN 2 ELSE 1 END, 'Data', json_object(${members})) AS change,
+           CAST(_seq AS TEXT) AS cursor
+         FROM "${table}" WHERE _owner = @owner AND _seq > @after ORDER BY _seq LIMIT @limit`,
+      )
+      .raw(true);
     byTable.set(table, stmt);
   }
   return stmt;
@@ -79,22 +98,17 @@ export function dataPage(
   const read = store.db.transaction(() => {
     for (const table of FEED_ORDER) {
       if (remaining <= 0) break;
-      const rows = feedStatement(store, table).all(userId, cursors.get(table) ?? 0n, remaining) as Array<
-        Record<string, unknown>
-      >;
+      const rows = feedStatement(store, table).all({
+        owner: userId,
+        after: cursors.get(table) ?? 0n,
+        limit: remaining,
+        base: baseUrl.replace(/\/$/, ""),
+      }) as Array<[string, string]>;
       if (rows.length === 0) continue;
       remaining -= rows.length;
       counts[table] = rows.length;
-      const changes: string[] = [];
-      let last = "0";
-      for (const row of rows) {
-        last = row._cursor as string;
-        const deleted = row._deleted === 1;
-        delete row._cursor;
-        delete row._deleted;
-        for (const column of ADDRESS_COLUMNS[table]) row[column] = absolutize(row[column], baseUrl);
-        changes.push(JSON.stringify({ Id: row.Id, ActionType: deleted ? 2 : 1, Data: row }));
-      }
+      const changes = rows.map((row) => row[0]);
+      const last = rows[rows.length - 1]?.[1] ?? "0";
       // The cursor is written as a bare integer, which may exceed what a double holds.
       parts.push(`${JSON.stringify(table)}:{"UpdatedAt":${last},"Datas":[${changes.join(",")}]}`);
     }
@@ -131,14 +145,16 @@ const getTimespanDatas = defineOperation({
   handler(ctx, body) {
     const version = body.DbVersion;
     const current =
-      (typeof version === "string" && version === String(DB_VERSION)) || (typeof version === "number" && version === DB_VERSION);
+      (typeof version === "string" && version === String(DB_VERSION)) ||
+      (typeof version === "number" && version === DB_VERSION);
     if (!current) return new RawJson(schemaPage());
     const cursors = new Map<SyncTableName, bigint>();
     for (const entry of body.TimespanDatas ?? []) {
       // DBInfo also lists "DBVersion", its own tables and sqlite_sequence: not ours, ignored.
       if (!isSyncTable(entry.TableName)) continue;
       const cursor = parseCursor(entry.UpdatedAt);
-      if (cursor === undefined) throw new OperationError(RES_BAD_REQUEST, `参数错误：${entry.TableName}的UpdatedAt应为整数`);
+      if (cursor === undefined)
+        throw new OperationError(RES_BAD_REQUEST, `参数错误：${entry.TableName}的UpdatedAt应为整数`);
       cursors.set(entry.TableName, cursor);
     }
     return new RawJson(dataPage(ctx.store, ctx.user.userId, cursors, ctx.state.feedPageSize, ctx.baseUrl).text);

@@ -1,8 +1,8 @@
 // Demo rows: what a fresh account gets (its user row and the invoice-type tree), and the
 // demo account's invoices, titles and mails, all from a fixed seed.
 import { base, en, Faker, zh_CN } from "@faker-js/faker";
-import { ENTERPRISES } from "../ops/enterprise";
 import { putMailBody } from "../mail_bodies";
+import { ENTERPRISES } from "../ops/enterprise";
 import type { ChangeWriter, Row, Store } from "../store";
 import { formatDateTime } from "./random";
 
@@ -119,21 +119,66 @@ const PROPERTY_NAMES: ReadonlyArray<[string, string]> = [
 /** ContentType rows: the root (kind 0), the types (3), validation names (9), property names (10). */
 export function contentTypeRows(): Row[] {
   const rows: Row[] = [
-    { Id: ROOT_TYPE_ID, EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0, ColorCode: null, Abbreviation: null },
+    {
+      Id: ROOT_TYPE_ID,
+      EnumType: 0,
+      Coded: "0",
+      Name: "全部类型",
+      ParentId: "",
+      Sort: 0,
+      ColorCode: null,
+      Abbreviation: null,
+    },
   ];
   let sort = 1;
   for (const top of TYPE_TREE) {
     const topId = `ct-${top.code}`;
-    rows.push({ Id: topId, EnumType: 3, Coded: top.code, Name: top.name, ParentId: ROOT_TYPE_ID, Sort: sort++, ColorCode: top.color, Abbreviation: top.abbreviation });
+    rows.push({
+      Id: topId,
+      EnumType: 3,
+      Coded: top.code,
+      Name: top.name,
+      ParentId: ROOT_TYPE_ID,
+      Sort: sort++,
+      ColorCode: top.color,
+      Abbreviation: top.abbreviation,
+    });
     for (const child of top.children ?? []) {
-      rows.push({ Id: `ct-${child.code}`, EnumType: 3, Coded: child.code, Name: child.name, ParentId: topId, Sort: sort++, ColorCode: child.color, Abbreviation: child.abbreviation });
+      rows.push({
+        Id: `ct-${child.code}`,
+        EnumType: 3,
+        Coded: child.code,
+        Name: child.name,
+        ParentId: topId,
+        Sort: sort++,
+        ColorCode: child.color,
+        Abbreviation: child.abbreviation,
+      });
     }
   }
   VALIDATION_NAMES.forEach(([code, name], i) => {
-    rows.push({ Id: `ct-v${i}`, EnumType: 9, Coded: code, Name: name, ParentId: null, Sort: 100 + i, ColorCode: null, Abbreviation: null });
+    rows.push({
+      Id: `ct-v${i}`,
+      EnumType: 9,
+      Coded: code,
+      Name: name,
+      ParentId: null,
+      Sort: 100 + i,
+      ColorCode: null,
+      Abbreviation: null,
+    });
   });
   PROPERTY_NAMES.forEach(([code, name], i) => {
-    rows.push({ Id: `ct-p${i}`, EnumType: 10, Coded: code, Name: name, ParentId: null, Sort: 200 + i, ColorCode: null, Abbreviation: null });
+    rows.push({
+      Id: `ct-p${i}`,
+      EnumType: 10,
+      Coded: code,
+      Name: name,
+      ParentId: null,
+      Sort: 200 + i,
+      ColorCode: null,
+      Abbreviation: null,
+    });
   });
   return rows;
 }
@@ -254,7 +299,8 @@ export function demoInvoice(
   const [categoryCode, category] = d.pick(info.codes);
   const id = d.uuid();
   const recorded = new Date(issued.getTime() + d.int(0, 6 * 24 * 3600) * 1000);
-  const electronic = kind === "vat" ? categoryCode === "10" || d.int(0, 1) === 1 : kind === "air" ? false : d.int(0, 3) === 0;
+  const electronic =
+    kind === "vat" ? categoryCode === "10" || d.int(0, 1) === 1 : kind === "air" ? false : d.int(0, 3) === 0;
   const seller = d.f.company.name();
   let amount: number;
   let rate: number;
@@ -304,7 +350,9 @@ export function demoInvoice(
             : d.pick(GOODS);
   const products =
     kind === "vat"
-      ? JSON.stringify([{ Name: content, Quantity: 1, UnitPrice: totalPrice, Amount: totalPrice, TaxRate: rate, Tax: tax }])
+      ? JSON.stringify([
+          { Name: content, Quantity: 1, UnitPrice: totalPrice, Amount: totalPrice, TaxRate: rate, Tax: tax },
+        ])
       : null;
   return {
     Id: id,
@@ -390,7 +438,14 @@ export function demoInvoice(
 const DAY_MS = 24 * 3600 * 1000;
 
 /** Demo invoices spread over the months before now, newest first. */
-export function demoInvoices(d: DemoFaker, userId: string, count: number, months: number, now: Date, buyer: { Name: string; TaxpayerCode: string }): Row[] {
+export function demoInvoices(
+  d: DemoFaker,
+  userId: string,
+  count: number,
+  months: number,
+  now: Date,
+  buyer: { Name: string; TaxpayerCode: string },
+): Row[] {
   const span = months * 30 * DAY_MS;
   const rows: Row[] = [];
   for (let i = 0; i < count; i++) {
@@ -476,7 +531,9 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
     next += count;
     const senderName = `${company.slice(0, 6)}开票中心`;
     const fromAddr = `invoice${d.digits(4)}@${d.pick(["fapiao", "einvoice", "tax-mail"])}.example.cn`;
-    const subject = withInvoices ? `您收到一张【${company}】开具的电子发票` : d.pick(["发票开具进度通知", "您的开票申请已受理", "电子发票服务升级公告"]);
+    const subject = withInvoices
+      ? `您收到一张【${company}】开具的电子发票`
+      : d.pick(["发票开具进度通知", "您的开票申请已受理", "电子发票服务升级公告"]);
     let total = 0;
     for (const inv of imported) {
       total += Number(inv.Amount);
@@ -494,7 +551,13 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
       Path: `/files/mail-attachments/${id}/${i}.pdf`,
       Size: d.int(40_000, 260_000),
     }));
-    if (!withInvoices && m % 2 === 0) attachments.push({ Id: d.uuid(), Name: "说明.txt", Path: `/files/mail-attachments/${id}/note.txt`, Size: d.int(300, 3000) });
+    if (!withInvoices && m % 2 === 0)
+      attachments.push({
+        Id: d.uuid(),
+        Name: "说明.txt",
+        Path: `/files/mail-attachments/${id}/note.txt`,
+        Size: d.int(300, 3000),
+      });
     const listBody = withInvoices
       ? `尊敬的客户：您好！${company}已为您开具电子发票，请查收附件。`
       : `尊敬的客户：您好！${subject}，详情请查看邮件正文。`;
@@ -515,7 +578,10 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
       InvoiceInfosJson: JSON.stringify(imported.map((inv) => ({ InvoiceId: inv.Id, IsRepeat: inv.IsRepeat === 1 }))),
     });
     const rows = imported
-      .map((inv) => `<tr><td>${escapeHtml(String(inv.InvoiceNumber))}</td><td>${escapeHtml(String(inv.InvoiceCategory))}</td><td style="text-align:right">¥${Number(inv.Amount).toFixed(2)}</td></tr>`)
+      .map(
+        (inv) =>
+          `<tr><td>${escapeHtml(String(inv.InvoiceNumber))}</td><td>${escapeHtml(String(inv.InvoiceCategory))}</td><td style="text-align:right">¥${Number(inv.Amount).toFixed(2)}</td></tr>`,
+      )
       .join("");
     putMailBody(
       store,
@@ -523,7 +589,9 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
       id,
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="font-family:sans-serif;color:#333;line-height:1.6;margin:12px">` +
         `<p>尊敬的客户：</p><p>${escapeHtml(listBody.replace(/^尊敬的客户：/, ""))}</p>` +
-        (rows ? `<table style="width:100%;border-collapse:collapse" border="1" cellpadding="4"><tr><th>发票号码</th><th>种类</th><th>金额</th></tr>${rows}</table>` : "") +
+        (rows
+          ? `<table style="width:100%;border-collapse:collapse" border="1" cellpadding="4"><tr><th>发票号码</th><th>种类</th><th>金额</th></tr>${rows}</table>`
+          : "") +
         `<p style="color:#999;font-size:12px">本邮件由${escapeHtml(senderName)}自动发送，请勿直接回复。</p></body></html>`,
     );
   }

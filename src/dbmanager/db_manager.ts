@@ -40,6 +40,7 @@ export class DBManager {
   /** Synchronisations still writing through the current connection; a switch waits for them. */
   private static _holds = new Set<Promise<void>>();
   private static _switching: Promise<void> | null = null;
+  private static _initializing: Promise<void> | null = null;
 
   static get currentPath(): string | null {
     return DBManager._dbPath;
@@ -88,7 +89,14 @@ export class DBManager {
       await DBManager._opening;
       if (DBManager._database !== null) return DBManager._database;
     }
-    await DBManager.init();
+    // Callers that ask while the first open runs share it.
+    if (DBManager._initializing === null) {
+      const initializing = DBManager.init().finally(() => {
+        if (DBManager._initializing === initializing) DBManager._initializing = null;
+      });
+      DBManager._initializing = initializing;
+    }
+    await DBManager._initializing;
     return DBManager._database;
   }
 
@@ -176,6 +184,7 @@ export class DBManager {
     DBManager._dbPath = null;
     DBManager._opening = null;
     DBManager._switching = null;
+    DBManager._initializing = null;
     DBManager._holds.clear();
     if (db !== null) await db.close().catch(() => undefined);
   }

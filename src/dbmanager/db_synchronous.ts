@@ -422,6 +422,22 @@ export class DBSynchronous {
     return result.rows.length > 0;
   }
 
+  /**
+   * Applies one reply on a connection as a running synchronisation would, without asking for
+   * the next page; for tests built from fixture pages.
+   */
+  static async applyReplyForTesting(
+    db: SqliteConnection,
+    reply: JsonObject,
+    text?: string,
+  ): Promise<{ more: boolean; tablesList: string[] }> {
+    const run: SyncRun = { userId: "", token: null, db, tablesList: [] };
+    let more = false;
+    if (reply.ResCodeType === 1) more = await DBSynchronous._dbUpdateOrInsert(run, reply, text);
+    else if (reply.ResCodeType === 2) more = await DBSynchronous._runSqlAndCreateTable(run, reply, text);
+    return { more, tablesList: run.tablesList };
+  }
+
   /** Tests start from an idle engine. */
   static resetForTesting(): void {
     DBSynchronous._isSynchronousing = false;

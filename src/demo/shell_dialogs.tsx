@@ -92,7 +92,11 @@ class CounterState extends BaseState<CounterPage> {
     PopupWindow.showPopWindow(this.context, "demo", anchor, {
       popDirection,
       offset: 10,
-      popWidget: <div style={{ width: 220, padding: 12, background: "#fff", borderRadius: 6 }}>每页打印一张发票（弹出窗口示例）</div>,
+      popWidget: (
+        <div style={{ width: 220, padding: 12, background: "#fff", borderRadius: 6 }}>
+          每页打印一张发票（弹出窗口示例）
+        </div>
+      ),
       onDismiss: () => {
         hooks.dismissCount++;
       },
@@ -127,7 +131,12 @@ function CounterView({ state }: { state: CounterState }) {
         <button type="button" onClick={() => state.openDialog()}>
           显示对话框
         </button>
-        <button ref={state.anchors.leftEdge.ref} type="button" style={{ alignSelf: "flex-start" }} onClick={() => state.openPopup(state.anchors.leftEdge, PopDirection.top)}>
+        <button
+          ref={state.anchors.leftEdge.ref}
+          type="button"
+          style={{ alignSelf: "flex-start" }}
+          onClick={() => state.openPopup(state.anchors.leftEdge, PopDirection.top)}
+        >
           上方弹窗
         </button>
         <button

@@ -2,7 +2,7 @@
 // for the few written by name, the member names), and a table over it that gives each
 // member's position in declaration order and its text form "Enum.Member".
 
-import { JsonDecodeError, type JsonObject } from "../utils/json_codec";
+import { JsonDecodeError, type JsonValue } from "../utils/json_codec";
 import type { Field } from "./wire_model";
 
 export class EnumTable<E extends number | string> {
@@ -59,9 +59,7 @@ export class EnumTable<E extends number | string> {
 /** A member written to JSON as its value (the code); anything that is not a member is written as null. */
 export function enumField<E extends number | string>(table: EnumTable<E>): Field<E> {
   return {
-    read(json: JsonObject, key: string): E | null {
-      if (!Object.hasOwn(json, key)) return null;
-      const value = json[key];
+    read(value: JsonValue | undefined, key: string): E | null {
       if (value === null || value === undefined) return null;
       if (!table.has(value)) throw new JsonDecodeError(key, `a code of ${table.name}`);
       return value;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { EnumTable } from "./enum_table";
 import {
   InvoiceDownloadOptionsTable,
   InvoiceInfo,
@@ -226,7 +227,7 @@ describe("InvoiceInfo encoding", () => {
 });
 
 describe("invoice enumerations", () => {
-  const tables = [
+  const tables: ReadonlyArray<readonly [EnumTable<number>, number, number]> = [
     [InvoiceSourceOptionsTable, 14, 0],
     [InvoicePropertyOptionsTable, 4, 0],
     [InvoiceValidateStatusTable, 6, -1],
@@ -238,22 +239,25 @@ describe("invoice enumerations", () => {
     [InvoiceShareStatusTable, 5, 0],
     [InvoiceDownloadOptionsTable, 3, -1],
     [InvoiceUseStatusTable, 4, 0],
-  ] as const;
+  ];
 
-  it.each(tables)("%s: members in code order, position = code - first code", (table, count, first) => {
-    expect(table.values).toHaveLength(count);
-    table.values.forEach((code, index) => {
-      expect(code).toBe(first + index);
-      expect(table.index(code)).toBe(index);
-      expect(table.atIndex(index)).toBe(code);
-    });
-    expect(table.atIndex(count)).toBeNull();
-  });
+  it.each(tables.map(([table, count, first]) => [table.name, table, count, first] as const))(
+    "%s: members in code order, position = code - first code",
+    (_name, table, count, first) => {
+      expect(table.values).toHaveLength(count);
+      table.values.forEach((code, index) => {
+        expect(code).toBe(first + index);
+        expect(table.index(code)).toBe(index);
+        expect(table.atIndex(index)).toBe(code);
+      });
+      expect(table.atIndex(count)).toBeNull();
+    },
+  );
 
-  it.each([
+  it.each<[EnumTable<number>, number, number, number]>([
     [InvoiceValidateStatusTable, InvoiceValidateStatus.InvoiceValidateStatus_Really, 2, 1],
     [InvoiceSourceOptionsTable, InvoiceSourceOptions.InvoiceSourceOptions_ChatAssistant, 13, 13],
-  ] as const)("%s: position and code of a member", (table, member, index, code) => {
+  ])("position and code of a member of $0.name", (table, member, index, code) => {
     expect(table.index(member)).toBe(index);
     expect(member).toBe(code);
   });

@@ -4,22 +4,15 @@
 // with a `JsonDecodeError` that names the key, never the value).
 
 import { BaseRequestEntity, BaseResponseEntity, RequestBase } from "../network/base_response";
-import {
-  isJsonObject,
-  JsonDecodeError,
-  type JsonObject,
-  type JsonValue,
-  readBool,
-  readInt,
-  readList,
-  readNumber,
-  readText,
-} from "../utils/json_codec";
+import { isJsonObject, JsonDecodeError, type JsonObject, type JsonValue } from "../utils/json_codec";
 
 /** How one member is read from and written to JSON. */
 export interface Field<T> {
-  read(json: JsonObject, key: string): T | null;
+  /** `value` is what the object holds under `key` (undefined when the key is absent). */
+  read(value: JsonValue | undefined, key: string): T | null;
   write(value: T | null): JsonValue;
+  /** Written as it is held: the encoder copies it without a call. */
+  readonly verbatim?: boolean;
 }
 
 export type FieldTable = { readonly [key: string]: Field<never> | Field<unknown> };
@@ -29,33 +22,45 @@ type ValueOf<F> = F extends Field<infer T> ? T : never;
 /** The members a table describes; every member may be null. */
 export type FieldsOf<S extends FieldTable> = { -readonly [K in keyof S]: ValueOf<S[K]> | null };
 
-function plain<T extends JsonValue>(read: (json: JsonObject, key: string) => T | null): Field<T> {
-  return { read, write: (value) => value };
+function primitive<T extends JsonValue>(expected: string, accepts: (value: JsonValue) => value is T): Field<T> {
+  return {
+    read(value, key) {
+      if (value === undefined || value === null) return null;
+      if (!accepts(value)) throw new JsonDecodeError(key, expected);
+      return value;
+    },
+    write: (value) => value,
+    verbatim: true,
+  };
 }
 
-export const text: Field<string> = plain(readText);
-export const int: Field<number> = plain(readInt);
-export const bool: Field<boolean> = plain(readBool);
+export const text: Field<string> = primitive("a text", (v): v is string => typeof v === "string");
+/** JSON numbers cannot tell 2 from 2.0 here; any integral number is an integer. */
+export const int: Field<number> = primitive("an integer", (v): v is number => Number.isInteger(v));
+export const bool: Field<boolean> = primitive("a truth value", (v): v is boolean => typeof v === "boolean");
 /** Any JSON number, integral or not. */
-export const num: Field<number> = plain(readNumber);
+export const num: Field<number> = primitive("a number", (v): v is number => typeof v === "number");
 /** A member whose type the client does not fix: whatever JSON value it holds is kept as it is. */
-export const untyped: Field<JsonValue> = {
-  read: (json, key) => (Object.hasOwn(json, key) ? (json[key] ?? null) : null),
-  write: (value) => value,
-};
+export const untyped: Field<JsonValue> = { read: (value) => value ?? null, write: (value) => value, verbatim: true };
 
 /** Absent or null decodes to `fallback`; encoding is unchanged. */
 export function withDefault<T>(field: Field<T>, fallback: T): Field<T> {
-  return { read: (json, key) => field.read(json, key) ?? fallback, write: (value) => field.write(value) };
+  return {
+    read: (value, key) => field.read(value, key) ?? fallback,
+    write: (value) => field.write(value),
+    verbatim: field.verbatim === true,
+  };
 }
 
-/** An element of a list is read like a member under the key "name[i]", so errors name the element. */
+/** A list; an element that fails names itself as "key[i]". */
 export function listOf<T>(element: Field<T>): Field<Array<T | null>> {
   return {
-    read(json, key) {
-      const list = readList(json, key);
-      if (list === null) return null;
-      return list.map((item, i) => element.read({ [`${key}[${i}]`]: item }, `${key}[${i}]`));
+    read(value, key) {
+      if (value === undefined || value === null) return null;
+      if (!Array.isArray(value)) throw new JsonDecodeError(key, "a list");
+      const out: Array<T | null> = new Array(value.length);
+      for (let i = 0; i < value.length; i++) out[i] = element.read(value[i], `${key}[${i}]`);
+      return out;
     },
     write: (value) => (value === null ? null : value.map((item) => element.write(item))),
   };
@@ -68,10 +73,8 @@ export interface Encodable {
 /** A nested model: decoded from an object with `decode`, written through its own `toJson`. */
 export function modelOf<T extends Encodable>(decode: (json: JsonObject) => T): Field<T> {
   return {
-    read(json, key) {
-      if (!Object.hasOwn(json, key)) return null;
-      const value = json[key];
-      if (value === null || value === undefined) return null;
+    read(value, key) {
+      if (value === undefined || value === null) return null;
       if (!isJsonObject(value)) throw new JsonDecodeError(key, "an object");
       try {
         return decode(value);
@@ -87,33 +90,51 @@ export function modelOf<T extends Encodable>(decode: (json: JsonObject) => T): F
 /** A nested model that is only ever written. */
 export function encodedModel<T extends Encodable>(): Field<T> {
   return {
-    read: (_json, key) => {
+    read: (_value, key) => {
       throw new JsonDecodeError(key, "readable");
     },
     write: (value) => (value === null ? null : value.toJson()),
   };
 }
 
+type Entry = readonly [string, Field<unknown>];
+
+const LARGE_TABLE = 64;
+const compiledTables = new WeakMap<FieldTable, readonly Entry[]>();
+
+function entriesOf(table: FieldTable): readonly Entry[] {
+  let entries = compiledTables.get(table);
+  if (entries === undefined) {
+    entries = Object.keys(table).map((key) => [key, table[key] as Field<unknown>] as const);
+    compiledTables.set(table, entries);
+  }
+  return entries;
+}
+
 export function encodeTable(table: FieldTable, source: object): JsonObject {
   const values = source as Record<string, unknown>;
   const out: JsonObject = {};
-  for (const key of Object.keys(table)) {
-    const field = table[key] as Field<unknown>;
-    out[key] = field.write((values[key] ?? null) as never);
+  for (const [key, field] of entriesOf(table)) {
+    const value = values[key] ?? null;
+    out[key] = value === null || field.verbatim === true ? (value as JsonValue) : field.write(value as never);
   }
-  return out;
+  // An object grown key by key past about a hundred members is kept as a hash table, which
+  // JSON.stringify writes slowly; a spread copy of it has the fast layout (the invoice record).
+  return entriesOf(table).length > LARGE_TABLE ? { ...out } : out;
 }
 
 export function decodeTable<S extends FieldTable>(table: S, json: JsonObject): FieldsOf<S> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(table)) out[key] = (table[key] as Field<unknown>).read(json, key);
+  for (const [key, field] of entriesOf(table)) {
+    out[key] = field.read(Object.hasOwn(json, key) ? json[key] : undefined, key);
+  }
   return out as FieldsOf<S>;
 }
 
 function assignTable(table: FieldTable, target: object, init: object | undefined): void {
   const values = target as Record<string, unknown>;
   const given = (init ?? {}) as Record<string, unknown>;
-  for (const key of Object.keys(table)) {
+  for (const [key] of entriesOf(table)) {
     const value = given[key];
     values[key] = value === undefined ? null : value;
   }
@@ -127,7 +148,7 @@ export interface ModelClass<F, I> {
 
 export interface DecodableModelClass<F, I> extends ModelClass<F, I> {
   /** Throws `JsonDecodeError` when a member holds a value of the wrong JSON type. */
-  fromJson<M>(this: new () => M, json: JsonObject): M;
+  fromJson<M>(this: new (init?: object) => M, json: JsonObject): M;
 }
 
 export interface WireModel extends Encodable {
@@ -136,10 +157,8 @@ export interface WireModel extends Encodable {
 }
 
 function fromJsonOf(table: FieldTable) {
-  return function fromJson<M>(this: new () => M, json: JsonObject): M {
-    const model = new this();
-    Object.assign(model as object, decodeTable(table, json));
-    return model;
+  return function fromJson<M>(this: new (init?: object) => M, json: JsonObject): M {
+    return new this(decodeTable(table, json));
   };
 }
 

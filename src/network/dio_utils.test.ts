@@ -1,16 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { overrideConfig } from "../config";
+import { installPlatform } from "../platform";
+import { createNodePlatform, installNodePlatform, type NodePlatform } from "../platform/node";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import type { JsonObject } from "../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
-import { createNodePlatform, installNodePlatform, type NodePlatform } from "../platform/node";
-import { installPlatform } from "../platform";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { CommonRequest } from "./common_request";
-import { CancelToken, DioUtils, Method } from "./dio_utils";
+import { CancelToken, DioUtils, Method, replyTextOf } from "./dio_utils";
 
 // Secrets that must never show up in a diagnostic line of this whole file.
 const TOKEN = "tok-7f3a9c-SESSION-never-logged";
@@ -78,6 +78,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  plat.dispose();
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   debug.stop();
@@ -245,6 +246,14 @@ describe("request runner result table", () => {
       expected: { error: [-1003, "服务器异常！"] },
     },
     {
+      name: "endless redirects",
+      handler: (_req, res) => {
+        res.writeHead(302, { Location: "/api/Case/Run" });
+        res.end();
+      },
+      expected: { error: [-1003, "服务器异常！"] },
+    },
+    {
       name: "a reply that breaks off in its body",
       handler: (_req, res) => {
         res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
@@ -319,6 +328,31 @@ describe("request runner result table", () => {
     expect(debug.lines.slice(mark).join("\n")).not.toContain("RefreshToken");
   });
 
+  it("keeps the text a success reply was decoded from, for numbers beyond 2^53", async () => {
+    const text = '{"ResCode":1000,"Datas":{"Invoice":{"UpdatedAt":9007199254740993}}}';
+    handlers.set("Case/Run", reply(200, text));
+    let source: string | undefined;
+    await DioUtils.instance.requestNetwork(Method.post, "Case/Run", {
+      onSuccess: (data) => {
+        source = replyTextOf(data);
+      },
+    });
+    expect(source).toBe(text);
+    expect(replyTextOf({ ResCode: 1000 })).toBeUndefined();
+  });
+
+  it.each([
+    ["nested deep", `{"ResCode":1000,"Data":{"Items":[{"ProtectionToken":"${REPLY_TOKEN}"}]}}`],
+    ["under an escaped key", `{"ResCode":1054,"\\u0054oken":"${REPLY_TOKEN}"}`],
+    ["as a refresh token", `{"ResCode":1000,"RefreshToken":"${REPLY_TOKEN}"}`],
+  ])("writes no success reply that holds a token %s", async (_name, text) => {
+    handlers.set("Case/Run", reply(200, text));
+    const mark = debug.lines.length;
+    const [outcome] = await run("Case/Run");
+    expect(outcome).toHaveProperty("success");
+    expect(debug.lines.slice(mark).join("\n")).not.toContain(REPLY_TOKEN);
+  });
+
   it("writes a success reply without tokens to the diagnostics", async () => {
     handlers.set("Case/Run", json(200, { ResCode: 1000, Msg: "可以记录" }));
     const mark = debug.lines.length;
@@ -379,8 +413,10 @@ describe("request headers and body", () => {
   });
 
   it("adds the stored token and names iOS as Ios", async () => {
-    plat = { ...createNodePlatform(), name: "ios" };
-    installPlatform(plat);
+    const ios: NodePlatform = { ...createNodePlatform(), name: "ios" };
+    onTestFinished(() => ios.dispose());
+    installPlatform(ios);
+    plat = ios;
     UserInfoHelper.resetForTesting();
     await plat.credentials.set("Token", TOKEN);
     handlers.set("Echo/Run", json(200, { ResCode: 1000 }));
@@ -417,13 +453,15 @@ describe("downloadFile", () => {
       res.end(Buffer.from(pdf));
     });
     const progress: Array<[number, number, unknown]> = [];
-    const data = await DioUtils.instance.downloadFile(`${baseUrl}api/files/a.pdf`, "/docs/u1/print/a.pdf", {
+    const folder = `${await plat.files.documentsDirectory()}/u1/print`;
+    await plat.files.makeDirectory(folder);
+    const data = await DioUtils.instance.downloadFile(`${baseUrl}api/files/a.pdf`, `${folder}/a.pdf`, {
       client: DioUtils.createRawClient(),
       fileId: "sheet-1",
       onReceiveProgress: (got, total, named) => progress.push([got, total, named?.fileId]),
     });
     expect(data).toEqual(pdf);
-    expect(plat.files.files.get("/docs/u1/print/a.pdf")).toEqual(pdf);
+    expect(await plat.files.readFile(`${folder}/a.pdf`)).toEqual(pdf);
     expect(progress.at(-1)).toEqual([pdf.length, pdf.length, "sheet-1"]);
     expect(debug.lines.some((l) => l.includes(String.fromCharCode(...pdf.slice(0, 8))))).toBe(false);
   });
@@ -436,16 +474,17 @@ describe("downloadFile", () => {
     handlers.set("files/b.pdf", handler as Handler);
     const errors: string[] = [];
     const url = `${baseUrl}api/files/b.pdf`;
-    expect(await DioUtils.instance.downloadFile(url, "/docs/b.pdf", { onError: (t) => errors.push(t) })).toBeNull();
+    const path = `${await plat.files.documentsDirectory()}/b.pdf`;
+    expect(await DioUtils.instance.downloadFile(url, path, { onError: (t) => errors.push(t) })).toBeNull();
     expect(errors).toHaveLength(1);
-    expect(await DioUtils.instance.downloadFile(url, "/docs/b.pdf")).toBeNull();
-    expect(plat.files.files.has("/docs/b.pdf")).toBe(false);
+    expect(await DioUtils.instance.downloadFile(url, path)).toBeNull();
+    expect(await plat.files.exists(path)).toBe(false);
   });
 
   it("resolves a relative address against the service and sends no session headers", async () => {
     await plat.credentials.set("Token", TOKEN);
     handlers.set("files/d.pdf", reply(200, "%PDF-1.7", "application/pdf"));
-    const data = await DioUtils.instance.downloadFile("files/d.pdf", "/docs/d.pdf");
+    const data = await DioUtils.instance.downloadFile("files/d.pdf", `${await plat.files.documentsDirectory()}/d.pdf`);
     expect(new TextDecoder().decode(data ?? new Uint8Array())).toBe("%PDF-1.7");
     expect(received[0]?.headers).not.toHaveProperty("token");
   });
@@ -455,7 +494,11 @@ describe("downloadFile", () => {
     const mark = debug.lines.length;
     const errors: string[] = [];
     const url = `${baseUrl}api/files/${TOKEN}?token=${TOKEN}`;
-    expect(await DioUtils.instance.downloadFile(url, "/docs/e.pdf", { onError: (t) => errors.push(t) })).toBeNull();
+    expect(
+      await DioUtils.instance.downloadFile(url, `${await plat.files.documentsDirectory()}/e.pdf`, {
+        onError: (t) => errors.push(t),
+      }),
+    ).toBeNull();
     expect(errors).toHaveLength(1);
     expect([...errors, ...debug.lines.slice(mark)].join("\n")).not.toContain(TOKEN);
   });
@@ -463,8 +506,8 @@ describe("downloadFile", () => {
   it("fails when the file cannot be written", async () => {
     handlers.set("files/c.pdf", reply(200, "%PDF", "application/pdf"));
     vi.spyOn(plat.files, "writeFile").mockRejectedValueOnce(new Error("disk full"));
-    await expect(DioUtils.instance.downloadFile(`${baseUrl}api/files/c.pdf`, "/docs/c.pdf")).rejects.toThrow(
-      "disk full",
-    );
+    await expect(
+      DioUtils.instance.downloadFile(`${baseUrl}api/files/c.pdf`, `${await plat.files.documentsDirectory()}/c.pdf`),
+    ).rejects.toThrow("disk full");
   });
 });

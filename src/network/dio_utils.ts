@@ -82,12 +82,27 @@ const SUCCESS_LOG_LIMIT = 4000;
 
 /** True when the value holds a token member at any depth: such a reply is never logged. */
 export function holdsSecret(value: unknown, depth = 0): boolean {
-  if (depth > 64 || typeof value !== "object" || value === null) return false;
-  if (Array.isArray(value)) return value.some((item) => holdsSecret(item, depth + 1));
-  for (const [key, item] of Object.entries(value)) {
-    if (SECRET_KEYS.has(key) || holdsSecret(item, depth + 1)) return true;
+  if (typeof value !== "object" || value === null) return false;
+  // Deeper than any reply goes: count it as holding one rather than walk on.
+  if (depth > 64) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsSecret(item, depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (SECRET_KEYS.has(key) || holdsSecret((value as Record<string, unknown>)[key], depth + 1)) return true;
   }
   return false;
+}
+
+/**
+ * The same answer from the reply's text when there is one: every secret key contains "Token",
+ * so a text without it (and without escapes that could spell it) holds none.
+ */
+function replyHoldsSecret(reply: JsonObject): boolean {
+  const text = replyTextOf(reply);
+  if (text !== undefined && !text.includes("Token") && !text.includes("\\u")) return false;
+  return holdsSecret(reply);
 }
 
 function mimeType(contentType: unknown): string {
@@ -205,8 +220,8 @@ export class DioUtils {
       const code = result.ResCode;
       if (code === 1000 || code === 1054) {
         if (onSuccess !== undefined) {
-          if (!holdsSecret(result)) {
-            const line = JSON.stringify(result);
+          if (!replyHoldsSecret(result)) {
+            const line = replyTextOf(result) ?? JSON.stringify(result);
             debugPrint(line.length > SUCCESS_LOG_LIMIT ? `${line.slice(0, SUCCESS_LOG_LIMIT)}…` : line);
           }
           runCallback("onSuccess", () => onSuccess(result));
@@ -297,7 +312,8 @@ export class DioUtils {
     } catch (error) {
       if (!isAxiosError(error) && !(error instanceof DownloadStatusError)) throw error;
       // A file address may carry the session token: neither the text nor the line names it.
-      const text = error instanceof DownloadStatusError ? error.message : `${describeError(error, false)}: ${error.message}`;
+      const text =
+        error instanceof DownloadStatusError ? error.message : `${describeError(error, false)}: ${error.message}`;
       if (onError !== undefined) runCallback("onError", () => onError(text));
       debugPrint(`downloadFile error---------${describeError(error, false)}`);
       return null;

@@ -2,9 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { overrideConfig } from "../config";
-import { installPlatform } from "../platform";
+import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { setDebugConsoleOutput } from "../utils/log";
-import { createMemoryPlatform } from "../utils/testing/memory_platform";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { DioUtils, Method } from "./dio_utils";
@@ -93,6 +92,7 @@ function randomCase(): FuzzCase {
 
 const cases = Array.from({ length: COUNT }, randomCase);
 let server: Server;
+let plat: NodePlatform;
 
 beforeAll(async () => {
   setDebugConsoleOutput(false);
@@ -110,13 +110,14 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  installPlatform(createMemoryPlatform());
+  plat = installNodePlatform();
   UserInfoHelper.resetForTesting();
   ToastManager.setPresenter(new RecordingToastPresenter());
   overrideConfig({ serviceBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
 });
 
 afterAll(async () => {
+  plat.dispose();
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });

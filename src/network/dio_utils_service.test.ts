@@ -3,16 +3,16 @@ import { startTestService, type TestService } from "../../service/testing";
 import { overrideConfig } from "../config";
 import { LoginRequest } from "../models/user/login_request";
 import { LoginResponse } from "../models/user/login_response";
-import { installPlatform } from "../platform";
+import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import type { JsonObject } from "../utils/json_codec";
 import { captureDebugOutput } from "../utils/log";
-import { createMemoryPlatform } from "../utils/testing/memory_platform";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { DioUtils, Method } from "./dio_utils";
 
 let service: TestService;
+let plat: NodePlatform | undefined;
 const debug = captureDebugOutput();
 const toasts = new RecordingToastPresenter();
 const logins: number[] = [];
@@ -56,6 +56,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  plat?.dispose();
   await service.close();
   debug.stop();
   expect(tokensSeen.size).toBeGreaterThan(0);
@@ -64,7 +65,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  installPlatform(createMemoryPlatform());
+  plat = installNodePlatform();
   UserInfoHelper.resetForTesting();
   toasts.clear();
   logins.length = 0;
@@ -80,10 +81,10 @@ describe("the runner against the stand-in service", () => {
     expect(sync).toMatchObject({ success: { ResCode: 1000 } });
     const { requests } = await service.control.requests();
     expect(requests.map((r) => [r.path, r.headers])).toEqual([
-      ["Ticket/Login", { ApiVersion: "24", DeviceId: "test-device-0001", Platform: "Android" }],
+      ["Ticket/Login", { ApiVersion: "24", DeviceId: "node-test-device-0001", Platform: "Android" }],
       [
         "TicketOffline/GetTimespanDatas",
-        { ApiVersion: "24", DeviceId: "test-device-0001", Platform: "Android", Token: "***" },
+        { ApiVersion: "24", DeviceId: "node-test-device-0001", Platform: "Android", Token: "***" },
       ],
     ]);
   });

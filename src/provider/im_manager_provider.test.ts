@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../service/testing";
-import { installPlatform, type Platform } from "../platform";
+import { overrideConfig } from "../config";
+import { DBManager } from "../dbmanager/db_manager";
+import { LoginResponse } from "../models/user/login_response";
+import { installNodePlatform } from "../platform/node";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
 import { SharedPreferenceKey } from "../utils/shared_preference";
@@ -9,52 +12,8 @@ import { ImManagerProvider } from "./im_manager_provider";
 
 const DEVICE_ID = "device-A";
 
-function memoryStore(): {
-  get(k: string): Promise<string | null>;
-  set(k: string, v: string): Promise<void>;
-  remove(k: string): Promise<void>;
-  keys(): Promise<string[]>;
-} {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-    keys: async () => [...values.keys()],
-  };
-}
-
-function unavailable(): never {
-  throw new Error("not used by the hub client");
-}
-
-function testPlatform(): Platform {
-  return {
-    name: "android",
-    preferences: memoryStore(),
-    credentials: memoryStore(),
-    device: { identity: async () => ({ id: DEVICE_ID, name: "Test Phone", platform: "android" }) },
-    connectivity: { current: async () => "wifi", onChange: () => () => {} },
-    files: {
-      documentsDirectory: unavailable,
-      databasesDirectory: unavailable,
-      readFile: unavailable,
-      writeFile: unavailable,
-      exists: unavailable,
-      makeDirectory: unavailable,
-      remove: unavailable,
-    },
-    sqlite: { open: unavailable },
-  };
-}
-
 async function storeSession(token: string | null, userId: string | null): Promise<void> {
-  const p = testPlatform();
-  installPlatform(p);
+  const p = installNodePlatform({ device: { id: DEVICE_ID, name: "Test Phone" } });
   UserInfoHelper.resetForTesting();
   if (token !== null) await p.credentials.set(SharedPreferenceKey.KEY_TOKEN, token);
   if (userId !== null) await p.preferences.set(SharedPreferenceKey.KEY_USERID, userId);
@@ -352,6 +311,41 @@ describe("against the stand-in hub", () => {
 
     await signedInToHub();
     expect((await service.control.hubConnections({ userId: session.userId })).count).toBe(1);
+  });
+
+  it("runs a real synchronisation into the user's database when the service announces a change", async () => {
+    await h.stop();
+    installNodePlatform({ device: { id: DEVICE_ID, name: "Test Phone" } });
+    UserInfoHelper.resetForTesting();
+    await DBManager.resetForTesting();
+    overrideConfig({ serviceBaseUrl: service.url });
+    await UserInfoHelper.saveToken(new LoginResponse({ Token: session.token }));
+    await UserInfoHelper.saveUserId(new LoginResponse({ UserId: session.userId }));
+    await DBManager.refreshDatabaseFile();
+    const provider = new ImManagerProvider({ serverUrl: hubUrl });
+    try {
+      await provider.login();
+      await vi.waitFor(() => expect(provider.imManagerLoginSuccess).toBe(true));
+      await service.control.clearRequests();
+      await service.control.change({
+        action: "put",
+        userId: session.userId,
+        table: "InvoiceTitle",
+        row: { Id: "title-9", Name: "同步抬头" },
+      });
+      await vi.waitFor(async () => {
+        const db = await DBManager.requireDatabase();
+        const rows = await db.query("SELECT Id FROM InvoiceTitle WHERE Id = ?", ["title-9"]);
+        expect(rows.rows.length).toBe(1);
+      });
+      expect(
+        (await service.control.requests({ path: "TicketOffline/GetTimespanDatas" })).requests.length,
+      ).toBeGreaterThan(0);
+    } finally {
+      await provider.dispose();
+      await DBManager.resetForTesting();
+    }
+    h = harness(hubUrl);
   });
 
   it("keeps one handler per hub method however often the connection is opened", async () => {

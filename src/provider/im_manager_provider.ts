@@ -9,6 +9,7 @@ import {
   LogLevel,
 } from "@microsoft/signalr";
 import { absoluteAddress, appConfig } from "../config";
+import { DBSynchronous } from "../dbmanager/db_synchronous";
 import { DeviceUtils } from "../utils/device_utils";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { isJsonObject } from "../utils/json_codec";
@@ -52,10 +53,7 @@ export class ImManagerProvider {
 
   constructor(options: ImManagerOptions = {}) {
     this.serverUrl = options.serverUrl ?? appConfig().pushHubUrl;
-    // Loaded on first use: the store pulls in the database layer, which the hub client does not need to start.
-    this._synchronousData =
-      options.synchronousData ??
-      (async () => (await import("../dbmanager/db_synchronous")).DBSynchronous.synchronousData());
+    this._synchronousData = options.synchronousData ?? (() => DBSynchronous.synchronousData());
     this.openConnection().catch((error: unknown) => {
       debugPrint(`【ImManager】openConnection failed: ${errorKind(error)}`);
     });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, ThemeProvider, themeCssVariables } from "./theme_provider";
+import { cssColor, type Theme, ThemeProvider, themeCssVariables } from "./theme_provider";
+
+type Case = readonly [string, (t: Theme) => unknown, unknown, unknown];
 
 describe("ThemeProvider.getTheme", () => {
   const provider = new ThemeProvider();
@@ -8,8 +10,8 @@ describe("ThemeProvider.getTheme", () => {
     expect(provider.themeColor).toBe(0xff1fa6fc);
   });
 
-  it.each([
-    ["brightness", (t: ReturnType<ThemeProvider["getTheme"]>) => t.brightness, "light", "dark"],
+  const cases: readonly Case[] = [
+    ["brightness", (t) => t.brightness, "light", "dark"],
     ["primary", (t) => t.primaryColor, 0xff1fa6fc, 0xff108ee9],
     ["accent", (t) => t.accentColor, 0xff1fa6fc, 0xff108ee9],
     ["indicator", (t) => t.indicatorColor, 0xff1fa6fc, 0xff108ee9],
@@ -21,12 +23,24 @@ describe("ThemeProvider.getTheme", () => {
     ["app bar colour", (t) => t.appBar.color, 0xff1fa6fc, 0xff18191a],
     ["app bar elevation", (t) => t.appBar.elevation, 0, 0],
     ["app bar icons", (t) => t.appBar.iconColor, 0xffffffff, 0xffffffff],
-    ["app bar title", (t) => t.appBar.textStyle, { color: 0xffffffff, fontSize: 16, textBaseline: "alphabetic" }, { color: 0xffb8b8b8, fontSize: 14, textBaseline: "alphabetic" }],
-    ["app bar buttons", (t) => t.appBar.buttonTextStyle, { color: 0xff999999, fontSize: 12, fontWeight: 400 }, { color: 0xff666666, fontSize: 12, fontWeight: 400 }],
+    [
+      "app bar title",
+      (t) => t.appBar.textStyle,
+      { color: 0xffffffff, fontSize: 16, textBaseline: "alphabetic" },
+      { color: 0xffb8b8b8, fontSize: 14, textBaseline: "alphabetic" },
+    ],
+    [
+      "app bar buttons",
+      (t) => t.appBar.buttonTextStyle,
+      { color: 0xff999999, fontSize: 12, fontWeight: 400 },
+      { color: 0xff666666, fontSize: 12, fontWeight: 400 },
+    ],
     ["divider colour", (t) => t.dividerColor, 0xffeeeeee, 0xff3a3c3d],
     ["divider space", (t) => t.dividerSpace, 0.6, 0.6],
     ["divider thickness", (t) => t.dividerThickness, 0.6, 0.6],
-  ] as const)("%s", (_name, pick, light, dark) => {
+  ];
+
+  it.each(cases)("%s", (_name, pick, light, dark) => {
     expect(pick(provider.getTheme())).toEqual(light);
     expect(pick(provider.getTheme({ isDarkMode: false }))).toEqual(light);
     expect(pick(provider.getTheme({ isDarkMode: true }))).toEqual(dark);

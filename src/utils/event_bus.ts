@@ -33,8 +33,8 @@ export class UpdatePrintRecordEvent {
   constructor(readonly previewInvoicePrintResponse: PreviewInvoicePrintResponse) {}
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: constructor arguments differ per event class
-export type EventClass<T> = abstract new (...args: any[]) => T;
+/** An event class, whatever its constructor takes. */
+export type EventClass<T> = abstract new (...args: never[]) => T;
 
 export interface EventSubscription {
   cancel(): void;

@@ -35,7 +35,11 @@ export class AlertView {
   }
 }
 
-function ActionSheet(props: { items: MenuItem[]; onChoose: (item: MenuItem) => void; onDismiss: () => void }): ReactNode {
+function ActionSheet(props: {
+  items: MenuItem[];
+  onChoose: (item: MenuItem) => void;
+  onDismiss: () => void;
+}): ReactNode {
   const last = props.items.length - 1;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier closes the sheet like a dialog's

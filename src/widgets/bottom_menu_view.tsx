@@ -12,7 +12,12 @@ export class BottomMenuView {
    * To be placed in a positioned box filling the page. `animation` is the bar's offset from
    * the bottom edge (0 shown, negative below the screen).
    */
-  static getMenuView(_context: unknown, items: readonly MenuItem[], animation: number | undefined, height: number): ReactNode {
+  static getMenuView(
+    _context: unknown,
+    items: readonly MenuItem[],
+    animation: number | undefined,
+    height: number,
+  ): ReactNode {
     const bottom = animation === undefined ? `calc(-${height}px - ${SAFE_BOTTOM})` : `${animation}px`;
     return (
       <div

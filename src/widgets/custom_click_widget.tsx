@@ -39,7 +39,8 @@ export function CustomClickWidget(props: CustomClickWidgetProps): ReactNode {
     overflow: "hidden",
     background: props.color === undefined ? "transparent" : argbToCss(props.color),
     borderRadius: shape?.borderRadius ?? 0,
-    border: shape?.sideColor === undefined ? undefined : `${shape.sideWidth ?? 1}px solid ${argbToCss(shape.sideColor)}`,
+    border:
+      shape?.sideColor === undefined ? undefined : `${shape.sideWidth ?? 1}px solid ${argbToCss(shape.sideColor)}`,
     cursor: props.onTap === undefined ? undefined : "pointer",
     ...props.style,
   };

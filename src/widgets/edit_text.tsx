@@ -2,7 +2,12 @@
 // element at the right shown while the field holds text, and an enforced length limit.
 import "./controls.css";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { type FocusNode, lengthLimitingFormatter, type TextEditingController, type TextInputFormatter } from "./text_controllers";
+import {
+  type FocusNode,
+  lengthLimitingFormatter,
+  type TextEditingController,
+  type TextInputFormatter,
+} from "./text_controllers";
 
 export type KeyboardKind = "text" | "number" | "phone" | "email";
 
@@ -73,7 +78,14 @@ export function EditText(props: EditTextProps): ReactNode {
       className="ink"
       data-testid={props.testId === undefined ? undefined : `${props.testId}-right`}
       onClick={props.rightWidgetOnPressed}
-      style={{ border: 0, background: "transparent", padding: 4, display: "flex", alignItems: "center", cursor: "pointer" }}
+      style={{
+        border: 0,
+        background: "transparent",
+        padding: 4,
+        display: "flex",
+        alignItems: "center",
+        cursor: "pointer",
+      }}
     >
       {props.rightWidget}
     </button>
@@ -81,7 +93,9 @@ export function EditText(props: EditTextProps): ReactNode {
 
   return (
     <div style={{ display: "flex", alignItems: "center", minHeight: 44, gap: 8 }}>
-      {props.leftWidget !== undefined && <span style={{ display: "flex", alignItems: "center" }}>{props.leftWidget}</span>}
+      {props.leftWidget !== undefined && (
+        <span style={{ display: "flex", alignItems: "center" }}>{props.leftWidget}</span>
+      )}
       <input
         ref={inputRef}
         data-testid={props.testId}

@@ -146,7 +146,9 @@ describe("Navigator", () => {
   it("a page replacing the stack while it starts ends at once", () => {
     const navigator = new Navigator(providers);
     navigator.push(new TestPage("A"));
-    navigator.push(new TestPage("jump", (state) => state.navigatorToAnotherPageAndFinishSelf(state.context, new TestPage("target"))));
+    navigator.push(
+      new TestPage("jump", (state) => state.navigatorToAnotherPageAndFinishSelf(state.context, new TestPage("target"))),
+    );
     expect(names(navigator)).toEqual(["target"]);
     expect(new PageManger().getPageList()).toEqual(["target"]);
   });

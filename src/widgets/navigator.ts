@@ -91,6 +91,13 @@ export class Navigator {
     return this.push(widget);
   }
 
+  /** Ends every route (the app closing; tests tearing down). */
+  removeAll(): void {
+    const old = this._routes;
+    this.setRoutes([]);
+    this.endRoutes(old);
+  }
+
   showOverlay(overlay: OverlaySpec): OverlayHandle {
     let route: OverlayRoute | undefined;
     const navigator = this;

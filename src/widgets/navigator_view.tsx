@@ -59,7 +59,11 @@ function OverlayView({ route, dialogPlatform }: { route: OverlayRoute; dialogPla
         overlay.dialog.actions,
         handle,
       );
-      return <div className={`modal-barrier barrier-${dialogPlatform === "ios" ? "ios" : "material"}`}>{dialog.build(dialogPlatform)}</div>;
+      return (
+        <div className={`modal-barrier barrier-${dialogPlatform === "ios" ? "ios" : "material"}`}>
+          {dialog.build(dialogPlatform)}
+        </div>
+      );
     }
     case "popup":
       return <PopRoute popup={overlay.popup} transitionMs={overlay.transitionMs} handle={handle} />;

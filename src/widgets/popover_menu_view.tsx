@@ -154,7 +154,9 @@ function Popover(props: {
               borderImage: `url(${assetImage("images/bg_popover.png")}) 32 35 32 35 fill stretch`,
             }}
           />
-          <div style={{ position: "relative", boxSizing: "border-box", height: "100%", padding: "24px 30px 20px 30px" }}>
+          <div
+            style={{ position: "relative", boxSizing: "border-box", height: "100%", padding: "24px 30px 20px 30px" }}
+          >
             {props.items.map((item, index) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional

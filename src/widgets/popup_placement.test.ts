@@ -11,11 +11,36 @@ describe("placePopup", () => {
     ["right of an anchor", PopDirection.right, { x: 10, y: 100, width: 40, height: 20 }, { left: 60, top: 70 }],
     ["above an anchor", PopDirection.top, { x: 100, y: 300, width: 100, height: 40 }, { left: 50, top: 210 }],
     ["below an anchor", PopDirection.bottom, { x: 100, y: 300, width: 100, height: 40 }, { left: 50, top: 350 }],
-    ["above an anchor at the left edge: left edge at 0", PopDirection.top, { x: 0, y: 300, width: 60, height: 40 }, { left: 0, top: 210 }],
-    ["below an anchor near the right edge: right edge on the screen edge", PopDirection.bottom, { x: 340, y: 300, width: 50, height: 40 }, { left: 190, top: 350 }],
-    ["left of an anchor near the left edge: not moved", PopDirection.left, { x: 20, y: 100, width: 40, height: 20 }, { left: -190, top: 70 }],
-    ["right of an anchor near the right edge: not moved", PopDirection.right, { x: 350, y: 100, width: 40, height: 20 }, { left: 400, top: 70 }],
-    ["above an anchor near the top: not moved vertically", PopDirection.top, { x: 100, y: 20, width: 100, height: 40 }, { left: 50, top: -70 }],
+    [
+      "above an anchor at the left edge: left edge at 0",
+      PopDirection.top,
+      { x: 0, y: 300, width: 60, height: 40 },
+      { left: 0, top: 210 },
+    ],
+    [
+      "below an anchor near the right edge: right edge on the screen edge",
+      PopDirection.bottom,
+      { x: 340, y: 300, width: 50, height: 40 },
+      { left: 190, top: 350 },
+    ],
+    [
+      "left of an anchor near the left edge: not moved",
+      PopDirection.left,
+      { x: 20, y: 100, width: 40, height: 20 },
+      { left: -190, top: 70 },
+    ],
+    [
+      "right of an anchor near the right edge: not moved",
+      PopDirection.right,
+      { x: 350, y: 100, width: 40, height: 20 },
+      { left: 400, top: 70 },
+    ],
+    [
+      "above an anchor near the top: not moved vertically",
+      PopDirection.top,
+      { x: 100, y: 20, width: 100, height: 40 },
+      { left: 50, top: -70 },
+    ],
   ])("%s", (_name, direction, anchor, expected) => {
     expect(placePopup({ anchor, content, direction, offset: 10, screenWidth })).toEqual(expected);
   });

@@ -45,7 +45,7 @@ export function placePopup({ anchor, content, direction, offset, screenWidth }: 
 
 // Only the vertical placements are kept on the screen, and only horizontally.
 function fitHorizontally(left: number, width: number, screenWidth: number): number {
-  let fixed = left < 0 ? 0 : left;
+  let fixed = Math.max(left, 0);
   if (fixed + width >= screenWidth) fixed = screenWidth - width;
   return fixed;
 }

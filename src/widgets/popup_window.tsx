@@ -6,6 +6,7 @@ import { PopDirection, placePopup, UNPLACED } from "./popup_placement";
 
 export const POP_ROUTE_TRANSITION_MS = 200;
 
+// biome-ignore lint/complexity/noStaticOnlyClass: pages open it through one static operation
 export class PopupWindow {
   static showPopWindow(
     context: PageContext,
@@ -59,8 +60,6 @@ export function PopRoute({
 
   const style = { "--route-transition": `${transitionMs}ms` } as CSSProperties;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the back button closes it too
-    // biome-ignore lint/a11y/noStaticElementInteractions: the whole surface is the tap target
     <div className="popup-window" style={style} data-testid="popup-window" onClick={() => handle.close()}>
       <div
         ref={contentRef}

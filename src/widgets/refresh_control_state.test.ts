@@ -5,14 +5,19 @@ import {
   endRefresh,
   endScroll,
   initialRefreshModel,
-  type RefreshModel,
   RefreshControlState,
+  type RefreshModel,
   TIP_LOADING,
   TIP_PULL,
   TIP_RELEASE,
 } from "./refresh_control_state";
 
-const loading: RefreshModel = { ...initialRefreshModel, dragOffset: 60, refreshState: RefreshControlState.Loading, tipText: TIP_LOADING };
+const loading: RefreshModel = {
+  ...initialRefreshModel,
+  dragOffset: 60,
+  refreshState: RefreshControlState.Loading,
+  tipText: TIP_LOADING,
+};
 const ending: RefreshModel = { ...loading, refreshState: RefreshControlState.Ending };
 
 describe("pulling", () => {
@@ -76,7 +81,11 @@ describe("finishing", () => {
   it("follows the finger again when the user is still pulling", () => {
     const result = endRefresh(loading, 70);
     expect(result.animateClose).toBe(false);
-    expect(result.model).toMatchObject({ refreshState: RefreshControlState.Normal, dragOffset: 70, tipText: TIP_RELEASE });
+    expect(result.model).toMatchObject({
+      refreshState: RefreshControlState.Normal,
+      dragOffset: 70,
+      tipText: TIP_RELEASE,
+    });
   });
 
   it("returns to rest when the closing ends", () => {

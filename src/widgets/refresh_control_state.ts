@@ -49,7 +49,8 @@ export function didScroll(model: RefreshModel, pull: number): RefreshModel {
     dragOffset: p,
     listTopInset: 0,
     tipText: p >= REFRESH_TRIGGER ? TIP_RELEASE : TIP_PULL,
-    arrowAngle: p >= ARROW_START ? (Math.PI * (Math.min(p, REFRESH_TRIGGER) - ARROW_START)) / (REFRESH_TRIGGER - ARROW_START) : 0,
+    arrowAngle:
+      p >= ARROW_START ? (Math.PI * (Math.min(p, REFRESH_TRIGGER) - ARROW_START)) / (REFRESH_TRIGGER - ARROW_START) : 0,
   };
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { FilteringTextInputFormatter, FocusNode, lengthLimitingFormatter, TextEditingController } from "./text_controllers";
+import {
+  FilteringTextInputFormatter,
+  FocusNode,
+  lengthLimitingFormatter,
+  TextEditingController,
+} from "./text_controllers";
 
 describe("TextEditingController", () => {
   it("notifies on each change of the text, not on the same text", () => {

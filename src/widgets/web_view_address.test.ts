@@ -15,6 +15,7 @@ describe("in-app browser addresses", () => {
     { url: "file:///etc/passwd", dev: true, out: "about:blank" },
     { url: "data:text/html,<script>1</script>", dev: true, out: "about:blank" },
     { url: "http://[bad", dev: true, out: "about:blank" },
+    { url: "", dev: true, out: "about:blank" },
   ])("$url (development $dev)", ({ url, dev, out }) => {
     expect(webViewStartAddress(url, SERVICE, dev)).toBe(out);
   });

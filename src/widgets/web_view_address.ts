@@ -4,6 +4,8 @@ export const BLANK_PAGE = "about:blank";
 
 /** https: addresses, and in development builds the stand-in service's own pages; anything else opens blank. */
 export function webViewStartAddress(url: string, serviceOrigin: string, development: boolean): string {
+  // No address (a setting not stored yet) is a blank page, not the app's own start page.
+  if (url.trim() === "") return BLANK_PAGE;
   let parsed: URL;
   try {
     parsed = new URL(url, serviceOrigin);

@@ -377,7 +377,9 @@ export class InvoiceDao extends BaseDBProvider {
       group.TotalCount = count === null || count === undefined ? 0 : Number(count);
       group.GroupYear = typeof year === "string" ? year : null;
       group.GroupMonth = typeof month === "string" ? month : null;
-      group.GroupDate = `${group.GroupYear}年${group.GroupMonth}月`;
+      // Invoices without a usable date form a month of their own, which has no heading.
+      group.GroupDate =
+        group.GroupYear === null || group.GroupMonth === null ? null : `${group.GroupYear}年${group.GroupMonth}月`;
       group.invoiceList = [];
       groups.push(group);
     }

@@ -1,7 +1,7 @@
 // The mailbox: one mail (a row of the local "Email" table), its attachments and imported
 // invoices (JSON texts inside the row), and the two mailbox change bodies.
 
-import { JsonDecodeError, type JsonValue } from "../../utils/json_codec";
+import { isJsonObject, JsonDecodeError, type JsonValue } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { bodyModel, bool, type FieldsOf, int, jsonModel, listOf, text } from "../wire_model";
 
@@ -56,15 +56,14 @@ function listInText<T>(source: string | null, key: string, decode: (json: { [key
     return [];
   }
   const field = listOf({
-    read: (json, k) => {
-      const value = json[k];
+    read: (value, k) => {
       if (value === null || value === undefined) return null;
-      if (typeof value !== "object" || Array.isArray(value)) throw new JsonDecodeError(k, "an object");
+      if (!isJsonObject(value)) throw new JsonDecodeError(k, "an object");
       return decode(value);
     },
     write: () => null,
   });
-  const items = field.read({ [key]: parsed as JsonValue[] }, key) ?? [];
+  const items = field.read(parsed as JsonValue[], key) ?? [];
   return items.filter((item): item is T => item !== null);
 }
 

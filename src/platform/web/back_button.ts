@@ -6,8 +6,7 @@ export function createHistoryBackButton(win: Window = window): BackButton {
   return {
     listen(handler) {
       const guard = { appBackGuard: true };
-      const isGuard = (state: unknown) =>
-        typeof state === "object" && state !== null && "appBackGuard" in state;
+      const isGuard = (state: unknown) => typeof state === "object" && state !== null && "appBackGuard" in state;
       if (!isGuard(win.history.state)) win.history.pushState(guard, "");
       const onPopState = (event: PopStateEvent) => {
         if (isGuard(event.state)) return;

@@ -4,6 +4,7 @@ import { Device } from "@capacitor/device";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import type { ConnectionKind, Connectivity, CredentialStore, Platform, PreferencesStore } from "../types";
+import { createHistoryBackButton, webOneTapLogin } from "./back_button";
 import { createWebFileStore } from "./files";
 import { createWebSqliteDriver } from "./sqlite";
 
@@ -60,5 +61,7 @@ export async function createWebPlatform(): Promise<Platform> {
     connectivity: capacitorConnectivity,
     files: createWebFileStore(),
     sqlite: createWebSqliteDriver(),
+    backButton: createHistoryBackButton(),
+    oneTapLogin: webOneTapLogin,
   };
 }

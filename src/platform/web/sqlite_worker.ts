@@ -4,7 +4,11 @@
 import { SqliteEngine } from "../sqlite/engine";
 import { DatabaseInUseError, serializeError } from "../sqlite/errors";
 import { loadSqlite, type Sqlite3 } from "../sqlite/wasm_module";
-import { DATABASE_IN_USE_MESSAGE, DATABASE_LOCK, type WorkerReply, type WorkerRequest } from "./sqlite_protocol";
+import {
+  DATABASE_IN_USE_MESSAGE,
+  DATABASE_LOCK,
+  STORAGE_SETTINGS,
+  type WorkerReply, type WorkerRequest } from "./sqlite_protocol";
 
 // The worker's global scope, typed as far as it is used here.
 declare const self: {
@@ -24,15 +28,21 @@ let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 const databases = new Map<number, OpenDatabase>();
 let nextHandle = 1;
 
+// A reloaded page's worker may start before the old one has let go; a second tab never does.
+const LOCK_WAIT_MS = 2_000;
+
 function holdLock(): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(DATABASE_LOCK, { ifAvailable: true }, async (lock) => {
-        resolve(lock !== null);
+      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, async () => {
+        resolve(true);
         // Kept for the worker's lifetime: the tab is the storage's one holder.
-        if (lock) await new Promise<never>(() => {});
+        await new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")) resolve(false);
+        else reject(error);
+      });
   });
 }
 
@@ -57,6 +67,7 @@ async function open(path: string): Promise<number> {
   if ((pool.getCapacity() as number) < needed) await pool.reserveMinimumCapacity(needed);
   const db = new pool.OpfsSAHPoolDb(path);
   if (db.pointer === undefined) throw new Error(`could not open ${path}`);
+  db.exec(STORAGE_SETTINGS);
   const handle = nextHandle++;
   databases.set(handle, { path, engine: new SqliteEngine(sqlite3, db.pointer), close: () => db.close() });
   return handle;

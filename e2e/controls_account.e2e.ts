@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestService, type TestService } from "../service/testing";
+import { type System, startSystem } from "./harness";
+import { AccountDemo } from "./pages/account_demo";
+
+const SYNC = "TicketOffline/GetTimespanDatas";
+
+describe("account pages: captcha, phone binding, personal information and settings", () => {
+  let system: System;
+  let service: TestService;
+  let counter = 0;
+
+  beforeAll(async () => {
+    system = await startSystem({
+      service: async () => {
+        service = await startTestService({ scenario: "empty" });
+        return service;
+      },
+    });
+  });
+  afterAll(async () => {
+    await system?.stop();
+  });
+  beforeEach(async () => {
+    await service.control.clearFaults();
+  });
+
+  const requests = async (path: string) => (await service.control.requests({ path })).requests.length;
+
+  /** The app started with a fresh account signed in, its first synchronisation seen by the service. */
+  async function signedInApp(
+    options: { clock?: boolean } = {},
+  ): Promise<{ demo: AccountDemo; phone: string; userId: string }> {
+    counter += 1;
+    const phone = `1360000${String(counter).padStart(4, "0")}`;
+    const session = await service.control.session({ phone });
+    const { page } = await system.newPage();
+    if (options.clock) await page.clock.install();
+    const demo = new AccountDemo(page);
+    await demo.open(system.url);
+    const syncsBefore = await requests(SYNC);
+    await demo.start({ token: session.token, userId: session.userId, phone });
+    await expect.poll(() => demo.topName()).toBe("MainPage");
+    await expect.poll(() => requests(SYNC), { timeout: 15_000 }).toBeGreaterThan(syncsBefore);
+    return { demo, phone, userId: session.userId };
+  }
+
+  it("the captcha dialog fetches its picture once, refuses an empty entry and hands the text over on 完成", async () => {
+    const { demo } = await signedInApp();
+    const page = demo.page;
+    await service.control.clearRequests();
+    await demo.openCaptcha(null);
+    const dialog = page.getByTestId("captcha-dialog");
+    await dialog.waitFor();
+    await expect.poll(() => page.getByTestId("captcha-image").locator("img").count()).toBe(1);
+    expect(await requests("Captcha/CreateImageCaptcha")).toBe(1);
+
+    await dialog.getByRole("button", { name: "完成" }).click();
+    await demo.toast("请输入图形验证码").waitFor();
+    expect(await dialog.count()).toBe(1);
+    expect(await demo.captchaTexts()).toEqual([]);
+
+    const input = page.getByTestId("captcha-input");
+    await input.pressSequentially("abcdefghijkl");
+    expect(await input.inputValue()).toBe("abcdefghijk");
+    await input.fill("ab12");
+    await dialog.getByRole("button", { name: "完成" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await demo.captchaTexts()).toEqual(["ab12"]);
+    expect(await requests("Captcha/CreateImageCaptcha")).toBe(1);
+
+    // With an address: shown at once, nothing fetched; a tap fetches a new one.
+    await demo.openCaptcha("/web/agreement.html");
+    await dialog.waitFor();
+    expect(await requests("Captcha/CreateImageCaptcha")).toBe(1);
+    await page.getByTestId("captcha-image").click();
+    await expect.poll(() => requests("Captcha/CreateImageCaptcha")).toBe(2);
+    await dialog.getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await demo.captchaTexts()).toEqual(["ab12"]);
+
+    // Without enterClick only 取消 closes it.
+    await demo.openCaptcha("/web/agreement.html", false);
+    await page.getByTestId("captcha-input").fill("x");
+    await dialog.getByRole("button", { name: "完成" }).click();
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it("phone binding counts down in bare numbers, reports a failed change with the form kept, then 修改成功 closes it", async () => {
+    const { demo, phone, userId } = await signedInApp({ clock: true });
+    const page = demo.page;
+    await demo.openBindPhone(phone);
+    await expect.poll(() => demo.topName()).toBe("绑定/更改手机号");
+    expect(await page.getByTestId("bound-phone").innerText()).toBe(phone);
+    await demo.topPage.getByRole("button", { name: "更换手机号" }).click();
+
+    const newPhone = `1370000${String(counter).padStart(4, "0")}`;
+    const getCode = page.getByTestId("get-code");
+    await page.getByTestId("bind-phone").pressSequentially(newPhone);
+    await getCode.click();
+    await expect.poll(() => getCode.innerText()).toBe("59");
+    await page.clock.runFor(1000);
+    await expect.poll(() => getCode.innerText()).toBe("58");
+    // Taps during the countdown send nothing.
+    await getCode.dispatchEvent("click");
+    expect(await requests("Sms/SendSms")).toBe(1);
+
+    await page.getByTestId("bind-code").pressSequentially("000000");
+    await demo.topPage.getByRole("button", { name: "完成" }).click();
+    await page.getByText(/^修改失败:.+/).waitFor();
+    expect(await demo.topName()).toBe("绑定/更改手机号");
+    expect(await page.getByTestId("bind-phone").inputValue()).toBe(newPhone);
+
+    const code = (await service.control.smsCode({ phone: newPhone })).code ?? "";
+    await page.getByTestId("bind-code").fill(code);
+    await demo.topPage.getByRole("button", { name: "完成" }).click();
+    await demo.toast("修改成功").waitFor();
+    await expect.poll(() => demo.topName()).toBe("MainPage");
+    expect((await service.control.user({ phone: newPhone })).userId).toBe(userId);
+
+    await page.clock.runFor(60_000);
+    expect(await demo.pages()).toEqual(["MainPage"]);
+  });
+
+  it("the nickname dialog saves without a loading dialog and the main page then synchronises", async () => {
+    const { demo, phone } = await signedInApp();
+    const page = demo.page;
+    await demo.openPersonalInfo("旧昵称", phone);
+    await expect.poll(() => demo.topName()).toBe("个人信息");
+    await page.getByTestId("row-nickname").click();
+    const field = page.getByTestId("nick-name");
+    expect(await field.inputValue()).toBe("旧昵称");
+    await field.fill("新的昵称");
+    const syncsBefore = await requests(SYNC);
+    await page.getByRole("button", { name: "确定" }).click();
+    expect(await page.locator(".loading-dialog, [data-testid=loading-dialog]").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("nickname").innerText()).toBe("新的昵称");
+    await expect.poll(() => requests(SYNC)).toBeGreaterThan(syncsBefore);
+    const [saved] = (await service.control.requests({ path: "Ticket/SaveMembers" })).requests.slice(-1);
+    expect(saved?.body).toMatchObject({ NickName: "新的昵称", OperationType: 2 });
+  });
+
+  it("signing out in settings leaves the sign-in page alone with the stored phone, sending nothing", async () => {
+    const { demo, phone } = await signedInApp();
+    const page = demo.page;
+    await demo.openSetting(phone);
+    await expect.poll(() => demo.topName()).toBe("设置");
+    expect(await page.getByTestId("phone").innerText()).toBe(phone);
+
+    await page.getByTestId("row-quit").click();
+    await page.getByText("确认退出登录吗?").waitFor();
+    await page.getByRole("button", { name: "取消" }).click();
+    expect(await demo.topName()).toBe("设置");
+
+    await page.getByTestId("row-quit").click();
+    await service.control.clearRequests();
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => demo.pages()).toEqual(["登录页"]);
+    await expect.poll(() => demo.topPage.locator("input").first().inputValue()).toBe(phone);
+    const sent = (await service.control.requests({})).requests.map((r) => r.path);
+    expect(sent.filter((p) => p !== "Ticket/Invoice" && p !== "Config/GetConfig")).toEqual([]);
+    await page.goBack();
+    expect(await demo.pages()).toEqual(["登录页"]);
+  });
+});

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService } from "../service/testing";
+import { type System, startSystem } from "./harness";
+import { ControlsDemo } from "./pages/controls_demo";
+
+describe("common controls and the in-app browser", () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem({ service: () => startTestService({ scenario: "empty" }) });
+  });
+  afterAll(async () => {
+    await system?.stop();
+  });
+
+  async function openDemo(): Promise<ControlsDemo> {
+    const { page } = await system.newPage();
+    const demo = new ControlsDemo(page);
+    await demo.open(system.url);
+    return demo;
+  }
+
+  it("a drag past 60 px refreshes once, with each tip, and the header closes afterwards", async () => {
+    const demo = await openDemo();
+    expect(await demo.headerHeight()).toBe(0);
+    await demo.pull(30);
+    expect(await demo.tip()).toBe("下拉刷新");
+    await demo.release();
+    expect(await demo.refreshes()).toBe(0);
+
+    await demo.pull(80);
+    expect(await demo.tip()).toBe("释放更新");
+    await demo.release();
+    await expect.poll(() => demo.tip()).toBe("加载中...");
+    expect(await demo.page.getByTestId("refresh-spinner").count()).toBe(1);
+    expect(await demo.headerHeight()).toBe(60);
+
+    // A release while loading does not refresh again.
+    await demo.pull(80);
+    await demo.release();
+    expect(await demo.refreshes()).toBe(1);
+
+    await demo.finishRefresh();
+    await expect.poll(() => demo.headerHeight()).toBe(0);
+    await expect.poll(() => demo.tip()).toBe("下拉刷新");
+    expect(await demo.refreshes()).toBe(1);
+  });
+
+  it("the action sheet adds 取消, runs the chosen action after closing, and a tap outside only closes", async () => {
+    const demo = await openDemo();
+    const sheet = demo.page.getByTestId("action-sheet");
+    await demo.button("操作表").click();
+    expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["编辑", "删除", "取消"]);
+    expect((await sheet.boundingBox())?.height).toBe(170);
+    await sheet.getByRole("button", { name: "删除" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await demo.actions()).toEqual(["删除"]);
+
+    await demo.button("操作表").click();
+    await demo.page.mouse.click(10, 10);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await demo.button("操作表").click();
+    await sheet.getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await demo.actions()).toEqual(["删除"]);
+  });
+
+  it("the popover runs its action and closes; the barrier closes it too", async () => {
+    const demo = await openDemo();
+    const menu = demo.page.getByTestId("popover-menu");
+    await demo.button("排序").click();
+    await menu.waitFor();
+    expect((await menu.boundingBox())?.height).toBe(132);
+    await menu.getByRole("button", { name: "按金额" }).click();
+    await expect.poll(() => demo.actions()).toEqual(["按金额"]);
+    await expect.poll(() => menu.count()).toBe(0);
+
+    await demo.button("排序").click();
+    await menu.waitFor();
+    await demo.page.getByTestId("popover-barrier").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await demo.actions()).toEqual(["按金额"]);
+  });
+
+  it("the bottom menu sits below the screen until shown, then runs its items", async () => {
+    const demo = await openDemo();
+    const bar = demo.page.getByTestId("bottom-menu");
+    const viewport = demo.page.viewportSize();
+    expect((await bar.boundingBox())?.y).toBeGreaterThanOrEqual(viewport?.height ?? 0);
+    await demo.button("底部菜单").click();
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe((viewport?.height ?? 0) - 70);
+    await bar.getByRole("button", { name: "导出" }).click();
+    expect(await demo.actions()).toEqual(["导出"]);
+  });
+
+  it("the text field shows its right element with text, limits typing and pasting, and keeps digits only", async () => {
+    const demo = await openDemo();
+    const phone = demo.page.getByTestId("phone");
+    const clear = demo.page.getByTestId("phone-right");
+    expect(await clear.count()).toBe(0);
+    await phone.pressSequentially("13a8");
+    expect(await phone.inputValue()).toBe("138");
+    await clear.waitFor();
+    await clear.click();
+    expect(await phone.inputValue()).toBe("");
+    await expect.poll(() => clear.count()).toBe(0);
+
+    await phone.pressSequentially("1380013800099");
+    expect(await phone.inputValue()).toBe("13800138000");
+    await demo.setPhone("");
+    await expect.poll(() => clear.count()).toBe(0);
+    await demo.setPhone("139");
+    await clear.waitFor();
+    expect(await phone.inputValue()).toBe("139");
+
+    const name = demo.page.getByTestId("name");
+    await name.focus();
+    await demo.page.keyboard.insertText("字".repeat(40));
+    expect(await name.inputValue()).toBe("字".repeat(30));
+    await name.pressSequentially("多");
+    expect(await name.inputValue()).toBe("字".repeat(30));
+
+    // Always shown, also while empty.
+    expect(await demo.page.getByTestId("code-right").count()).toBe(1);
+  });
+
+  it("the gradient button changes colour without disturbing the page's fields", async () => {
+    const demo = await openDemo();
+    const name = demo.page.getByTestId("name");
+    await name.fill("保留");
+    const background = () => demo.page.getByTestId("submit").evaluate((b) => getComputedStyle(b).backgroundImage);
+    expect(await background()).toContain("rgb(31, 166, 252)");
+    await demo.page.getByText("切换颜色").click();
+    await expect.poll(background).toContain("rgb(204, 204, 204)");
+    expect(await name.inputValue()).toBe("保留");
+    await demo.button("提交").click();
+    expect(await demo.actions()).toEqual(["提交"]);
+  });
+
+  it("a service page calling zel.openFeedback shows the toast, also after following a link", async () => {
+    const demo = await openDemo();
+    await demo.openWebView("/web/agreement.html");
+    await expect.poll(() => demo.topPage.locator(".app-bar-title").innerText()).toBe("浏览器");
+    const first = await demo.webFrame("/web/agreement.html");
+    await expect.poll(() => first.evaluate(() => typeof (window as unknown as { zel?: unknown }).zel)).toBe("object");
+    await first.evaluate(() =>
+      (window as unknown as { zel: { openFeedback(p: string): void } }).zel.openFeedback("abc"),
+    );
+    await demo.page.getByText("调用了openFeedback,参数是abc").waitFor();
+
+    await first.evaluate(() => {
+      const link = document.createElement("a");
+      link.href = "/web/privacy.html";
+      link.textContent = "隐私政策";
+      link.id = "next";
+      document.body.appendChild(link);
+    });
+    await first.click("#next");
+    const second = await demo.webFrame("/web/privacy.html");
+    await expect.poll(() => second.evaluate(() => typeof (window as unknown as { zel?: unknown }).zel)).toBe("object");
+    await second.evaluate(() =>
+      (window as unknown as { zel: { openFeedback(p: string): void } }).zel.openFeedback("第二页"),
+    );
+    await demo.page.getByText("调用了openFeedback,参数是第二页").waitFor();
+    expect(await demo.topPage.locator(".app-bar-title").innerText()).toBe("浏览器");
+  });
+
+  it.each(["javascript:alert(1)", "ftp://127.0.0.1/file", "http://example.com/"])(
+    "an address like %s opens blank",
+    async (url) => {
+      const demo = await openDemo();
+      await demo.openWebView(url);
+      const frame = demo.topPage.getByTestId("web-view");
+      await frame.waitFor();
+      expect(await frame.getAttribute("src")).toBe("about:blank");
+    },
+  );
+});

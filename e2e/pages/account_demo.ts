@@ -1,0 +1,69 @@
+// Page model of the account pages inside the app (#demo=controls_account).
+import type { Page } from "playwright-core";
+
+interface AccountHooks {
+  captchaTexts: string[];
+  start(session: { token: string; userId: string; phone: string } | null): Promise<void>;
+  openBindPhone(phone: string | null): void;
+  openPersonalInfo(picture: string | null, nickName: string | null, phone: string | null): void;
+  openSetting(phone: string | null): void;
+  openCaptcha(imageUrl: string | null, withEnter: boolean): void;
+  pages(): (string | null)[];
+}
+
+type DemoWindow = Window & { accountDemo?: AccountHooks };
+
+export class AccountDemo {
+  constructor(readonly page: Page) {}
+
+  async open(baseUrl: string): Promise<void> {
+    await this.page.goto(`${baseUrl}#demo=controls_account`);
+    await this.page.waitForFunction(() => (window as DemoWindow).accountDemo !== undefined);
+  }
+
+  start(session: { token: string; userId: string; phone: string } | null): Promise<void> {
+    return this.page.evaluate((s) => (window as DemoWindow).accountDemo?.start(s), session);
+  }
+
+  get topPage() {
+    return this.page.locator("section.route-page.top");
+  }
+
+  async topName(): Promise<string | null> {
+    return this.topPage.getAttribute("data-page");
+  }
+
+  pages(): Promise<(string | null)[]> {
+    return this.page.evaluate(() => (window as DemoWindow).accountDemo?.pages() ?? []);
+  }
+
+  captchaTexts(): Promise<string[]> {
+    return this.page.evaluate(() => [...((window as DemoWindow).accountDemo?.captchaTexts ?? [])]);
+  }
+
+  openBindPhone(phone: string | null): Promise<void> {
+    return this.page.evaluate((p) => (window as DemoWindow).accountDemo?.openBindPhone(p), phone);
+  }
+
+  openPersonalInfo(nickName: string, phone: string): Promise<void> {
+    return this.page.evaluate(
+      ([n, p]) => (window as DemoWindow).accountDemo?.openPersonalInfo(null, n ?? null, p ?? null),
+      [nickName, phone],
+    );
+  }
+
+  openSetting(phone: string): Promise<void> {
+    return this.page.evaluate((p) => (window as DemoWindow).accountDemo?.openSetting(p), phone);
+  }
+
+  openCaptcha(imageUrl: string | null, withEnter = true): Promise<void> {
+    return this.page.evaluate(
+      ([u, w]) => (window as DemoWindow).accountDemo?.openCaptcha(u as string | null, w as boolean),
+      [imageUrl, withEnter] as const,
+    );
+  }
+
+  toast(text: string) {
+    return this.page.getByText(text, { exact: true });
+  }
+}

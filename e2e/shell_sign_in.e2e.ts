@@ -1,0 +1,225 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestService, type TestService } from "../service/testing";
+import { type System, startSystem } from "./harness";
+import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX, ShellApp } from "./pages/shell_app";
+
+const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
+const SYNC_PATH = "TicketOffline/GetTimespanDatas";
+
+describe("start-up and sign-in in the browser", () => {
+  let system: System;
+  let service: TestService;
+  // Everything the app printed, asked for or stored, searched for session tokens at the end.
+  const consoleLines: string[] = [];
+  const addresses: string[] = [];
+  const tokens = new Set<string>();
+  const storages: Record<string, string>[] = [];
+
+  beforeAll(async () => {
+    system = await startSystem({
+      service: async () => {
+        service = await startTestService();
+        return service;
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await system?.stop();
+  });
+
+  beforeEach(async () => {
+    await service.control.reset();
+  });
+
+  async function newApp(setup?: (context: BrowserContext, page: Page) => Promise<void>): Promise<ShellApp> {
+    const { context, page } = await system.newPage();
+    page.on("console", (message) => consoleLines.push(message.text()));
+    page.on("request", (request) => addresses.push(request.url()));
+    await setup?.(context, page);
+    return new ShellApp(page);
+  }
+
+  async function remember(app: ShellApp): Promise<Record<string, string>> {
+    const storage = await app.storage();
+    storages.push(storage);
+    const token = storage[CREDENTIAL_TOKEN_KEY];
+    if (token) tokens.add(token);
+    return storage;
+  }
+
+  async function requests(path: string) {
+    return (await service.control.requests({ path })).requests;
+  }
+
+  async function smsCode(phone: string): Promise<string> {
+    const { code } = await service.control.smsCode({ phone });
+    if (code === null) throw new Error("no code sent");
+    return code;
+  }
+
+  it("a new user signs in with an SMS code and lands on the main page with a filled local database", async () => {
+    const phone = "13912345678";
+    const app = await newApp(async (_context, page) => {
+      await page.clock.install();
+    });
+    await app.open(system.url);
+    await app.signInHeading().waitFor();
+    expect(await app.pageNames()).toEqual(["登录页"]);
+
+    await app.phoneField().fill(phone);
+    await app.getCodeButton().click();
+    await app.toast("验证码已发送").waitFor();
+    await app.codeHeading().waitFor();
+    expect(await app.codeField().inputValue()).toBe("");
+    expect(await app.countdown()).toBe("59s");
+    await app.page.clock.runFor(1000);
+    await expect.poll(() => app.countdown()).toBe("58s");
+    await app.page.clock.runFor(57_000);
+    await expect.poll(() => app.countdown()).toBe("1s");
+    await app.page.clock.runFor(1000);
+    await expect.poll(() => app.countdown()).toBe("重新获取");
+
+    await service.control.clearRequests();
+    await app.codeField().fill(await smsCode(phone));
+    await app.submitButton().click();
+    await app.toast("登录成功").waitFor();
+    await app.tabBar().waitFor();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
+    expect(await app.overlayCount()).toBe(0);
+    await expect.poll(async () => (await requests("Config/GetConfig")).length).toBe(1);
+    await expect.poll(async () => (await requests("Ticket/Invoice")).length).toBeGreaterThan(0);
+    // The sign-in's synchronisation and the new main page's.
+    await expect.poll(async () => (await requests(SYNC_PATH)).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => app.rowCount("User")).toBe(1);
+    const storage = await remember(app);
+    expect(storage[CREDENTIAL_TOKEN_KEY]).toBeTruthy();
+    expect(storage[`${PREFERENCE_PREFIX}UserPhone`]).toBe(phone);
+  });
+
+  it("a returning user with a stored token sees no sign-in page: one synchronisation, the hub signed in", async () => {
+    const session = await service.control.session({ phone: demoPhone });
+    tokens.add(session.token);
+    const app = await newApp(async (context) => {
+      await context.addInitScript(
+        ([tokenKey, token, userKey, userId]) => {
+          if (sessionStorage.getItem("seeded") !== null) return;
+          sessionStorage.setItem("seeded", "1");
+          localStorage.setItem(tokenKey, token);
+          localStorage.setItem(userKey, userId);
+        },
+        [CREDENTIAL_TOKEN_KEY, session.token, `${PREFERENCE_PREFIX}UserId`, session.userId] as const,
+      );
+    });
+    await service.control.clearRequests();
+    await app.open(system.url);
+    await app.tabBar().waitFor();
+    await expect.poll(async () => (await service.control.hubConnections({ userId: session.userId })).count).toBe(1);
+    await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
+    expect(await app.pageNames()).toEqual(["MainPage"]);
+    const syncs = (await requests(SYNC_PATH)).map((r) => r.body as { TimespanDatas?: unknown[] });
+    // One synchronisation of a fresh database: only its first exchange goes without cursors.
+    expect(syncs.filter((body) => body.TimespanDatas?.length === 0)).toHaveLength(1);
+    expect(await app.signInHeading().count()).toBe(0);
+    expect(await requests("Ticket/Login")).toHaveLength(0);
+    await remember(app);
+  });
+
+  it("one-tap sign-in succeeding leads to the main page", async () => {
+    const app = await newApp(async (context) => {
+      await context.addInitScript((token) => {
+        window.shellOneTap = { token };
+      }, `dev-phone:${demoPhone}`);
+    });
+    await app.open(system.url);
+    await app.toast("登录成功").waitFor();
+    await app.tabBar().waitFor();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
+    expect(await requests("Ticket/Login")).toHaveLength(1);
+    await remember(app);
+  });
+
+  it("one-tap sign-in failing leads to the sign-in page without a message", async () => {
+    const app = await newApp(async (context) => {
+      await context.addInitScript(() => {
+        window.shellOneTap = { fail: true };
+      });
+    });
+    await app.open(system.url);
+    await app.signInHeading().waitFor();
+    expect(await app.pageNames()).toEqual(["登录页"]);
+    expect(await app.page.getByRole("status").count()).toBe(0);
+    expect(await requests("Ticket/Login")).toHaveLength(0);
+  });
+
+  it("a wrong code: 登录失败: with the service's message, and the page stays", async () => {
+    const app = await newApp();
+    await app.open(system.url);
+    await app.signInHeading().waitFor();
+    await app.signInWithCode(demoPhone, async () => "000000");
+    const toast = app.page.getByRole("status").filter({ hasText: /^登录失败:.+/ });
+    await toast.waitFor();
+    expect(await app.codeHeading().isVisible()).toBe(true);
+    await expect.poll(() => app.overlayCount()).toBe(0);
+  });
+
+  it("a failing synchronisation after a good reply: 登录失败, token and user id removed, phone kept", async () => {
+    const app = await newApp();
+    await app.open(system.url);
+    await app.signInHeading().waitFor();
+    await service.control.fault({ path: SYNC_PATH, status: 500, times: 20 });
+    await app.signInWithCode(demoPhone, () => smsCode(demoPhone));
+    await app.toast("登录失败").waitFor();
+    expect(await app.codeHeading().isVisible()).toBe(true);
+    await expect.poll(async () => (await app.storage())[CREDENTIAL_TOKEN_KEY]).toBeUndefined();
+    const storage = await remember(app);
+    expect(storage[`${PREFERENCE_PREFIX}UserId`]).toBeUndefined();
+    expect(storage[`${PREFERENCE_PREFIX}UserPhone`]).toBe(demoPhone);
+    await service.control.clearFaults();
+  });
+
+  it("the service refusing the session (1002) while the loading dialog shows leaves one sign-in page and no dialog", async () => {
+    await service.control.fault({ path: "Ticket/Login", resCode: 1002, msg: "登录已失效", delayMs: 300 });
+    const app = await newApp(async (context) => {
+      await context.addInitScript((token) => {
+        window.shellOneTap = { token };
+      }, `dev-phone:${demoPhone}`);
+    });
+    await app.open(system.url);
+    await app.loading().waitFor();
+    await app.signInHeading().waitFor();
+    await expect.poll(() => app.pageNames()).toEqual(["登录页"]);
+    expect(await app.overlayCount()).toBe(0);
+    expect(await app.loading().count()).toBe(0);
+    await remember(app);
+  });
+
+  it("from an empty browser, the app's own entry leads to the main page with the demo account", async () => {
+    const app = await newApp();
+    await app.open(system.url, "");
+    await app.signInHeading().waitFor();
+    await app.settled();
+    await app.page.screenshot({ path: "/tmp/shell_sign_in_page.png" });
+    await app.signInWithCode(demoPhone, () => smsCode(demoPhone));
+    await app.tabBar().waitFor();
+    await app.page.getByRole("status").first().waitFor({ state: "detached" });
+    await app.settled();
+    await app.page.screenshot({ path: "docs/shell_main_page.png" });
+    await remember(app);
+  });
+
+  it("no console line, request address or stored preference holds a session token", () => {
+    expect(tokens.size).toBeGreaterThan(0);
+    for (const token of tokens) {
+      expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+      expect(
+        addresses.filter((address) => address.includes(token) || address.includes(encodeURIComponent(token))),
+      ).toEqual([]);
+      for (const storage of storages) {
+        const preferences = Object.entries(storage).filter(([key]) => key !== CREDENTIAL_TOKEN_KEY);
+        expect(preferences.filter(([, value]) => value.includes(token))).toEqual([]);
+      }
+    }
+  });
+});

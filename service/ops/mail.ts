@@ -1,0 +1,124 @@
+// The mailbox: marking mails read or unread, deleting them, and the mail body page the
+// phone's web view loads with the sign-in token in its address.
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { resolveToken } from "../accounts";
+import { deleteMailBody, mailBody, putMailBody } from "../mail_bodies";
+import { type Area, type AreaScenario, defineOperation, ok } from "../registry";
+import { t } from "../schema";
+import { formatDateTime } from "../seed/random";
+import { ownRows } from "../user_rows";
+
+const mailIds = t.array(t.string({ min: 1, max: 64 }), { max: 10_000 });
+
+const markRead = defineOperation({
+  path: "InvoiceEmail/MarkEmailRead",
+  auth: true,
+  body: t.object({ EmailIds: mailIds, IsRead: t.boolean() }),
+  handler(ctx, body) {
+    const isRead = body.IsRead ? 1 : 0;
+    const count = ctx.store.change(ctx.user.userId, (w) => {
+      const mails = ownRows(w, "Email", body.EmailIds);
+      let changed = 0;
+      for (const mail of mails) {
+        if (mail.IsRead === isRead) continue;
+        w.patch("Email", String(mail.Id), { IsRead: isRead });
+        changed++;
+      }
+      return changed;
+    });
+    return ok({ Count: count });
+  },
+});
+
+const deleteMails = defineOperation({
+  path: "InvoiceEmail/DeleteEmails",
+  auth: true,
+  body: t.object({ IsAll: t.optional(t.boolean()), EmailIds: t.optional(mailIds) }),
+  handler(ctx, body) {
+    const userId = ctx.user.userId;
+    const count = ctx.store.change(userId, (w) => {
+      const mails = body.IsAll === true ? w.list("Email") : ownRows(w, "Email", body.EmailIds ?? []);
+      for (const mail of mails) {
+        const id = String(mail.Id);
+        w.remove("Email", id);
+        deleteMailBody(ctx.store, userId, id);
+      }
+      return mails.length;
+    });
+    return ok({ Count: count });
+  },
+});
+
+function page(title: string, message: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;color:#999;text-align:center;padding-top:40px"><p>${message}</p></body></html>`;
+}
+
+const scenarios: Record<string, AreaScenario> = {
+  /** A mail whose body carries a script and a third-party image, for the phone's safety tests. */
+  unsafeMailBody({ store, userId }) {
+    const id = `unsafe-${Date.now().toString(36)}`;
+    const now = formatDateTime(new Date());
+    store.change(userId, (w) => {
+      w.put("Email", {
+        Id: id,
+        InvoiceCount: 0,
+        InvoiceAmount: "0.00",
+        InvoiceCompany: null,
+        IsRead: 0,
+        SenderIcon: null,
+        FromUser: "promo@tracker.example.net",
+        DisplayFrom: "可疑发件人",
+        SendTime: now,
+        CreateTime: now,
+        Subject: "含脚本的邮件",
+        ListBody: "这封邮件的正文带有脚本和外部图片",
+        AttachmentsJson: "[]",
+        InvoiceInfosJson: "[]",
+      });
+      putMailBody(
+        store,
+        userId,
+        id,
+        `<!doctype html><html><head><meta charset="utf-8"></head><body><p id="text">邮件正文</p>` +
+          `<img id="tracker" src="https://tracker.example.net/pixel.gif?u=1" width="1" height="1">` +
+          `<script>window.__mailScriptRan = true; try { parent.__mailScriptRan = true; } catch (e) {} document.title = "script ran";</script>` +
+          `<a id="link" href="https://outside.example.net/">外部链接</a></body></html>`,
+      );
+    });
+    return { mailId: id };
+  },
+};
+
+export const area: Area = {
+  name: "mail",
+  operations: [markRead, deleteMails],
+  scenarios,
+  routes(app, ctx) {
+    const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+      const id = (request.params as { id: string }).id;
+      const query = request.query as Record<string, unknown>;
+      const html = (status: number, body: string) =>
+        reply
+          .code(status)
+          .type("text/html; charset=utf-8")
+          .header("Cache-Control", "no-store")
+          .header("Referrer-Policy", "no-referrer")
+          .header("X-Content-Type-Options", "nosniff")
+          .send(body);
+      const token = typeof query.Token === "string" ? query.Token : undefined;
+      const resolved = resolveToken(ctx.store, token);
+      if ("error" in resolved) return html(401, page("请先登录", "登录已失效，请重新登录后查看邮件"));
+      const fileType = query.FileType === undefined ? "1" : String(query.FileType);
+      const userId = resolved.user.userId;
+      // Only the signed-in user's own mails; another user's id looks like an unknown one.
+      const body = fileType === "1" && ctx.store.row(userId, "Email", id) ? mailBody(ctx.store, userId, id) : undefined;
+      if (body === undefined) return html(404, page("邮件不存在", "邮件不存在或已删除"));
+      return html(200, body);
+    };
+    // The phone forms the address with two slashes after "api" and one after the id.
+    for (const prefix of ["/api/InvoiceEmail/GetEmailFile/", "/api//InvoiceEmail/GetEmailFile/"]) {
+      app.get(`${prefix}:id`, serve);
+      app.get(`${prefix}:id/`, serve);
+    }
+  },
+};

@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GetInvoicesRequest } from "../../models/get_invoices_request";
+import type { InvoiceInfo } from "../../models/invoice_info";
+import type { JsonValue } from "../../utils/json_codec";
+import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
+import { DBManager } from "../db_manager";
+import { buildFixture, freshStore, invoiceRow } from "../testing";
+import { InvoiceDao } from "./invoice_dao";
+
+const CONTENT_TYPES: Array<Record<string, JsonValue>> = [
+  { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0 },
+  { Id: "t100", EnumType: 3, Coded: "100", Name: "交通出行", ParentId: "root", Sort: 1, ColorCode: "#111", Abbreviation: "交通" },
+  { Id: "t101", EnumType: 3, Coded: "101", Name: "火车票", ParentId: "t100", Sort: 2, ColorCode: "#222", Abbreviation: "火车" },
+  { Id: "v1", EnumType: 9, Coded: "1", Name: "查验通过", Sort: 100 },
+  { Id: "v-1", EnumType: 9, Coded: "-1", Name: "无法查验", Sort: 101 },
+  { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", Sort: 200 },
+];
+
+/** The invoice list's default request. */
+function request(fields: Partial<GetInvoicesRequest> = {}): GetInvoicesRequest {
+  return new GetInvoicesRequest({
+    SortColumn: "RecordDate",
+    InvoiceStatus: -1,
+    InvoiceProperty: "0",
+    InvoiceKind: "全部",
+    InvoiceTypeByCategory: "0",
+    HadPrint: "",
+    ...fields,
+  });
+}
+
+const ids = (invoices: readonly InvoiceInfo[] | null) => (invoices ?? []).map((i) => i.Id);
+
+let log: ReturnType<typeof captureDebugOutput>;
+
+beforeEach(async () => {
+  setDebugConsoleOutput(false);
+  await freshStore();
+  log = captureDebugOutput();
+  return () => log.stop();
+});
+
+describe("month groups", () => {
+  beforeEach(async () => {
+    await buildFixture({
+      ContentType: CONTENT_TYPES,
+      Invoice: [
+        invoiceRow("a", { RecordDate: "2020-11-01 08:00:00", InvoiceDate: "2020-01-05", Amount: 10 }),
+        invoiceRow("b", { RecordDate: "2020-11-20 08:00:00", InvoiceDate: "2020-01-05", Amount: 2.5 }),
+        // Equal sort date and record date: by invoice date ascending, then id descending.
+        invoiceRow("c1", { RecordDate: "2020-05-02 10:00:00", InvoiceDate: "2020-05-03" }),
+        invoiceRow("c2", { RecordDate: "2020-05-02 10:00:00", InvoiceDate: "2020-05-01" }),
+        invoiceRow("c3", { RecordDate: "2020-05-02 10:00:00", InvoiceDate: "2020-05-01" }),
+        invoiceRow("deleted", { RecordDate: "2020-11-30 08:00:00", DeleteType: 1 }),
+        // Counted in its month, but skipped when mapped.
+        invoiceRow("bad", { RecordDate: "2020-05-09 08:00:00", Status: 4 }),
+        invoiceRow("nodate", { RecordDate: null }),
+        invoiceRow("noamount", { RecordDate: "2019-01-01 00:00:00", Amount: null }),
+      ],
+    });
+  });
+
+  it("groups by month of the sort column, newest first, with totals and the stated order", async () => {
+    const result = await new InvoiceDao().getInvoiceListWithGroup(request());
+    const groups = (result.invoiceGroups ?? []).map((g) => ({
+      date: g?.GroupDate,
+      count: g?.TotalCount,
+      amount: g?.TotalAmount,
+      list: ids(g?.invoiceList ?? null),
+    }));
+    expect(groups).toEqual([
+      { date: "2020年11月", count: 2, amount: 12.5, list: ["b", "a"] },
+      { date: "2020年05月", count: 4, amount: 400, list: ["c3", "c2", "c1"] },
+      // A month whose amounts are all absent totals 0; its invoice still fails to map (no Amount).
+      { date: "2019年01月", count: 1, amount: 0, list: [] },
+      { date: null, count: 1, amount: 100, list: [] },
+    ]);
+    expect(ids(result.allInvoices)).toEqual(["b", "a", "c3", "c2", "c1"]);
+    expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(2);
+  });
+
+  it("sorts by invoice date when asked, and by record date for any other column", async () => {
+    const byInvoiceDate = await new InvoiceDao().getInvoiceListWithGroup(request({ SortColumn: "InvoiceDate" }));
+    expect(byInvoiceDate.invoiceGroups?.map((g) => g?.GroupDate)).toEqual(["2020年05月", "2020年01月"]);
+    expect(ids(byInvoiceDate.invoiceGroups?.[1]?.invoiceList ?? null)).toEqual(["b", "a"]);
+
+    const db = await DBManager.requireDatabase();
+    const statements = async (sortColumn: string | null) => {
+      const spy = vi.spyOn(db, "query");
+      await new InvoiceDao().getInvoiceListWithGroup(request({ SortColumn: sortColumn }));
+      const sqls = spy.mock.calls.map((call) => call[0]);
+      spy.mockRestore();
+      return sqls;
+    };
+    const plain = await statements("RecordDate");
+    for (const hostile of ["Name", "RecordDate) desc; DROP TABLE Invoice; --", "", null]) {
+      expect(await statements(hostile)).toEqual(plain);
+    }
+    expect(plain.some((sql) => sql.includes("strftime('%Y-%m',Invoice.RecordDate)"))).toBe(true);
+  });
+
+  it.each<[string, Partial<GetInvoicesRequest>, string[]]>([
+    ["the default request", {}, ["b", "a", "c3", "c2", "c1"]],
+    ["InvoiceStatus 0", { InvoiceStatus: 0 }, ["b", "a", "c3", "c2", "c1"]],
+    ["InvoiceStatus 2", { InvoiceStatus: 2 }, []],
+    ["a property", { InvoiceProperty: "2" }, []],
+    ["its own property", { InvoiceProperty: "1" }, ["b", "a", "c3", "c2", "c1"]],
+    ["a kind", { InvoiceKind: "火车票" }, []],
+    ["invoices without a type", { InvoiceTypeByCategory: "-1" }, ["b", "a", "c3", "c2", "c1"]],
+    ["printed", { HadPrint: "1" }, []],
+    ["not printed", { HadPrint: "0" }, ["b", "a", "c3", "c2", "c1"]],
+    ["a value that is a quote", { InvoiceKind: "' OR '1'='1" }, []],
+  ])("filters: %s", async (_name, fields, expected) => {
+    const result = await new InvoiceDao().getInvoiceListWithGroup(request(fields));
+    expect(ids(result.allInvoices)).toEqual(expected);
+  });
+
+  it("fails without an InvoiceStatus, and without a signed-in user", async () => {
+    await expect(new InvoiceDao().getInvoiceListWithGroup(request({ InvoiceStatus: null }))).rejects.toThrow();
+    await freshStore({ userId: null });
+    await expect(new InvoiceDao().getInvoiceListWithGroup(request())).rejects.toThrow();
+  });
+
+  it("finds invoices by id in the order asked, deleted ones too", async () => {
+    const found = await new InvoiceDao().getInvoiceListWithIds(["deleted", "missing", "a", "deleted"]);
+    expect(ids(found)).toEqual(["deleted", "a", "deleted"]);
+    expect(await new InvoiceDao().getInvoiceListWithIds([])).toEqual([]);
+  });
+});
+
+describe("an invoice row", () => {
+  async function only(fields: Record<string, JsonValue>, types = CONTENT_TYPES): Promise<InvoiceInfo | undefined> {
+    await buildFixture({ ContentType: types, Invoice: [invoiceRow("x", fields)] });
+    const [invoice] = await new InvoiceDao().getInvoiceListWithIds(["x"]);
+    return invoice;
+  }
+
+  it("maps texts, flags, enumerations, amounts and names", async () => {
+    const invoice = await only({
+      Name: "火车票",
+      InvoiceType: "101",
+      InvoiceCode: "011001",
+      IsRepeat: 1,
+      IsNew: 2,
+      HasCodeInfo: null,
+      InvoiceSource: 13,
+      InvoiceProperty: 1,
+      InvoiceValidate: -1,
+      Status: 3,
+      ShareStatus: 4,
+      Amount: 12,
+      TotalPrice: 12,
+      TotalTaxPrice: 0.0000001,
+      TotalTaxrate: 0.06,
+      Taxrate: 0.13,
+      InvoiceCount: 3,
+    });
+    expect(invoice).toMatchObject({
+      Name: "火车票",
+      InvoiceCode: "011001",
+      IsRepeat: true,
+      IsNew: false,
+      HasCodeInfo: false,
+      InvoiceSource: 13,
+      InvoiceProperty: 1,
+      InvoicePropertyName: "单位",
+      InvoiceValidate: -1,
+      InvoiceValidateName: "无法查验",
+      Status: 3,
+      ShareStatus: 4,
+      Amount: 12,
+      FAmount: "12.00",
+      TotalPrice: 12,
+      FTotalPrice: "12.0",
+      FTotalTaxPrice: "1e-7",
+      TotalTaxrate: "0.06",
+      Taxrate: 0.13,
+      InvoiceCount: 3,
+      InvoiceTypeName: "火车票",
+      InvoiceTypeParentId: "t100",
+      DisplayColor: "#222",
+      DisplayShortName: "火车",
+    });
+    // Columns the statement selects but does not read stay absent.
+    expect(invoice?.ThirdPartyType).toBeNull();
+    expect(invoice?.EnterpriseId).toBeNull();
+  });
+
+  it.each<[string, Record<string, JsonValue>, Partial<InvoiceInfo>]>([
+    ["2.675 rounds from its stored value", { Amount: 2.675 }, { FAmount: "2.67" }],
+    ["12.5", { Amount: 12.5 }, { FAmount: "12.50" }],
+    ["absent totals stay absent", { TotalPrice: null, TotalTaxPrice: null, TotalTaxrate: null }, { FTotalPrice: null, FTotalTaxPrice: null, TotalTaxrate: null }],
+    ["a long name without a type", { InvoiceType: "-1", Name: "火车票" }, { DisplayShortName: "火车", InvoiceTypeName: null }],
+    ["a one-character name", { InvoiceType: "-1", Name: "票" }, { DisplayShortName: "票" }],
+    ["an empty name", { InvoiceType: "-1", Name: "" }, { DisplayShortName: null }],
+    ["a type code with no type row", { InvoiceType: "999" }, { InvoiceTypeName: null, DisplayShortName: null }],
+    ["a validation state without a name", { InvoiceValidate: 4 }, { InvoiceValidate: 4, InvoiceValidateName: null }],
+  ])("%s", async (_name, fields, expected) => {
+    expect(await only(fields)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, JsonValue>]>([
+    ["InvoiceValidate 5", { InvoiceValidate: 5 }],
+    ["Status 4", { Status: 4 }],
+    ["InvoiceSource 14", { InvoiceSource: 14 }],
+    ["ShareStatus absent", { ShareStatus: null }],
+    ["Amount absent", { Amount: null }],
+    ["a real InvoiceCount", { InvoiceCount: 1.5 }],
+  ])("is skipped with its tag on %s", async (_name, fields) => {
+    expect(await only(fields)).toBeUndefined();
+    expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
+  });
+
+  it("is listed once when its type code has two type rows", async () => {
+    const types = [...CONTENT_TYPES, { Id: "t101b", EnumType: 3, Coded: "101", Name: "又一个", ParentId: "t100", Sort: 9 }];
+    await buildFixture({ ContentType: types, Invoice: [invoiceRow("x", { InvoiceType: "101" }), invoiceRow("y")] });
+    const result = await new InvoiceDao().getInvoiceListWithGroup(request());
+    expect(ids(result.allInvoices).sort()).toEqual(["x", "y"]);
+    expect(await new InvoiceDao().getInvoiceListWithIds(["x"])).toHaveLength(1);
+  });
+});

@@ -1,0 +1,90 @@
+// Demonstration of the account pages inside the real app: the main page as home, the real
+// push-hub client and web platform. Browser tests open the pages through window.accountDemo.
+import { createRoot } from "react-dom/client";
+import { LoginResponse } from "../models/user/login_response";
+import { MyApp } from "../my_app";
+import { BindPhone } from "../pages/bind_phone";
+import { MainPage } from "../pages/main_page";
+import { PersonalInfo } from "../pages/personal_info";
+import { Setting } from "../pages/setting";
+import { createDefaultPlatform, installPlatform } from "../platform";
+import { createHistoryBackButton } from "../platform/web/back_button";
+import { ImManagerProvider } from "../provider/im_manager_provider";
+import { ProviderStore } from "../provider/provider_store";
+import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
+import { UserInfoHelper } from "../utils/user_info_helper";
+import type { Navigator } from "../widgets/navigator";
+import { ShowImageCaptcha } from "../widgets/show_image_captcha";
+
+export interface AccountDemoHooks {
+  navigator: Navigator | null;
+  captchaTexts: string[];
+  /** Stores a session as a sign-in would, then starts the app. */
+  start(session: { token: string; userId: string; phone: string } | null): Promise<void>;
+  openBindPhone(phone: string | null): void;
+  openPersonalInfo(picture: string | null, nickName: string | null, phone: string | null): void;
+  openSetting(phone: string | null): void;
+  openCaptcha(imageUrl: string | null, withEnter: boolean): void;
+  pages(): (string | null)[];
+}
+
+declare global {
+  interface Window {
+    accountDemo?: AccountDemoHooks;
+  }
+}
+
+let root: HTMLElement | null = null;
+
+const hooks: AccountDemoHooks = {
+  navigator: null,
+  captchaTexts: [],
+  async start(session) {
+    if (session !== null) {
+      const reply = new LoginResponse({ Token: session.token, UserId: session.userId });
+      await UserInfoHelper.saveToken(reply);
+      await UserInfoHelper.saveUserId(reply);
+      await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USER_PHONE, session.phone);
+    }
+    if (root === null) return;
+    const imManagerProvider = new ImManagerProvider();
+    createRoot(root).render(
+      ProviderStore.init({
+        imManagerProvider,
+        child: (
+          <MyApp
+            home={() => new MainPage()}
+            dialogPlatform="android"
+            backButton={createHistoryBackButton()}
+            onNavigator={(navigator) => {
+              hooks.navigator = navigator;
+            }}
+          />
+        ),
+      }),
+    );
+  },
+  openBindPhone(phone) {
+    hooks.navigator?.push(new BindPhone(phone));
+  },
+  openPersonalInfo(picture, nickName, phone) {
+    hooks.navigator?.push(new PersonalInfo(picture, nickName, phone));
+  },
+  openSetting(phone) {
+    hooks.navigator?.push(new Setting(phone));
+  },
+  openCaptcha(imageUrl, withEnter) {
+    new ShowImageCaptcha().showImageCaptcha({
+      builderContext: null,
+      imageUrl,
+      enterClick: withEnter ? (text) => hooks.captchaTexts.push(text) : undefined,
+    });
+  },
+  pages: () => hooks.navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
+};
+
+export async function mountDemo(container: HTMLElement): Promise<void> {
+  installPlatform(await createDefaultPlatform());
+  root = container;
+  window.accountDemo = hooks;
+}

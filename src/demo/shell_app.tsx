@@ -1,0 +1,54 @@
+// The whole app with a one-tap sign-in the test decides (window.shellOneTap, set before the
+// page loads), and a few read-only hooks on the page stack and the local database.
+import { startApp } from "../app_start";
+import { DBManager } from "../dbmanager/db_manager";
+import { PageManger } from "../utils/page_manger";
+import type { Navigator } from "../widgets/navigator";
+
+export interface ShellAppHooks {
+  navigator: Navigator | null;
+  pageNames(): (string | null)[];
+  overlayCount(): number;
+  /** Rows of a local table; null when no database is open or the table is missing. */
+  rowCount(table: string): Promise<number | null>;
+  registry(): (string | null)[];
+}
+
+declare global {
+  interface Window {
+    shellOneTap?: { token?: unknown; fail?: boolean };
+    shellApp?: ShellAppHooks;
+  }
+}
+
+export async function mountDemo(container: HTMLElement): Promise<void> {
+  const hooks: ShellAppHooks = {
+    navigator: null,
+    pageNames: () => hooks.navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
+    overlayCount: () => hooks.navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
+    async rowCount(table) {
+      const db = await DBManager.getCurrentDatabase();
+      if (db === null) return null;
+      if (!(await DBManager.isTableExits(table))) return null;
+      const result = await db.query(`SELECT count(*) FROM "${table.replaceAll('"', '""')}"`);
+      return Number(result.rows[0]?.[0] ?? 0);
+    },
+    registry: () => [...new PageManger().getPageList()],
+  };
+  window.shellApp = hooks;
+  await startApp(container, {
+    adjustPlatform: (platform) => ({
+      ...platform,
+      oneTapLogin: {
+        async autoLogin() {
+          const setting = window.shellOneTap;
+          if (setting === undefined || setting.fail) throw new Error("one-tap sign-in not offered");
+          return setting.token;
+        },
+      },
+    }),
+    onNavigator: (navigator) => {
+      hooks.navigator = navigator;
+    },
+  });
+}

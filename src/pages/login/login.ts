@@ -1,0 +1,251 @@
+// The sign-in page: a mobile number, then the six-digit SMS code.
+import { LoginRequest } from "../../models/user/login_request";
+import { DioUtils, Method } from "../../network/dio_utils";
+import { ApiSendSms } from "../../network/login/api_send_sms";
+import { SendSmsRequest, SmsFlagType } from "../../network/login/sms_models";
+import type { HubClient } from "../../provider/providers";
+import type { JsonObject } from "../../utils/json_codec";
+import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
+import { UserInfoHelper } from "../../utils/user_info_helper";
+import { GradientButtonKey } from "../../widgets/gradient_button";
+import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
+import { ZelWebView } from "../../widgets/zel_web_view";
+import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
+import { MainPage } from "../main_page";
+import { LoginView } from "./login_view";
+import { completeSignIn, LOGIN_PATH, logFailure } from "./sign_in_chain";
+
+const TAG = "登录页";
+export const COUNTDOWN_SECONDS = 59;
+
+export class Login extends BaseWidget {
+  readonly view = LoginView;
+  getState(): LoginPageState {
+    return new LoginPageState();
+  }
+}
+
+export class LoginPageState extends BaseState<Login> {
+  _phoneController = new TextEditingController();
+  _codeController = new TextEditingController();
+  _isPhoneStep = true;
+  _phoneValid = false;
+  _codeReady = false;
+  _imManagerProvider: HubClient | undefined;
+  _timer: ReturnType<typeof setInterval> | undefined;
+  _countdownText = `${COUNTDOWN_SECONDS}s`;
+  _countdownSeconds = COUNTDOWN_SECONDS;
+  _isCountingDown = false;
+  readonly _getCodeButtonKey = new GradientButtonKey();
+  readonly _submitButtonKey = new GradientButtonKey();
+  readonly _phoneFocusNode = new FocusNode();
+  readonly _codeFocusNode = new FocusNode();
+  readonly _enabledColors: readonly number[] = [0xff257af4, 0xff65a8f7];
+  readonly _disabledColors: readonly number[] = [0xff7daff7, 0xff87baf6];
+  private _loading: OverlayHandle | undefined;
+  private _firstBuildDone = false;
+  /** Replaced controllers, released once no field shows them. */
+  private readonly _retired: TextEditingController[] = [];
+  private readonly _onHubChanged = (): void => this.setState();
+
+  getWidgetName(): string {
+    return TAG;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._phoneFocusNode.unfocus();
+    this._codeFocusNode.unfocus();
+    this._phoneController.addListener(this.phoneControllerListener);
+    this._codeController.addListener(this.codeControllerListener);
+    this._fillStoredPhone(this._phoneController);
+  }
+
+  override build(): void {
+    this._releaseRetired();
+    if (this._firstBuildDone) return;
+    this._firstBuildDone = true;
+    this._imManagerProvider = this.context.providers.imManagerProvider;
+    this._imManagerProvider.addListener(this._onHubChanged);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._stopCountdown();
+    this._imManagerProvider?.removeListener(this._onHubChanged);
+    for (const controller of [this._phoneController, this._codeController, ...this._retired]) controller.dispose();
+    this._retired.length = 0;
+    this._phoneFocusNode.dispose();
+    this._codeFocusNode.dispose();
+  }
+
+  readonly phoneControllerListener = (): void => {
+    const text = this._phoneController.text;
+    this._phoneValid = text.startsWith("1") && text.length === 11;
+    this._getCodeButtonKey.currentState?.onChangeState(this._phoneValid ? this._enabledColors : this._disabledColors);
+  };
+
+  readonly codeControllerListener = (): void => {
+    this._codeReady = this._phoneController.text !== "" && this._codeController.text !== "";
+    this._submitButtonKey.currentState?.onChangeState(this._codeReady ? this._enabledColors : this._disabledColors);
+  };
+
+  async _getCode(switchStep: boolean): Promise<void> {
+    if (!this._phoneValid) return;
+    const loading = this.showLoading(this.context, "正在发送...");
+    const params = new SendSmsRequest({
+      Account: this._phoneController.text,
+      FlagType: SmsFlagType.FlagType_AuthCodeLogin,
+    });
+    await ApiSendSms.sendSms({
+      buildContext: this.context,
+      params,
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("验证码已发送");
+        this._reGetCountdown();
+        if (switchStep) this._changeLayout();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(msg);
+      },
+    });
+  }
+
+  /** The resend control: inactive while counting. */
+  _onResendTapped(): void {
+    if (this._isCountingDown) return;
+    this._getCode(false).catch(logFailure(TAG));
+  }
+
+  _reGetCountdown(): void {
+    if (this._timer !== undefined) return;
+    this.setState(() => {
+      this._countdownText = `${this._countdownSeconds}s`;
+      this._countdownSeconds--;
+      this._isCountingDown = true;
+      this._timer = setInterval(() => this._tick(), 1000);
+    });
+  }
+
+  private _tick(): void {
+    if (!this.mounted) {
+      this._stopCountdown();
+      return;
+    }
+    this.setState(() => {
+      if (this._countdownSeconds < 1) {
+        this._isCountingDown = false;
+        this._countdownText = "重新获取";
+        this._countdownSeconds = COUNTDOWN_SECONDS;
+        this._stopCountdown();
+      } else {
+        this._countdownText = `${this._countdownSeconds}s`;
+        this._countdownSeconds--;
+        this._isCountingDown = true;
+      }
+    });
+  }
+
+  private _stopCountdown(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  _changeLayout(): void {
+    this.setState(() => {
+      this._isPhoneStep = !this._isPhoneStep;
+      this._retire(this._codeController);
+      this._codeController = new TextEditingController();
+      this._codeController.addListener(this.codeControllerListener);
+      this._codeReady = false;
+    });
+  }
+
+  _backToPhoneLoginLayout(): void {
+    this.setState(() => {
+      this._isPhoneStep = !this._isPhoneStep;
+      this._stopCountdown();
+      this._isCountingDown = false;
+      this._retire(this._phoneController);
+      this._phoneController = new TextEditingController();
+      this._phoneController.addListener(this.phoneControllerListener);
+      this._phoneValid = false;
+      this._fillStoredPhone(this._phoneController);
+    });
+  }
+
+  async complete(): Promise<void> {
+    if (!this._codeReady) return;
+    this._loading = this.showLoading(this.context, "登录中...");
+    const request = new LoginRequest({
+      LoginType: 1,
+      UserName: this._phoneController.text,
+      ValidCode: this._codeController.text,
+    });
+    await DioUtils.instance.requestNetwork(Method.post, LOGIN_PATH, {
+      params: request.toJson(),
+      onSuccess: (reply) => this._onLoginSuccess(reply),
+      onError: (_code, msg) => {
+        UserInfoHelper.removeAll();
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, this._loading);
+        this.showToast(`登录失败:${msg}`);
+      },
+    });
+  }
+
+  private async _onLoginSuccess(reply: JsonObject): Promise<void> {
+    const synchronised = await completeSignIn(reply, TAG);
+    if (!synchronised) UserInfoHelper.removeAll();
+    if (!this.mounted) return;
+    this.disMissLoading(this.context, this._loading);
+    if (!synchronised) {
+      this.showToast("登录失败");
+      return;
+    }
+    this._imManagerProvider?.login().catch(logFailure(TAG));
+    this.showToast("登录成功");
+    this._stopCountdown();
+    this.navigatorToAnotherPageAndFinishSelf(this.context, new MainPage());
+  }
+
+  toUserAgreementUrl(): void {
+    this._openPolicy(SharedPreferenceKey.USER_USE_AGREEMENT_URL);
+  }
+
+  toPrivacyUrl(): void {
+    this._openPolicy(SharedPreferenceKey.PRIVACY_POLICY_URL);
+  }
+
+  private _openPolicy(key: string): void {
+    SharedPreferenceUtil.getString(key)
+      .then((url) => this.navigateToAnotherPage(this.context, new ZelWebView(url ?? "")))
+      .catch(logFailure(TAG));
+  }
+
+  private _fillStoredPhone(controller: TextEditingController): void {
+    UserInfoHelper.getUserPhone()
+      .then((phone) => {
+        // The field may have been replaced meanwhile; only the one asked for is filled.
+        if (!this.mounted || phone === null || controller !== this._phoneController) return;
+        controller.text = phone;
+      })
+      .catch(logFailure(TAG));
+  }
+
+  private _retire(controller: TextEditingController): void {
+    controller.removeListener(this.phoneControllerListener);
+    controller.removeListener(this.codeControllerListener);
+    this._retired.push(controller);
+  }
+
+  // Runs after a draw: the fields show the current controllers by then.
+  private _releaseRetired(): void {
+    for (const controller of this._retired) controller.dispose();
+    this._retired.length = 0;
+  }
+}
