@@ -134,12 +134,20 @@ describe("account pages: captcha, phone binding, personal information and settin
     expect(await field.inputValue()).toBe("旧昵称");
     await field.fill("新的昵称");
     const syncsBefore = await requests(SYNC);
+    // Remembers whether a loading dialog ever appears, however briefly.
+    await page.evaluate(() => {
+      const w = window as Window & { sawLoading?: boolean };
+      w.sawLoading = false;
+      new MutationObserver(() => {
+        if (document.querySelector("[data-testid=loading-dialog]")) w.sawLoading = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole("button", { name: "确定" }).click();
-    expect(await page.locator(".loading-dialog, [data-testid=loading-dialog]").count()).toBe(0);
     await expect.poll(() => page.getByTestId("nickname").innerText()).toBe("新的昵称");
     await expect.poll(() => requests(SYNC)).toBeGreaterThan(syncsBefore);
     const [saved] = (await service.control.requests({ path: "Ticket/SaveMembers" })).requests.slice(-1);
     expect(saved?.body).toMatchObject({ NickName: "新的昵称", OperationType: 2 });
+    expect(await page.evaluate(() => (window as Window & { sawLoading?: boolean }).sawLoading)).toBe(false);
   });
 
   it("signing out in settings leaves the sign-in page alone with the stored phone, sending nothing", async () => {
@@ -160,7 +168,7 @@ describe("account pages: captcha, phone binding, personal information and settin
     await expect.poll(() => demo.pages()).toEqual(["登录页"]);
     await expect.poll(() => demo.topPage.locator("input").first().inputValue()).toBe(phone);
     const sent = (await service.control.requests({})).requests.map((r) => r.path);
-    expect(sent.filter((p) => p !== "Ticket/Invoice" && p !== "Config/GetConfig")).toEqual([]);
+    expect(sent).toEqual([]);
     await page.goBack();
     expect(await demo.pages()).toEqual(["登录页"]);
   });

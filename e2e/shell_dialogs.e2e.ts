@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type {} from "../src/demo/shell_hooks";
 import { type System, startSystem } from "./harness";
+import { screenshotPath } from "./pages/screenshots";
 import { ShellDemo } from "./pages/shell_demo";
 
 describe("app shell: navigator, loading dialog, dialogs and popup window", () => {
@@ -81,8 +83,8 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
   });
 
   it.each([
-    ["ios", "ios", "docs/shell_dialog_ios.png"],
-    ["android", "material", "/tmp/shell_dialog_material.png"],
+    ["ios", "ios", "shell_dialog_ios.png"],
+    ["android", "material", "shell_dialog_material.png"],
   ] as const)("the adaptive dialog in the %s skin is modal and closed by its actions", async (skin, drawn, shot) => {
     const demo = await openDemo(skin);
     await demo.button("显示对话框").click();
@@ -91,7 +93,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     expect(await dialog.getAttribute("data-skin")).toBe(drawn);
     expect(await dialog.innerText()).toContain("确定要删除这张发票吗？");
     await demo.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-    await demo.page.screenshot({ path: shot });
+    await demo.page.screenshot({ path: screenshotPath(shot) });
 
     // A tap outside and the back button leave it open.
     await demo.page.mouse.click(10, 10);

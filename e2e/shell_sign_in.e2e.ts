@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
+import type {} from "../src/demo/shell_hooks";
 import { type System, startSystem } from "./harness";
+import { screenshotPath } from "./pages/screenshots";
 import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX, ShellApp } from "./pages/shell_app";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -126,6 +128,34 @@ describe("start-up and sign-in in the browser", () => {
     await remember(app);
   });
 
+  it("the home tab's print entry opens the invoice list in edit mode without the tab bar; the bar's item opens it normally", async () => {
+    const app = await newApp(async (context) => {
+      await context.addInitScript((token) => {
+        window.shellOneTap = { token };
+      }, `dev-phone:${demoPhone}`);
+    });
+    await app.open(system.url);
+    await app.tabBar().waitFor();
+    const area = app.topPage.getByTestId("tab-bar-area");
+    const barHeight = async () => (await area.boundingBox())?.height ?? -1;
+    expect(await barHeight()).toBeCloseTo(58.5, 0);
+
+    await app.topPage.getByTestId("home-print-entry").click();
+    const list = app.topPage.locator(".invoice-list-page");
+    await expect.poll(() => list.getAttribute("data-edit-mode")).toBe("true");
+    await expect.poll(barHeight).toBe(0);
+    expect(await app.page.evaluate(() => window.shellApp?.registry())).toEqual(["MainPage", "InvoiceListPage"]);
+
+    await list.getByRole("button", { name: "完成" }).click();
+    await expect.poll(barHeight).toBeCloseTo(58.5, 0);
+    await app.tabBar().getByRole("button", { name: "首页" }).click();
+    await app.topPage.getByTestId("home-print-entry").waitFor();
+    await app.tabBar().getByRole("button", { name: "发票" }).click();
+    await expect.poll(() => list.getAttribute("data-edit-mode")).toBe("false");
+    expect(await app.tabBar().getByRole("button", { name: "发票" }).getAttribute("aria-current")).toBe("page");
+    await remember(app);
+  });
+
   it("one-tap sign-in succeeding leads to the main page", async () => {
     const app = await newApp(async (context) => {
       await context.addInitScript((token) => {
@@ -200,12 +230,12 @@ describe("start-up and sign-in in the browser", () => {
     await app.open(system.url, "");
     await app.signInHeading().waitFor();
     await app.settled();
-    await app.page.screenshot({ path: "/tmp/shell_sign_in_page.png" });
+    await app.page.screenshot({ path: screenshotPath("shell_sign_in_page.png") });
     await app.signInWithCode(demoPhone, () => smsCode(demoPhone));
     await app.tabBar().waitFor();
     await app.page.getByRole("status").first().waitFor({ state: "detached" });
     await app.settled();
-    await app.page.screenshot({ path: "docs/shell_main_page.png" });
+    await app.page.screenshot({ path: screenshotPath("shell_main_page.png") });
     await remember(app);
   });
 

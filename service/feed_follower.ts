@@ -25,13 +25,21 @@ export class FeedFollower {
         TimespanDatas: [...this.cursors].map(([TableName, UpdatedAt]) => ({ TableName, UpdatedAt })),
       });
       if (status !== 200) throw new Error(`feed answered HTTP ${status}`);
-      const reply = JSON.parse(text) as { ResCode: number; ResCodeType: number; Datas?: Record<string, { Datas: FeedChange[] }> };
+      const reply = JSON.parse(text) as {
+        ResCode: number;
+        ResCodeType: number;
+        Datas?: Record<string, { Datas: FeedChange[] }>;
+      };
       if (reply.ResCode !== 1000) throw new Error(`feed answered ${reply.ResCode}`);
       if (reply.ResCodeType !== 1) return out;
       for (const m of text.matchAll(/"([A-Za-z]+)":\{"UpdatedAt":(\d+),/g)) {
         if (m[1] && m[2]) this.cursors.set(m[1], m[2]);
       }
-      for (const [table, page] of Object.entries(reply.Datas ?? {})) (out[table] ??= []).push(...page.Datas);
+      for (const [table, page] of Object.entries(reply.Datas ?? {})) {
+        const list = out[table] ?? [];
+        list.push(...page.Datas);
+        out[table] = list;
+      }
     }
     throw new Error("the feed did not end");
   }

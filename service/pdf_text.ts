@@ -23,3 +23,26 @@ export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
   await doc.destroy();
   return pages;
 }
+
+/** Code points that no embedded font of the PDF can draw (no glyph, or a glyph without outline). */
+export async function undrawable(bytes: Uint8Array, sample: string): Promise<string[]> {
+  const { PDFDocument, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = await import("pdf-lib");
+  const fontkit = (await import("@pdf-lib/fontkit")).default;
+  const doc = await PDFDocument.load(bytes);
+  const fonts: Array<ReturnType<typeof fontkit.create>> = [];
+  for (const [, object] of doc.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict) || object.get(PDFName.of("Type")) !== PDFName.of("FontDescriptor")) continue;
+    const file = object.lookup(PDFName.of("FontFile2"));
+    if (file instanceof PDFRawStream) fonts.push(fontkit.create(decodePDFRawStream(file).decode()));
+  }
+  const missing: string[] = [];
+  for (const ch of new Set(sample.replace(/\s/g, ""))) {
+    const cp = ch.codePointAt(0) ?? 0;
+    const drawn = fonts.some((font) => {
+      const glyph = font.glyphForCodePoint(cp);
+      return glyph.id !== 0 && glyph.path.commands.length > 0;
+    });
+    if (!drawn) missing.push(ch);
+  }
+  return missing;
+}

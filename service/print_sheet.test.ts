@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pdfPageTexts } from "./pdf_text";
+import { pdfPageTexts, undrawable } from "./pdf_text";
 import { renderPrintSheet } from "./print_sheet";
 import type { Row } from "./store";
 
@@ -9,7 +9,7 @@ const invoice = (n: number, extra: Row = {}): Row => ({
   InvoiceCategoryCode: "10",
   InvoiceCode: `0440019000${n}`,
   InvoiceNumber: `8800123${n}`,
-  InvoiceDate: "2026-03-0" + n + " 10:00:00",
+  InvoiceDate: `2026-03-0${n} 10:00:00`,
   InvoiceCompany: `杭州星辰科技有限公司${n}`,
   BuyerCompany: "上海云帆贸易有限公司",
   BuyContent: "办公用品",
@@ -42,6 +42,13 @@ describe("print sheet", () => {
     expect(pages[1]).toContain("增值税电子普通发票");
   });
 
+  it("embeds an outline for every character it draws", async () => {
+    const bytes = await renderPrintSheet([invoice(1), train(2)], { onePerPage: false, itinerary: true });
+    const drawn = (await pdfPageTexts(bytes)).join("");
+    expect(drawn).toContain("杭州星辰科技有限公司1");
+    expect(await undrawable(bytes, drawn)).toEqual([]);
+  });
+
   it.each([
     { name: "one per page, no travel", rows: [invoice(1), invoice(2)], onePerPage: true, itinerary: true, pages: 2 },
     {
@@ -61,6 +68,18 @@ describe("print sheet", () => {
       expect(last).toContain("G102");
       expect(last).toContain("北京南");
     }
+  });
+
+  it("lays out sheets side by side with one shared font", async () => {
+    const sheets = await Promise.all(
+      [1, 2, 3, 4].map((n) => renderPrintSheet([invoice(n), invoice(n + 4)], { onePerPage: true, itinerary: false })),
+    );
+    const texts = await Promise.all(sheets.map((bytes) => pdfPageTexts(bytes)));
+    texts.forEach((pages, i) => {
+      expect(pages).toHaveLength(2);
+      expect(pages[0]).toContain(`杭州星辰科技有限公司${i + 1}`);
+      expect(pages[1]).toContain(`8800123${i + 5}`);
+    });
   });
 
   it("draws values the font lacks without failing", async () => {

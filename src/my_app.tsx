@@ -17,8 +17,6 @@ export interface MyAppProps {
   onNavigator?: (navigator: Navigator) => void;
 }
 
-export const APP_TITLE = "";
-
 export function MyApp({ home, dialogPlatform, backButton, onNavigator }: MyAppProps) {
   const providers = useProviders();
   const { themeProvider } = providers;

@@ -1,5 +1,6 @@
 // Page model of the app's sign-in page and main page (the app with test hooks: #demo=shell_app).
 import type { Page } from "playwright-core";
+import type {} from "../../src/demo/shell_hooks";
 
 export const CREDENTIAL_TOKEN_KEY = "InvoiceCredentials.Token";
 export const PREFERENCE_PREFIX = "CapacitorStorage.";

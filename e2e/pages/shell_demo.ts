@@ -1,5 +1,6 @@
 // Page model of the shell's demonstration pages (#demo=shell_dialogs).
 import type { Page } from "playwright-core";
+import type {} from "../../src/demo/shell_hooks";
 
 export class ShellDemo {
   constructor(readonly page: Page) {}
@@ -26,7 +27,7 @@ export class ShellDemo {
   }
 
   pageCount() {
-    return this.page.evaluate(() => window.shellDemo?.navigator?.pages.length ?? -1);
+    return this.page.evaluate(() => window.shellDemo?.pageCount() ?? -1);
   }
 
   registry() {

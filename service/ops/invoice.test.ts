@@ -35,7 +35,12 @@ function pick(test: (row: Row) => boolean, n = 1): Row[] {
 }
 const ids = (rows: Row[]) => rows.map((r) => String(r.Id));
 /** The invoice as the phone sends it: the whole record, with members the table lacks. */
-const asSent = (row: Row, changes: Record<string, unknown>) => ({ ...row, FAmount: "1.00", IsAgency: false, ...changes });
+const asSent = (row: Row, changes: Record<string, unknown>) => ({
+  ...row,
+  FAmount: "1.00",
+  IsAgency: false,
+  ...changes,
+});
 
 async function expectNothingChanged(): Promise<void> {
   expect(await me.feed.next()).toEqual({});
@@ -48,7 +53,15 @@ describe("Invoice/UpdateInvoice", () => {
     const [invoice] = pick((r) => free(r) && r.DisableEditAmount === 0 && r.InvoiceProperty !== 2);
     const reply = await me.c.post(
       "Invoice/UpdateInvoice",
-      asSent(invoice as Row, { InvoicePurpose: "客户拜访", InvoiceProperty: 2, InvoiceType: "201", Name: "改名", UserId: "someone", ShareStatus: 1, Amount: 12.5 }),
+      asSent(invoice as Row, {
+        InvoicePurpose: "客户拜访",
+        InvoiceProperty: 2,
+        InvoiceType: "201",
+        Name: "改名",
+        UserId: "someone",
+        ShareStatus: 1,
+        Amount: 12.5,
+      }),
     );
     expect(reply.ResCode).toBe(1000);
     const changes = await me.feed.next();
@@ -64,7 +77,12 @@ describe("Invoice/UpdateInvoice", () => {
     { name: "an unknown id", find: (r: Row) => free(r), change: { Id: "no-such-invoice" }, code: 1030 },
     { name: "a deleted invoice", find: (r: Row) => r.DeleteType === 1, change: {}, code: 1030 },
     { name: "a shared or reimbursed invoice", find: locked, change: { InvoicePurpose: "x" }, code: RES_INVOICE_LOCKED },
-    { name: "a validated amount", find: (r: Row) => free(r) && r.DisableEditAmount === 1, change: { Amount: 1 }, code: 1010 },
+    {
+      name: "a validated amount",
+      find: (r: Row) => free(r) && r.DisableEditAmount === 1,
+      change: { Amount: 1 },
+      code: 1010,
+    },
     { name: "an unknown expense type", find: free, change: { InvoiceType: "no-such-type" }, code: 1010 },
     { name: "a property out of range", find: free, change: { InvoiceProperty: 9 }, code: 1010 },
   ])("refuses $name and changes nothing", async ({ find, change, code }) => {
@@ -111,7 +129,11 @@ describe("Invoice/UpdateInvoices and Invoice/DeleteInvoices", () => {
   });
 
   it.each([
-    { name: "one locked invoice among free ones", rows: () => [...pick(free, 2), ...pick(locked)], code: RES_INVOICE_LOCKED },
+    {
+      name: "one locked invoice among free ones",
+      rows: () => [...pick(free, 2), ...pick(locked)],
+      code: RES_INVOICE_LOCKED,
+    },
     { name: "one unknown id among known ones", rows: () => [...pick(free, 2), { Id: "nope" }], code: 1030 },
   ])("refuses $name as a whole", async ({ rows, code }) => {
     const chosen = rows() as Row[];
@@ -138,7 +160,11 @@ describe("Invoice/ValidateInvoiceById", () => {
     expect((await me.c.post("Invoice/ValidateInvoiceById", { InvoiceId: id })).ResCode).toBe(1000);
     const expected = validationOutcome(invoice as Row);
     await expect
-      .poll(async () => (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows.find((r) => r.Id === id)?.InvoiceValidate)
+      .poll(
+        async () =>
+          (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows.find((r) => r.Id === id)
+            ?.InvoiceValidate,
+      )
       .toBe(expected);
     const changes = (await me.feed.next()).Invoice ?? [];
     expect(changes.map((c) => [c.Id, c.Data.InvoiceValidate])).toEqual([[id, expected]]);
@@ -160,7 +186,10 @@ describe("Invoice/ExportInvoice and Invoice/ExportInvoiceByEmail", () => {
   it("checks the invoices, then mails them with their files", async () => {
     const chosen = pick(free, 2);
     expect((await me.c.post("Invoice/ExportInvoice", { InvoiceIds: ids(chosen) })).ResCode).toBe(1000);
-    const reply = await me.c.post("Invoice/ExportInvoiceByEmail", { InvoiceIds: ids(chosen), Email: "a.b+c@mail-x.example.cn" });
+    const reply = await me.c.post("Invoice/ExportInvoiceByEmail", {
+      InvoiceIds: ids(chosen),
+      Email: "a.b+c@mail-x.example.cn",
+    });
     expect(reply.ResCode).toBe(1000);
     const { mails } = await service.control.outbox();
     expect(mails).toHaveLength(1);

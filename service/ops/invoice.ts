@@ -1,7 +1,7 @@
 // Invoice operations: edit one, change the expense type of many, delete, validate against
 // the tax authority, export and export by e-mail. Every change goes through the change
 // sequence, so the phone's next synchronisation carries it and the hub announces it.
-import { type Area, defineOperation, ok, OperationError, RES_BAD_REQUEST } from "../registry";
+import { type Area, defineOperation, OperationError, ok, RES_BAD_REQUEST } from "../registry";
 import { t } from "../schema";
 import type { ChangeWriter, Row, Store } from "../store";
 import { checkEmail, escapeHtml, nowText, ownRows, refuseLocked } from "../user_rows";
@@ -29,7 +29,8 @@ export function validationOutcome(invoice: Row): number {
 function checkType(w: ChangeWriter, code: string): void {
   // "-1" and "" are what the phone holds for an invoice without an expense type.
   if (code === "-1" || code === "") return;
-  if (!w.list("ContentType").some((row) => row.Coded === code)) throw new OperationError(RES_BAD_REQUEST, "费用类型不存在");
+  if (!w.list("ContentType").some((row) => row.Coded === code))
+    throw new OperationError(RES_BAD_REQUEST, "费用类型不存在");
 }
 
 /** Fields the validation fixes: once set, the phone may not change them. */

@@ -18,7 +18,9 @@ afterAll(async () => {
 beforeEach(async () => {
   const [user] = (await service.control.reset({ scenario: "demo" })).users;
   me = await signedIn(service.url, service.control, user?.phone ?? "", client);
-  invoices = (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows.filter((r) => r.DeleteType === 0);
+  invoices = (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows.filter(
+    (r) => r.DeleteType === 0,
+  );
 });
 
 const travel = (r: Row) => r.InvoiceCategoryCode === "900" || r.InvoiceCategoryCode === "902";
@@ -46,19 +48,30 @@ function body(ids: unknown[], onePerPage: boolean, itinerary: boolean, record?: 
 }
 
 async function preview(ids: unknown[], onePerPage: boolean, itinerary: boolean, record?: Record<string, unknown>) {
-  return (await me.c.post("Invoice/PreviewInvoicePrint", body(ids, onePerPage, itinerary, record))) as unknown as Preview;
+  return (await me.c.post(
+    "Invoice/PreviewInvoicePrint",
+    body(ids, onePerPage, itinerary, record),
+  )) as unknown as Preview;
 }
 
 /** A plain GET, as the phone's download client makes it: no service headers, no cookies. */
 async function download(address: string): Promise<{ status: number; type: string | null; bytes: Uint8Array }> {
   const response = await fetch(address);
-  return { status: response.status, type: response.headers.get("content-type"), bytes: new Uint8Array(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get("content-type"),
+    bytes: new Uint8Array(await response.arrayBuffer()),
+  };
 }
 
 describe("Invoice/PreviewInvoicePrint", () => {
   it("lays out three invoices two per page, with their numbers and Chinese names in the PDF", async () => {
     const chosen = invoices.filter(chinese).slice(0, 3);
-    const reply = await preview(chosen.map((r) => r.Id), false, true);
+    const reply = await preview(
+      chosen.map((r) => r.Id),
+      false,
+      true,
+    );
     expect(reply.ResCode).toBe(1000);
     const record = reply.PrintData ?? {};
     expect(String(record.File)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/print\/.+\.pdf$/);
@@ -91,13 +104,21 @@ describe("Invoice/PreviewInvoicePrint", () => {
 
   it("re-renders at the same address when the settings change, with itineraries for travel invoices", async () => {
     const chosen = [...invoices.filter(travel).slice(0, 2), ...invoices.filter((r) => !travel(r)).slice(0, 1)];
-    const first = await preview(chosen.map((r) => r.Id), false, false);
+    const first = await preview(
+      chosen.map((r) => r.Id),
+      false,
+      false,
+    );
     expect(first.PrintData).toMatchObject({ HadItinerary: true, PrintItinerary: false });
     expect(await pdfPageTexts((await download(first.FileUrl)).bytes)).toHaveLength(2);
     const second = await preview(first.PrintData?.DetailIds as unknown[], true, true, first.PrintData);
     expect(second.PrintData?.Id).toBe(first.PrintData?.Id);
     expect(second.FileUrl).toBe(first.FileUrl);
-    expect(second.PrintData).toMatchObject({ PrintItinerary: true, PageInvoiceCount: 1, CreateTime: first.PrintData?.CreateTime });
+    expect(second.PrintData).toMatchObject({
+      PrintItinerary: true,
+      PageInvoiceCount: 1,
+      CreateTime: first.PrintData?.CreateTime,
+    });
     const pages = await pdfPageTexts((await download(second.FileUrl)).bytes);
     expect(pages).toHaveLength(4);
     expect(pages[3]).toContain("行程单");
@@ -134,9 +155,15 @@ describe("print records", () => {
 
   it("marks a sheet printed, and its invoices printed in the next sync", async () => {
     const chosen = invoices.filter((r) => r.HadPrint === 0).slice(0, 2);
-    const made = await preview(chosen.map((r) => r.Id), false, true);
+    const made = await preview(
+      chosen.map((r) => r.Id),
+      false,
+      true,
+    );
     expect(await me.feed.next()).toEqual({});
-    expect((await me.c.post("Invoice/UpdateInvoicePrintRecord", { Id: made.PrintData?.Id, HadPrint: true })).ResCode).toBe(1000);
+    expect(
+      (await me.c.post("Invoice/UpdateInvoicePrintRecord", { Id: made.PrintData?.Id, HadPrint: true })).ResCode,
+    ).toBe(1000);
     const changes = (await me.feed.next()).Invoice ?? [];
     expect(changes.map((c) => [c.Id, c.Data.HadPrint]).sort()).toEqual(chosen.map((r) => [r.Id, 1]).sort());
     const { Data } = await me.c.post("Invoice/GetInvoicePrintRecords", {});
@@ -146,7 +173,12 @@ describe("print records", () => {
   it("mails a sheet, refusing a bad address", async () => {
     const made = await preview([invoices[0]?.Id], false, true);
     const send = (email: unknown) =>
-      me.c.post("Invoice/SendInvoicePrintEmail", { PrintId: made.PrintData?.Id, Email: email, InvoiceIds: null, PrintItinerary: false });
+      me.c.post("Invoice/SendInvoicePrintEmail", {
+        PrintId: made.PrintData?.Id,
+        Email: email,
+        InvoiceIds: null,
+        PrintItinerary: false,
+      });
     expect((await send("")).ResCode).toBe(1010);
     expect((await send("bad@address")).ResCode).toBe(1010);
     expect((await service.control.outbox()).mails).toEqual([]);
@@ -163,7 +195,9 @@ describe("print records", () => {
   it("deletes named records only when all are the user's", async () => {
     const { Data } = await me.c.post("Invoice/GetInvoicePrintRecords", {});
     const [one, two] = (Data as Array<Record<string, unknown>>).map((r) => r.Id);
-    expect((await me.c.post("Invoice/DeleteInvoicePrintRecord", { IsAll: false, Ids: [one, "nope"] })).ResCode).toBe(1030);
+    expect((await me.c.post("Invoice/DeleteInvoicePrintRecord", { IsAll: false, Ids: [one, "nope"] })).ResCode).toBe(
+      1030,
+    );
     expect((await me.c.post("Invoice/GetInvoicePrintRecords", {})).Data).toEqual(Data);
     expect((await me.c.post("Invoice/DeleteInvoicePrintRecord", { IsAll: false, Ids: [one] })).ResCode).toBe(1000);
     const left = (await me.c.post("Invoice/GetInvoicePrintRecords", {})).Data as Array<Record<string, unknown>>;
@@ -196,7 +230,11 @@ describe("print scenarios", () => {
   });
 
   it("does not serve an address that names no sheet", async () => {
-    for (const path of ["files/print/nope.pdf", "files/print/00000000-0000-4000-a000-000000000000.pdf", "files/print/..%2f..%2fservice.db"]) {
+    for (const path of [
+      "files/print/nope.pdf",
+      "files/print/00000000-0000-4000-a000-000000000000.pdf",
+      "files/print/..%2f..%2fservice.db",
+    ]) {
       expect((await download(new URL(path, service.url).toString())).status).toBe(404);
     }
   });

@@ -3,8 +3,8 @@
 // replaces the file behind it) and is fetched by a plain GET, so the record's random id
 // is what keeps one user's sheet from another.
 import { randomUUID } from "node:crypto";
-import { type Area, type AreaScenario, defineOperation, ok, OperationError, RES_NOT_FOUND } from "../registry";
 import { isTravel, renderPrintSheet } from "../print_sheet";
+import { type Area, type AreaScenario, defineOperation, OperationError, ok, RES_NOT_FOUND } from "../registry";
 import { t } from "../schema";
 import { formatDateTime } from "../seed/random";
 import type { Row, Store } from "../store";
@@ -66,7 +66,9 @@ function migrate(store: Store): void {
 const pdfPath = (id: string): string => `files/print/${id}.pdf`;
 
 function ownRecord(store: Store, userId: string, id: string): PrintRow {
-  const row = store.db.prepare(`SELECT * FROM print_record WHERE id = ? AND owner = ?`).get(id, userId) as PrintRow | undefined;
+  const row = store.db.prepare(`SELECT * FROM print_record WHERE id = ? AND owner = ?`).get(id, userId) as
+    | PrintRow
+    | undefined;
   if (!row) throw new OperationError(RES_NOT_FOUND, "打印记录不存在");
   return row;
 }
@@ -112,7 +114,10 @@ interface SheetSummary {
 
 function summarise(invoices: readonly Row[]): SheetSummary {
   // Sums in cents, so 0.1 + 0.2 shows as 0.30.
-  const cents = invoices.reduce((sum, inv) => sum + Math.round((typeof inv.Amount === "number" ? inv.Amount : 0) * 100), 0);
+  const cents = invoices.reduce(
+    (sum, inv) => sum + Math.round((typeof inv.Amount === "number" ? inv.Amount : 0) * 100),
+    0,
+  );
   return {
     amount: cents / 100,
     count: invoices.length,
@@ -286,7 +291,9 @@ const deletePrintRecords = defineOperation({
 const scenarios: Record<string, AreaScenario> = {
   /** The next sheet's reply leaves out "PrintData". */
   printWithoutPrintData({ store, userId }) {
-    store.db.prepare(`INSERT OR REPLACE INTO print_scenario (owner, kind, value) VALUES (?, 'noPrintData', NULL)`).run(userId);
+    store.db
+      .prepare(`INSERT OR REPLACE INTO print_scenario (owner, kind, value) VALUES (?, 'noPrintData', NULL)`)
+      .run(userId);
     return {};
   },
   /** A sheet's file answers 404 or an HTML page: the given record's, or the next sheet's. */
@@ -294,11 +301,15 @@ const scenarios: Record<string, AreaScenario> = {
     const mode = args.mode === "html" ? "html" : args.mode === "404" ? "404" : undefined;
     if (!mode) throw new Error("mode must be 404 or html");
     if (typeof args.printId === "string") {
-      const changed = store.db.prepare(`UPDATE print_record SET file_mode = ? WHERE id = ? AND owner = ?`).run(mode, args.printId, userId);
+      const changed = store.db
+        .prepare(`UPDATE print_record SET file_mode = ? WHERE id = ? AND owner = ?`)
+        .run(mode, args.printId, userId);
       if (changed.changes === 0) throw new Error("unknown print record");
       return { printId: args.printId };
     }
-    store.db.prepare(`INSERT OR REPLACE INTO print_scenario (owner, kind, value) VALUES (?, 'fileMode', ?)`).run(userId, mode);
+    store.db
+      .prepare(`INSERT OR REPLACE INTO print_scenario (owner, kind, value) VALUES (?, 'fileMode', ?)`)
+      .run(userId, mode);
     return {};
   },
 };
@@ -367,7 +378,9 @@ export const area: Area = {
       if (row.file_mode === "html") {
         return reply
           .type("text/html; charset=utf-8")
-          .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>错误</title></head><body><p>文件暂时无法访问</p></body></html>`);
+          .send(
+            `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>错误</title></head><body><p>文件暂时无法访问</p></body></html>`,
+          );
       }
       let pdf = row.pdf;
       if (!pdf) {
@@ -384,7 +397,10 @@ export const area: Area = {
         .type("application/pdf")
         .header("Cache-Control", "no-cache")
         .header("X-Content-Type-Options", "nosniff")
-        .header("Content-Disposition", `${share ? "attachment" : "inline"}; filename="invoice-print-${row.id.slice(0, 8)}.pdf"`)
+        .header(
+          "Content-Disposition",
+          `${share ? "attachment" : "inline"}; filename="invoice-print-${row.id.slice(0, 8)}.pdf"`,
+        )
         .send(pdf);
     });
   },

@@ -47,7 +47,11 @@ const enterprise = {
 
 describe("InvoiceTitle/GetInvoiceTitles", () => {
   it("lists the titles in the phone's model, default first, with a QR image the service serves", async () => {
-    const reply = await me.c.post("InvoiceTitle/GetInvoiceTitles", { LoadEnterprise: true, LoadPerson: true, EnterpriseId: null });
+    const reply = await me.c.post("InvoiceTitle/GetInvoiceTitles", {
+      LoadEnterprise: true,
+      LoadPerson: true,
+      EnterpriseId: null,
+    });
     expect(reply.ResCode).toBe(1000);
     const list = reply.Titles as Array<Record<string, unknown>>;
     expect(list.map((t) => t.Id).sort()).toEqual(titles.map((t) => t.Id).sort());
@@ -64,7 +68,11 @@ describe("InvoiceTitle/GetInvoiceTitles", () => {
   });
 
   it("answers 1007 once when the look-up scenario asks", async () => {
-    await service.control.scenario({ name: "titleLookup1007", userId: me.userId, path: "InvoiceTitle/GetInvoiceTitles" });
+    await service.control.scenario({
+      name: "titleLookup1007",
+      userId: me.userId,
+      path: "InvoiceTitle/GetInvoiceTitles",
+    });
     const body = { LoadEnterprise: true, LoadPerson: true, EnterpriseId: null };
     expect((await me.c.post("InvoiceTitle/GetInvoiceTitles", body)).ResCode).toBe(1007);
     expect((await me.c.post("InvoiceTitle/GetInvoiceTitles", body)).ResCode).toBe(1000);
@@ -73,12 +81,22 @@ describe("InvoiceTitle/GetInvoiceTitles", () => {
 
 describe("creating and changing titles", () => {
   it("creates a title with its own id, QR image and default, and the sync carries it", async () => {
-    const reply = await me.c.post("InvoiceTitle/CreateInvoiceTitle", { ...enterprise, IsDefault: true, Id: "chosen-by-client" });
+    const reply = await me.c.post("InvoiceTitle/CreateInvoiceTitle", {
+      ...enterprise,
+      IsDefault: true,
+      Id: "chosen-by-client",
+    });
     expect(reply.ResCode).toBe(1000);
     const changes = (await me.feed.next()).InvoiceTitle ?? [];
     const created = changes.find((c) => c.Data.Name === enterprise.Name);
     expect(created?.Id).not.toBe("chosen-by-client");
-    expect(created?.Data).toMatchObject({ UserId: me.userId, UseType: 0, IsDefault: 1, TaxpayerCode: enterprise.TaxpayerCode, Remark: "备注" });
+    expect(created?.Data).toMatchObject({
+      UserId: me.userId,
+      UseType: 0,
+      IsDefault: 1,
+      TaxpayerCode: enterprise.TaxpayerCode,
+      Remark: "备注",
+    });
     expect(String(created?.Data.BarcodeImage)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/title-qr\/.+\.png/);
     // One default per user: the old default is cleared in the same change.
     const after = await stored();
@@ -90,19 +108,39 @@ describe("creating and changing titles", () => {
     const reply = await me.c.post("InvoiceTitle/CreateInvoiceTitle", { ...enterprise, UseType: 1, Name: "张三" });
     expect(reply.ResCode).toBe(1000);
     const [created] = (await me.feed.next()).InvoiceTitle ?? [];
-    expect(created?.Data).toMatchObject({ Name: "张三", UseType: 1, TaxpayerCode: null, BankAccount: null, IsDefault: 0 });
+    expect(created?.Data).toMatchObject({
+      Name: "张三",
+      UseType: 1,
+      TaxpayerCode: null,
+      BankAccount: null,
+      IsDefault: 0,
+    });
   });
 
   it("updates the details, remark and default of one title only", async () => {
     const target = titles.find((t) => t.UseType === 0 && t.IsDefault === 0) as Row;
     const id = String(target.Id);
-    const sent = { ...target, IsDefault: false, Name: "新名称有限公司", Address: "新地址", UseType: 1, UserId: "other" };
+    const sent = {
+      ...target,
+      IsDefault: false,
+      Name: "新名称有限公司",
+      Address: "新地址",
+      UseType: 1,
+      UserId: "other",
+    };
     expect((await me.c.post("InvoiceTitle/UpdateInvoiceTitle", sent)).ResCode).toBe(1000);
     expect((await me.c.post("InvoiceTitle/UpdateInvoiceTitleRemark", { Id: id, Remark: "" })).ResCode).toBe(1000);
     expect((await me.c.post("InvoiceTitle/SetDefaultInvoiceTitle", { Id: id })).ResCode).toBe(1000);
     const after = await stored();
     const updated = after.find((t) => t.Id === id);
-    expect(updated).toMatchObject({ Name: "新名称有限公司", Address: "新地址", UseType: 0, UserId: me.userId, Remark: "", IsDefault: 1 });
+    expect(updated).toMatchObject({
+      Name: "新名称有限公司",
+      Address: "新地址",
+      UseType: 0,
+      UserId: me.userId,
+      Remark: "",
+      IsDefault: 1,
+    });
     expect(updated?.BarcodeImage).not.toBe(target.BarcodeImage);
     expect(after.filter((t) => t.IsDefault === 1)).toHaveLength(1);
     const changed = new Set(((await me.feed.next()).InvoiceTitle ?? []).map((c) => c.Id));
@@ -119,17 +157,57 @@ describe("creating and changing titles", () => {
 
   const existing = () => titles.find((t) => t.UseType === 0) as Row;
   it.each([
-    { name: "create without a name", path: "InvoiceTitle/CreateInvoiceTitle", body: () => ({ ...enterprise, Name: "" }) },
-    { name: "create without a taxpayer code", path: "InvoiceTitle/CreateInvoiceTitle", body: () => ({ ...enterprise, TaxpayerCode: null }) },
-    { name: "create with a short taxpayer code", path: "InvoiceTitle/CreateInvoiceTitle", body: () => ({ ...enterprise, TaxpayerCode: "12345" }) },
-    { name: "create with a bad e-mail", path: "InvoiceTitle/CreateInvoiceTitle", body: () => ({ ...enterprise, ReceiveEmail: "x@y" }) },
-    { name: "create with a remark over 30", path: "InvoiceTitle/CreateInvoiceTitle", body: () => ({ ...enterprise, Remark: "字".repeat(31) }) },
-    { name: "update of an unknown id", path: "InvoiceTitle/UpdateInvoiceTitle", body: () => ({ ...enterprise, Id: "nope" }) },
-    { name: "update clearing the name", path: "InvoiceTitle/UpdateInvoiceTitle", body: () => ({ ...existing(), IsDefault: false, Name: " " }) },
-    { name: "remark of an unknown id", path: "InvoiceTitle/UpdateInvoiceTitleRemark", body: () => ({ Id: "nope", Remark: "x" }) },
+    {
+      name: "create without a name",
+      path: "InvoiceTitle/CreateInvoiceTitle",
+      body: () => ({ ...enterprise, Name: "" }),
+    },
+    {
+      name: "create without a taxpayer code",
+      path: "InvoiceTitle/CreateInvoiceTitle",
+      body: () => ({ ...enterprise, TaxpayerCode: null }),
+    },
+    {
+      name: "create with a short taxpayer code",
+      path: "InvoiceTitle/CreateInvoiceTitle",
+      body: () => ({ ...enterprise, TaxpayerCode: "12345" }),
+    },
+    {
+      name: "create with a bad e-mail",
+      path: "InvoiceTitle/CreateInvoiceTitle",
+      body: () => ({ ...enterprise, ReceiveEmail: "x@y" }),
+    },
+    {
+      name: "create with a remark over 30",
+      path: "InvoiceTitle/CreateInvoiceTitle",
+      body: () => ({ ...enterprise, Remark: "字".repeat(31) }),
+    },
+    {
+      name: "update of an unknown id",
+      path: "InvoiceTitle/UpdateInvoiceTitle",
+      body: () => ({ ...enterprise, Id: "nope" }),
+    },
+    {
+      name: "update clearing the name",
+      path: "InvoiceTitle/UpdateInvoiceTitle",
+      body: () => ({ ...existing(), IsDefault: false, Name: " " }),
+    },
+    {
+      name: "remark of an unknown id",
+      path: "InvoiceTitle/UpdateInvoiceTitleRemark",
+      body: () => ({ Id: "nope", Remark: "x" }),
+    },
     { name: "default of an unknown id", path: "InvoiceTitle/SetDefaultInvoiceTitle", body: () => ({ Id: "nope" }) },
-    { name: "delete of an unknown id", path: "Ticket/DeleteInvoiceTitle", body: () => ({ DeleteType: 0, Ids: "nope" }) },
-    { name: "delete with a list of ids", path: "Ticket/DeleteInvoiceTitle", body: () => ({ DeleteType: 0, Ids: [existing().Id] }) },
+    {
+      name: "delete of an unknown id",
+      path: "Ticket/DeleteInvoiceTitle",
+      body: () => ({ DeleteType: 0, Ids: "nope" }),
+    },
+    {
+      name: "delete with a list of ids",
+      path: "Ticket/DeleteInvoiceTitle",
+      body: () => ({ DeleteType: 0, Ids: [existing().Id] }),
+    },
   ])("refuses $name and changes nothing", async ({ path, body }) => {
     const reply = await me.c.post(path, body());
     expect(reply.ResCode).not.toBe(1000);

@@ -44,7 +44,18 @@ describe("choosing the secret and signing", () => {
   });
 
   it("reads zone-less date-times as UTC wall-clock times whatever the phone's zone", () => {
-    expect(protectionSeconds("2024-03-31 02:30:00")).toBe(Date.UTC(2024, 2, 31, 2, 30, 0) / 1000);
+    const zone = process.env.TZ;
+    try {
+      // 02:30 on this day does not exist in Berlin's local time: the clocks jump from 02:00 to 03:00.
+      for (const tz of ["UTC", "Europe/Berlin", "America/New_York", "Asia/Shanghai"]) {
+        process.env.TZ = tz;
+        expect(protectionSeconds("2024-03-31 02:30:00")).toBe(Date.UTC(2024, 2, 31, 2, 30, 0) / 1000);
+        expect(chooseSecret(FIVE, REFERENCE, "2024-03-31 02:30:03")).toBe("s3");
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
     expect(protectionSeconds("1969-12-31 23:59:59")).toBe(-1);
   });
 

@@ -10,6 +10,7 @@ import { debugPrint } from "../utils/log";
 import {
   type ErrorCallback,
   failure,
+  guarded,
   invoke,
   type Outcome,
   parseFailure,
@@ -109,7 +110,6 @@ export interface ProtectionCallbacks {
   onError?: ErrorCallback;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are static classes by design
 export class ApiProtect {
   /** The table of secrets, a build setting. */
   static get API_ENCRYPT_KEY(): string {
@@ -133,7 +133,11 @@ export class ApiProtect {
   }
 
   /** Fetches a fresh token and hands over the signed block; exactly one callback is called, if given. */
-  static async getPropectionToken(callbacks: ProtectionCallbacks = {}): Promise<void> {
+  static getPropectionToken(callbacks: ProtectionCallbacks = {}): Promise<void> {
+    return guarded("ApiProtect", callbacks.onError, () => ApiProtect.handBlock(callbacks));
+  }
+
+  private static async handBlock(callbacks: ProtectionCallbacks): Promise<void> {
     const outcome = await ApiProtect.fetchBlock();
     if (outcome.ok) {
       const { onSuccess } = callbacks;

@@ -79,3 +79,20 @@ export function invoke(tag: string, call: () => unknown): void {
 export function report(tag: string, outcome: { code: number; msg: string }, onError: ErrorCallback | undefined): void {
   if (onError !== undefined) invoke(tag, () => onError(outcome.code, outcome.msg));
 }
+
+/**
+ * Runs a facade's steps so that nothing escapes as an exception: a fault of the client itself
+ * is logged by its kind and reported as -9999, the callbacks having not been reached yet.
+ */
+export async function guarded(
+  tag: string,
+  onError: ErrorCallback | undefined,
+  steps: () => Promise<void>,
+): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    debugPrint(`【${tag}】failed: ${error instanceof Error ? error.name : typeof error}`);
+    report(tag, { code: -9999, msg: UNKNOWN_MSG }, onError);
+  }
+}

@@ -21,7 +21,6 @@ export function localMidnight(now: Date = new Date()): number {
   return midnight.getTime();
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are static classes by design
 export class TicketInvoice {
   /** Failed attempts; one counter for the whole process, shared by all calls in flight. */
   static ticketInvoiceCount = 0;

@@ -102,7 +102,12 @@ describe("a synchronisation against the service", () => {
     const { rows } = await service.control.rows({ userId, table: "Invoice" });
     const target = String(rows[3]?.Id);
     await service.control.change({ action: "patch", userId, table: "Invoice", id: target, fields: { Name: "改过的" } });
-    await service.control.change({ action: "remove", userId, table: "Email", id: String((await service.control.rows({ userId, table: "Email" })).rows[0]?.Id) });
+    await service.control.change({
+      action: "remove",
+      userId,
+      table: "Email",
+      id: String((await service.control.rows({ userId, table: "Email" })).rows[0]?.Id),
+    });
     await service.control.clearRequests({});
     const batches: number[] = [];
     const transaction = db.transaction.bind(db);

@@ -12,7 +12,13 @@ import { UserDao } from "./dao/user_dao";
 import { DBManager, errorText, quoteIdentifier, tableColumns, tableExists } from "./db_manager";
 import { DbInfo, TableInfo } from "./model/db_info";
 import { isReservedTable, reachesOutsideDatabase } from "./sql_guard";
-import { type ExactPageNumbers, exactPageNumbers, integerText, isDecimalInteger, MalformedPageError } from "./sync_text";
+import {
+  type ExactPageNumbers,
+  exactPageNumbers,
+  integerText,
+  isDecimalInteger,
+  MalformedPageError,
+} from "./sync_text";
 
 export const SYNC_PATH = "TicketOffline/GetTimespanDatas";
 
@@ -262,7 +268,11 @@ export class DBSynchronous {
     for (const tableName of names) {
       const entry = datas[tableName];
       if (!isJsonObject(entry)) throw new MalformedPageError(`table entry ${tableName} is not an object`);
-      const cursor = integerText(entry.UpdatedAt, () => numbers.get()?.cursors.get(tableName), `${tableName}.UpdatedAt`);
+      const cursor = integerText(
+        entry.UpdatedAt,
+        () => numbers.get()?.cursors.get(tableName),
+        `${tableName}.UpdatedAt`,
+      );
       await DBSynchronous._insertIntoTableName(run, tableName, entry, cursor);
     }
     return true;

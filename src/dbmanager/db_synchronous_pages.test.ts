@@ -129,8 +129,20 @@ describe("data pages", () => {
   });
 
   it("deletes and writes nothing when every change of a table is a delete", async () => {
-    await apply(dataReply({ Email: { UpdatedAt: 1, Datas: [upsert("a", { Subject: "a" }), upsert("b", { Subject: "b" })] } }));
-    await apply(dataReply({ Email: { UpdatedAt: 2, Datas: [{ Id: "a", ActionType: 2 }, { Id: "zz", ActionType: 2 }] } }));
+    await apply(
+      dataReply({ Email: { UpdatedAt: 1, Datas: [upsert("a", { Subject: "a" }), upsert("b", { Subject: "b" })] } }),
+    );
+    await apply(
+      dataReply({
+        Email: {
+          UpdatedAt: 2,
+          Datas: [
+            { Id: "a", ActionType: 2 },
+            { Id: "zz", ActionType: 2 },
+          ],
+        },
+      }),
+    );
     expect(await rows("SELECT Id FROM Email")).toEqual([{ Id: "b" }]);
     expect((await dbInfo()).Email).toBe("2");
   });
@@ -138,7 +150,10 @@ describe("data pages", () => {
   it("moves the cursor past ignored changes and lists a table once per page", async () => {
     const first = await apply(dataReply({ Email: { UpdatedAt: 5, Datas: [{ Id: "x", ActionType: 3 }] } }));
     const second = await apply(
-      dataReply({ Invoice: { UpdatedAt: 8, Datas: [] }, Email: { UpdatedAt: 6, Datas: [upsert("y", { SendTime: "t" })] } }),
+      dataReply({
+        Invoice: { UpdatedAt: 8, Datas: [] },
+        Email: { UpdatedAt: 6, Datas: [upsert("y", { SendTime: "t" })] },
+      }),
     );
     expect(first.tablesList).toEqual(["Email"]);
     expect(second.tablesList).toEqual(["Invoice", "Email"]);
@@ -228,7 +243,8 @@ describe("hostile pages", () => {
   async function snapshot(): Promise<unknown> {
     const tables = await rows("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name");
     const contents: Record<string, unknown> = {};
-    for (const { name } of tables) contents[String(name)] = await rows(`SELECT * FROM "${String(name).replace(/"/g, '""')}"`);
+    for (const { name } of tables)
+      contents[String(name)] = await rows(`SELECT * FROM "${String(name).replace(/"/g, '""')}"`);
     return { tables, contents };
   }
 

@@ -4,28 +4,13 @@ import { startApp } from "../app_start";
 import { DBManager } from "../dbmanager/db_manager";
 import { PageManger } from "../utils/page_manger";
 import type { Navigator } from "../widgets/navigator";
-
-export interface ShellAppHooks {
-  navigator: Navigator | null;
-  pageNames(): (string | null)[];
-  overlayCount(): number;
-  /** Rows of a local table; null when no database is open or the table is missing. */
-  rowCount(table: string): Promise<number | null>;
-  registry(): (string | null)[];
-}
-
-declare global {
-  interface Window {
-    shellOneTap?: { token?: unknown; fail?: boolean };
-    shellApp?: ShellAppHooks;
-  }
-}
+import type { ShellAppHooks } from "./shell_hooks";
 
 export async function mountDemo(container: HTMLElement): Promise<void> {
+  let navigator: Navigator | null = null;
   const hooks: ShellAppHooks = {
-    navigator: null,
-    pageNames: () => hooks.navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
-    overlayCount: () => hooks.navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
+    pageNames: () => navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
+    overlayCount: () => navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
     async rowCount(table) {
       const db = await DBManager.getCurrentDatabase();
       if (db === null) return null;
@@ -47,8 +32,8 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
         },
       },
     }),
-    onNavigator: (navigator) => {
-      hooks.navigator = navigator;
+    onNavigator: (shown) => {
+      navigator = shown;
     },
   });
 }

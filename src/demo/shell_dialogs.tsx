@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "../my_app";
-import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../pages/base_widget";
+import { BaseState, BaseWidget, GlobalKey } from "../pages/base_widget";
 import { createHistoryBackButton } from "../platform/web/back_button";
 import { ProviderStore } from "../provider/provider_store";
 import type { HubClient } from "../provider/providers";
@@ -13,26 +13,14 @@ import { AppBar } from "../widgets/app_bar";
 import type { Navigator } from "../widgets/navigator";
 import { PopDirection } from "../widgets/popup_placement";
 import { PopupWindow } from "../widgets/popup_window";
+import type { ShellDemoHooks } from "./shell_hooks";
 
-export interface ShellDemoHooks {
-  navigator: Navigator | null;
-  loading: OverlayHandle | null;
-  dismissCount: number;
-  lastAction: string | null;
-  pages(): (string | null)[];
-}
-
-declare global {
-  interface Window {
-    shellDemo?: ShellDemoHooks;
-  }
-}
-
+let navigator: Navigator | null = null;
 const hooks: ShellDemoHooks = {
-  navigator: null,
   loading: null,
   dismissCount: 0,
   lastAction: null,
+  pageCount: () => navigator?.pages.length ?? -1,
   pages: () => [...new PageManger().getPageList()],
 };
 
@@ -179,8 +167,8 @@ export function mountDemo(container: HTMLElement): void {
           home={() => new CounterPage(1)}
           dialogPlatform={dialogPlatform}
           backButton={createHistoryBackButton()}
-          onNavigator={(navigator) => {
-            hooks.navigator = navigator;
+          onNavigator={(shown) => {
+            navigator = shown;
           }}
         />
       ),

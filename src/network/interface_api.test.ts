@@ -291,3 +291,90 @@ describe("UserInfoDao.saveMembers", () => {
     expect(calls).toEqual([[expect.any(Number), "昵称长度应为1到20个字"]]);
   });
 });
+
+describe("the operations against the stand-in service's own data", () => {
+  let userId = "";
+  type Row = Record<string, unknown>;
+  const rows = async (table: string): Promise<Row[]> => (await service.control.rows({ userId, table })).rows;
+  const run = async (start: (r: ReturnType<typeof recorder>) => Promise<void>): Promise<Called[]> => {
+    const r = recorder();
+    await start(r);
+    return r.calls;
+  };
+
+  beforeEach(async () => {
+    await service.control.reset({ scenario: "demo" });
+    const phone = process.env.SERVICE_DEMO_PHONE ?? "";
+    const session = await service.control.session({ phone, deviceId: "node-test-device-0001" });
+    userId = session.userId;
+    const reply = new LoginResponse({ Token: session.token, UserId: session.userId });
+    await UserInfoHelper.saveToken(reply);
+    await UserInfoHelper.saveUserId(reply);
+  });
+
+  const free = async (): Promise<Row[]> =>
+    (await rows("Invoice")).filter((row) => row.Status !== 1 && row.ShareStatus !== 1 && row.DeleteType !== 1);
+
+  it("edits, re-types, validates, exports, mails and deletes invoices", async () => {
+    const [first, second] = await free();
+    if (first === undefined || second === undefined) throw new Error("the demo data has no free invoices");
+    const firstId = String(first.Id);
+    const secondId = String(second.Id);
+    const [type] = await rows("ContentType");
+    const code = String(type?.Coded ?? "-1");
+
+    const invoice = new InvoiceInfo({ Id: firstId, InvoiceType: String(first.InvoiceType ?? "-1") });
+    invoice.InvoicePurpose = "客户拜访";
+    invoice.InvoiceProperty = InvoicePropertyOptions.InvoicePropertyOptions_Home;
+    invoice.IsAgency = false;
+    expect(await run((r) => InterfaceApi.updateInvoice(invoice, r))).toEqual(["success"]);
+    const batch = new UpdateInvoiceListRequest({
+      Invoices: [
+        new InvoiceInfo({ Id: firstId, InvoiceType: code }),
+        new InvoiceInfo({ Id: secondId, InvoiceType: code }),
+      ],
+      UpdateInvoiceType: 0,
+    });
+    expect(await run((r) => InterfaceApi.updateListInvoices(batch, r))).toEqual(["success"]);
+    const changed = (await rows("Invoice")).find((row) => row.Id === firstId);
+    expect(changed).toMatchObject({ InvoicePurpose: "客户拜访", InvoiceProperty: 2, InvoiceType: code });
+
+    const validate = new ValidateInvoiceRequest({ InvoiceId: firstId });
+    expect(await run((r) => InterfaceApi.validateInvoiceById(validate, r))).toEqual(["success"]);
+    const exported = new GetExportInvoiceRequest({ InvoiceIds: [firstId] });
+    expect(await run((r) => InterfaceApi.exportInvoice(exported, r))).toEqual(["success"]);
+    const mailed = new ExportInvoiceRequest({ InvoiceIds: [firstId, secondId], Email: "me@example.cn" });
+    expect(await run((r) => InterfaceApi.exportInvoiceByEmail(mailed, r))).toEqual(["success"]);
+    expect((await service.control.outbox()).mails.map((m) => m.to)).toContain("me@example.cn");
+
+    const removed = new DeleteInvoiceRequest({ DeleteType: 0, Ids: [secondId] });
+    expect(await run((r) => InterfaceApi.deleteInvoice(removed, r))).toEqual(["success"]);
+    expect((await rows("Invoice")).find((row) => row.Id === secondId)?.DeleteType).toBe(1);
+  });
+
+  it("creates, edits and deletes a title", async () => {
+    const before = new Set((await rows("InvoiceTitle")).map((row) => row.Id));
+    const created = new InvoiceTitleModel({ Name: "张三", UseType: 1, ReceiveEmail: "zs@example.cn", StoreType: 0 });
+    expect(await run((r) => InterfaceApi.createInvoiceTitle(created, r))).toEqual(["success"]);
+    const added = (await rows("InvoiceTitle")).find((row) => !before.has(row.Id));
+    expect(added).toMatchObject({ Name: "张三", UseType: 1, ReceiveEmail: "zs@example.cn" });
+    const id = String(added?.Id);
+
+    const edited = new InvoiceTitleModel({ Id: id, Name: "张三丰", UseType: 1, Remark: "常用" });
+    expect(await run((r) => InterfaceApi.updateInvoiceTitle(edited, r))).toEqual(["success"]);
+    expect((await rows("InvoiceTitle")).find((row) => row.Id === id)).toMatchObject({ Name: "张三丰", Remark: "常用" });
+
+    const removed = new DeleteInvoiceTitleRequest({ DeleteType: 0, Ids: id });
+    expect(await run((r) => InterfaceApi.deleteInvoiceTitle(removed, r))).toEqual(["success"]);
+    expect((await rows("InvoiceTitle")).some((row) => row.Id === id)).toBe(false);
+  });
+
+  it("refuses a signed-out caller through onError", async () => {
+    UserInfoHelper.resetForTesting();
+    installNodePlatform();
+    const calls = await run((r) =>
+      InterfaceApi.deleteInvoice(new DeleteInvoiceRequest({ DeleteType: 0, Ids: ["x"] }), r),
+    );
+    expect(calls).toEqual([{ error: [expect.any(Number), expect.any(String)] }]);
+  });
+});

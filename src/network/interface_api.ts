@@ -68,7 +68,6 @@ function operation(path: string, body: JsonObject, callbacks: OperationCallbacks
   return send(path, body, onSuccess === undefined ? undefined : () => onSuccess(), onError);
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are static classes by design
 export class InterfaceApi {
   /** The record's 144 keys are the whole body. */
   static updateInvoice(invoice: InvoiceInfo, callbacks: OperationCallbacks = {}): Promise<void> {
@@ -114,7 +113,6 @@ export class InterfaceApi {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are static classes by design
 export class UserInfoDao {
   /** Saves a change to the signed-in user's profile; the reply is decoded only for an `onSuccess`. */
   static saveMembers(request: SaveUserInfoReq, callbacks: SaveMembersCallbacks = {}): Promise<void> {

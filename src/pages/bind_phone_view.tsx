@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { useSyncExternalStore } from "react";
 import { argbToCss } from "../utils/toast_manager";
 import { AppBar } from "../widgets/app_bar";
 import { assetImage } from "../widgets/asset_image";
@@ -12,7 +11,6 @@ const BLUE_OFF = 0x4d2aaafc;
 const DIVIDER = "rgba(0,0,0,0.12)";
 
 export function BindPhoneView({ state }: { state: BindPhoneState }): ReactNode {
-  useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
       <AppBar spec={state.getDefaultAppBar("绑定手机号")} context={state.context} />

@@ -247,6 +247,66 @@ describe("main page subscriptions", () => {
   });
 });
 
+describe("main page configuration", () => {
+  it.each([
+    [
+      "both addresses, a later item overwriting an earlier one",
+      [
+        { Key: "PRIVACY_POLICY_URL", Value: "https://a.example/old" },
+        { Key: "USER_USE_AGREEMENT_URL", Value: "https://a.example/agreement" },
+        { Key: "PRIVACY_POLICY_URL", Value: "https://a.example/privacy" },
+      ],
+      { privacy: "https://a.example/privacy", agreement: "https://a.example/agreement" },
+    ],
+    [
+      "other keys, null items and null values skipped",
+      [null, { Key: "OTHER", Value: "x" }, { Key: "PRIVACY_POLICY_URL", Value: null }, { Key: null, Value: "y" }],
+      { privacy: "https://kept.example/privacy", agreement: null },
+    ],
+  ])("%s", async (_name, data, expected) => {
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.PRIVACY_POLICY_URL, "https://kept.example/privacy");
+    await service.control.fault({ path: "Config/GetConfig", body: { ResCode: 1000, Msg: "操作成功", Data: data } });
+    oneTap(() => new Promise(() => {}));
+    start();
+    await vi.waitFor(async () => expect(await requests("Config/GetConfig")).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect({
+        privacy: await SharedPreferenceUtil.getString(SharedPreferenceKey.PRIVACY_POLICY_URL),
+        agreement: await SharedPreferenceUtil.getString(SharedPreferenceKey.USER_USE_AGREEMENT_URL),
+      }).toEqual(expected),
+    );
+  });
+
+  it("a failed configuration fetch keeps the addresses stored earlier", async () => {
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.PRIVACY_POLICY_URL, "https://kept.example/privacy");
+    await service.control.fault({ path: "Config/GetConfig", status: 500 });
+    oneTap(() => new Promise(() => {}));
+    start();
+    await vi.waitFor(async () => expect(await requests("Config/GetConfig")).toHaveLength(1));
+    expect(await SharedPreferenceUtil.getString(SharedPreferenceKey.PRIVACY_POLICY_URL)).toBe(
+      "https://kept.example/privacy",
+    );
+  });
+});
+
+describe("main page synchronisation requests", () => {
+  it("two requests in quick succession start one synchronisation; the second returns false at once", async () => {
+    const session = await service.control.session({ phone });
+    await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, session.token);
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);
+    const state = start();
+    await vi.waitFor(() => expect(state._token).not.toBeNull());
+    await vi.waitFor(() => expect(DBSynchronous._isSynchronousing).toBe(false));
+    const syncs = vi.spyOn(DBSynchronous, "synchronousData");
+    EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
+    EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
+    await vi.waitFor(() => expect(syncs).toHaveBeenCalledTimes(2));
+    const outcomes = await Promise.all(syncs.mock.results.map((r) => r.value as Promise<boolean>));
+    syncs.mockRestore();
+    expect(outcomes[1]).toBe(false);
+  });
+});
+
 describe("main page tabs", () => {
   it("selectPage, the tab bar and setTabBarHidden", async () => {
     oneTap(() => new Promise(() => {}));

@@ -85,7 +85,7 @@ export class _MainPageState extends BaseState<MainPage> {
       .then((token) => {
         if (!this.mounted) return;
         this._token = token;
-        if (token === null || token === "") void this.autoLogin();
+        if (token === null || token === "") this.autoLogin().catch(logFailure(TAG));
         else DBSynchronous.synchronousData().catch(logFailure(TAG));
       })
       .catch(logFailure(TAG));

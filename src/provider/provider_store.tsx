@@ -6,7 +6,6 @@ import { ThemeProvider } from "./theme_provider";
 
 const ProvidersContext = createContext<Providers | null>(null);
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the registry is built through one static operation
 export class ProviderStore {
   /**
    * Both objects are made here, once, and never disposed by the registry. The hub client is

@@ -20,7 +20,6 @@ function run(callback: () => void): void {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the menus are static classes by design
 export class AlertView {
   /** Adds "取消" to the caller's list, then shows the sheet; a row closes it first, then acts. */
   static show(_context: unknown, items: MenuItem[]): void {
@@ -42,7 +41,6 @@ function ActionSheet(props: {
 }): ReactNode {
   const last = props.items.length - 1;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier closes the sheet like a dialog's
     <div
       data-testid="action-sheet-barrier"
       onClick={(event) => {

@@ -6,7 +6,6 @@ import type { MenuItem } from "./menu_item";
 
 const SAFE_BOTTOM = "env(safe-area-inset-bottom, 0px)";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the menus are static classes by design
 export class BottomMenuView {
   /**
    * To be placed in a positioned box filling the page. `animation` is the bar's offset from

@@ -45,7 +45,6 @@ export function CustomClickWidget(props: CustomClickWidgetProps): ReactNode {
     ...props.style,
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: wraps arbitrary content, including blocks
     <div
       role="button"
       tabIndex={0}

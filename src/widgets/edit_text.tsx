@@ -48,8 +48,16 @@ export function EditText(props: EditTextProps): ReactNode {
   const hasText = text !== "";
   const inputRef = useRef<HTMLInputElement | null>(null);
 
+  // While an input method composes (pinyin, say), the raw text passes; the rules apply when it commits.
+  const composing = useRef(false);
+  // The text before the edit now being made: what the length rule compares with.
+  const committed = useRef(controller.text);
+
   useEffect(() => {
-    const onTextWatch = () => setText(controller.text);
+    const onTextWatch = () => {
+      setText(controller.text);
+      if (!composing.current) committed.current = controller.text;
+    };
     onTextWatch();
     controller.addListener(onTextWatch);
     // The controller belongs to the page: only our listener goes.
@@ -63,10 +71,15 @@ export function EditText(props: EditTextProps): ReactNode {
   }, [focusNode]);
 
   const onChange = (next: string) => {
+    if (composing.current) {
+      controller.text = next;
+      return;
+    }
     let value = next;
-    const old = controller.text;
+    const old = committed.current;
     for (const format of props.inputFormatters ?? []) value = format(old, value);
     value = lengthLimitingFormatter(maxLength)(old, value);
+    committed.current = value;
     controller.text = value;
     // A refused edit must not stay on screen.
     if (inputRef.current !== null && inputRef.current.value !== value) inputRef.current.value = value;
@@ -101,6 +114,13 @@ export function EditText(props: EditTextProps): ReactNode {
         data-testid={props.testId}
         value={text}
         onChange={(event) => onChange(event.target.value)}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          onChange(event.currentTarget.value);
+        }}
         onFocus={() => focusNode?._setFocus(true)}
         onBlur={() => focusNode?._setFocus(false)}
         placeholder={props.hintText ?? ""}

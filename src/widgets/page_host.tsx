@@ -1,9 +1,17 @@
 // Draws one page: subscribes to its state's redraws and tells it after every draw.
-import { createElement, type FunctionComponent, type ReactNode, useLayoutEffect, useSyncExternalStore } from "react";
+import {
+  createElement,
+  type FunctionComponent,
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from "react";
 import type { BaseState, BaseWidget } from "../pages/base_widget";
 import { debugPrint } from "../utils/log";
 
-export function PageHost({ widget, state }: { widget: BaseWidget; state: BaseState }): ReactNode {
+// Memoised: a page redraws for its own state, not whenever the stack around it changes.
+export const PageHost = memo(function PageHost({ widget, state }: { widget: BaseWidget; state: BaseState }): ReactNode {
   const version = useSyncExternalStore(state.subscribe, state.getVersion);
   useLayoutEffect(() => {
     if (!state.mounted) return;
@@ -15,4 +23,4 @@ export function PageHost({ widget, state }: { widget: BaseWidget; state: BaseSta
   });
   const view = widget.view as unknown as FunctionComponent<{ state: BaseState; version: number }>;
   return createElement(view, { state, version });
-}
+});

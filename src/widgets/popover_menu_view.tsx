@@ -36,7 +36,6 @@ function run(callback: () => void): void {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the menus are static classes by design
 export class PopoverMenuView {
   static __overlayEntry: FloatingHandle | null = null;
   static __animationController: AnimationController | null = null;
@@ -114,7 +113,6 @@ function Popover(props: {
   const { anchor, geometry } = props;
   return (
     <div style={{ position: "absolute", inset: 0 }}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier closes the menu */}
       <div
         data-testid="popover-barrier"
         onClick={props.onDismiss}

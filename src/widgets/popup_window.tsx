@@ -6,7 +6,6 @@ import { PopDirection, placePopup, UNPLACED } from "./popup_placement";
 
 export const POP_ROUTE_TRANSITION_MS = 200;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: pages open it through one static operation
 export class PopupWindow {
   static showPopWindow(
     context: PageContext,

@@ -153,6 +153,8 @@ function IframeWebView({ state }: { state: _ZelWebViewState }): ReactNode {
       data-testid="web-view"
       src={state.startAddress()}
       onLoad={onLoad}
+      // Pages of other origins may not navigate the app itself away.
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
       allow="autoplay 'none'"
       referrerPolicy="no-referrer"
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0 }}

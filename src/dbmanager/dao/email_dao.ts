@@ -26,7 +26,9 @@ export class EmailDao extends BaseDBProvider {
       const json: JsonObject = {};
       result.columns.forEach((name, i) => {
         const value = row[i];
-        json[name] = (typeof value === "bigint" ? Number(value) : value instanceof Uint8Array ? null : value) as JsonValue;
+        json[name] = (
+          typeof value === "bigint" ? Number(value) : value instanceof Uint8Array ? null : value
+        ) as JsonValue;
       });
       json.IsRead = row[result.columns.indexOf("IsRead")] !== 0;
       try {

@@ -9,8 +9,26 @@ import { InvoiceDao } from "./invoice_dao";
 
 const CONTENT_TYPES: Array<Record<string, JsonValue>> = [
   { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0 },
-  { Id: "t100", EnumType: 3, Coded: "100", Name: "交通出行", ParentId: "root", Sort: 1, ColorCode: "#111", Abbreviation: "交通" },
-  { Id: "t101", EnumType: 3, Coded: "101", Name: "火车票", ParentId: "t100", Sort: 2, ColorCode: "#222", Abbreviation: "火车" },
+  {
+    Id: "t100",
+    EnumType: 3,
+    Coded: "100",
+    Name: "交通出行",
+    ParentId: "root",
+    Sort: 1,
+    ColorCode: "#111",
+    Abbreviation: "交通",
+  },
+  {
+    Id: "t101",
+    EnumType: 3,
+    Coded: "101",
+    Name: "火车票",
+    ParentId: "t100",
+    Sort: 2,
+    ColorCode: "#222",
+    Abbreviation: "火车",
+  },
   { Id: "v1", EnumType: 9, Coded: "1", Name: "查验通过", Sort: 100 },
   { Id: "v-1", EnumType: 9, Coded: "-1", Name: "无法查验", Sort: 101 },
   { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", Sort: 200 },
@@ -29,7 +47,7 @@ function request(fields: Partial<GetInvoicesRequest> = {}): GetInvoicesRequest {
   });
 }
 
-const ids = (invoices: readonly InvoiceInfo[] | null) => (invoices ?? []).map((i) => i.Id);
+const ids = (invoices: ReadonlyArray<InvoiceInfo | null> | null) => (invoices ?? []).map((i) => i?.Id ?? null);
 
 let log: ReturnType<typeof captureDebugOutput>;
 
@@ -189,8 +207,16 @@ describe("an invoice row", () => {
   it.each<[string, Record<string, JsonValue>, Partial<InvoiceInfo>]>([
     ["2.675 rounds from its stored value", { Amount: 2.675 }, { FAmount: "2.67" }],
     ["12.5", { Amount: 12.5 }, { FAmount: "12.50" }],
-    ["absent totals stay absent", { TotalPrice: null, TotalTaxPrice: null, TotalTaxrate: null }, { FTotalPrice: null, FTotalTaxPrice: null, TotalTaxrate: null }],
-    ["a long name without a type", { InvoiceType: "-1", Name: "火车票" }, { DisplayShortName: "火车", InvoiceTypeName: null }],
+    [
+      "absent totals stay absent",
+      { TotalPrice: null, TotalTaxPrice: null, TotalTaxrate: null },
+      { FTotalPrice: null, FTotalTaxPrice: null, TotalTaxrate: null },
+    ],
+    [
+      "a long name without a type",
+      { InvoiceType: "-1", Name: "火车票" },
+      { DisplayShortName: "火车", InvoiceTypeName: null },
+    ],
     ["a one-character name", { InvoiceType: "-1", Name: "票" }, { DisplayShortName: "票" }],
     ["an empty name", { InvoiceType: "-1", Name: "" }, { DisplayShortName: null }],
     ["a type code with no type row", { InvoiceType: "999" }, { InvoiceTypeName: null, DisplayShortName: null }],
@@ -212,7 +238,10 @@ describe("an invoice row", () => {
   });
 
   it("is listed once when its type code has two type rows", async () => {
-    const types = [...CONTENT_TYPES, { Id: "t101b", EnumType: 3, Coded: "101", Name: "又一个", ParentId: "t100", Sort: 9 }];
+    const types = [
+      ...CONTENT_TYPES,
+      { Id: "t101b", EnumType: 3, Coded: "101", Name: "又一个", ParentId: "t100", Sort: 9 },
+    ];
     await buildFixture({ ContentType: types, Invoice: [invoiceRow("x", { InvoiceType: "101" }), invoiceRow("y")] });
     const result = await new InvoiceDao().getInvoiceListWithGroup(request());
     expect(ids(result.allInvoices).sort()).toEqual(["x", "y"]);

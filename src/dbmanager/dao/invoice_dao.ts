@@ -1,6 +1,7 @@
 // The signed-in user's invoices, grouped by month for the invoice list and by id for the
 // mail detail. Only reads; the tables and their column types are the service's.
 
+import type { EnumTable } from "../../models/enum_table";
 import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
 import {
@@ -11,7 +12,6 @@ import {
   InvoiceStatusOptionsTable,
   InvoiceValidateStatusTable,
 } from "../../models/invoice_info";
-import type { EnumTable } from "../../models/enum_table";
 import type { SqlValue } from "../../platform";
 import { debugPrint } from "../../utils/log";
 import { BaseDBProvider, errorText } from "../db_manager";

@@ -45,7 +45,11 @@ describe("the type tree", () => {
       [root, type("A", "root", 1), { ...type("V", "root", 2), EnumType: 9 }, { ...type("P", "A", 3), EnumType: 10 }],
       [{ A: [] }],
     ],
-    ["a type sorted before the root", [type("A", "root", 1), { ...root, Sort: 2 }, type("A1", "A", 3)], [{ A: ["A1"] }]],
+    [
+      "a type sorted before the root",
+      [type("A", "root", 1), { ...root, Sort: 2 }, type("A1", "A", 3)],
+      [{ A: ["A1"] }],
+    ],
   ])("from %s", async (_name, rows, expected) => {
     await buildFixture({ ContentType: rows });
     expect(shape(await new InvoiceTypeDao().getInvoiceTypeList())).toEqual(expected);
@@ -74,7 +78,12 @@ describe("the name of a type", () => {
     ["a code with a quote", "' OR '1'='1", ""],
   ])("for %s", async (_name, code, expected) => {
     await buildFixture({
-      ContentType: [root, type("A", "root", 1), type("D1", "root", 2, { Coded: "dup" }), type("D2", "root", 3, { Coded: "dup" })],
+      ContentType: [
+        root,
+        type("A", "root", 1),
+        type("D1", "root", 2, { Coded: "dup" }),
+        type("D2", "root", 3, { Coded: "dup" }),
+      ],
     });
     expect(await new InvoiceTypeDao().getInvoiceTypeName(code)).toBe(expected);
   });

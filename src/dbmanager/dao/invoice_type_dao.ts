@@ -26,7 +26,8 @@ function text(value: SqlValue | undefined, column: string): string | null {
 function integer(value: SqlValue | undefined, column: string): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "bigint") return Number(value);
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`ContentType.${column} is not an integer`);
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw new TypeError(`ContentType.${column} is not an integer`);
   return value;
 }
 

@@ -132,7 +132,12 @@ describe("the stored user", () => {
       ],
     });
     const user = await new UserDao().query();
-    expect(user).toMatchObject({ UserName: "13800138000", NickName: "小王", InvoiceEmail: "a@b.cn", PictureIcon: null });
+    expect(user).toMatchObject({
+      UserName: "13800138000",
+      NickName: "小王",
+      InvoiceEmail: "a@b.cn",
+      PictureIcon: null,
+    });
     expect(user.UserId).toBeNull();
   });
 

@@ -4,6 +4,7 @@
 import { ApiProtect, MAX_TICKET_REPEATS, type ProtectionRequest } from "../../api_protect/api_protect";
 import {
   type ErrorCallback,
+  guarded,
   invoke,
   isConnected,
   NETWORK_REFUSED_CODE,
@@ -37,7 +38,15 @@ interface ProtectedBody {
   toJson(): JsonObject;
 }
 
-async function lookup<Q extends ProtectedBody, R extends { ResCode: number | null; Msg: string | null }>(
+function lookup<Q extends ProtectedBody, R extends { ResCode: number | null; Msg: string | null }>(
+  path: string,
+  decode: (json: JsonObject) => R,
+  options: LookupOptions<Q, R>,
+): Promise<void> {
+  return guarded("ApiInvoiceTitle", options.onError, () => runLookup(path, decode, options));
+}
+
+async function runLookup<Q extends ProtectedBody, R extends { ResCode: number | null; Msg: string | null }>(
   path: string,
   decode: (json: JsonObject) => R,
   options: LookupOptions<Q, R>,
@@ -83,7 +92,6 @@ async function lookup<Q extends ProtectedBody, R extends { ResCode: number | nul
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are static classes by design
 export class ApiInvoiceTitle {
   /** Enterprises whose name contains the typed part; writes the block into `params`. */
   static searchInvoiceTitle(options: LookupOptions<InvoiceTitleRequest, InvoiceTitleResponse>): Promise<void> {

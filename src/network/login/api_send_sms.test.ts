@@ -3,7 +3,7 @@ import type { ProtectionRequest } from "../../api_protect/api_protect";
 import { recorder, setupProtectedService } from "../../api_protect/testing/protected_service";
 import { TicketInvoice } from "../../api_protect/ticket_invoice";
 import { ApiSendSms } from "./api_send_sms";
-import { type CreateImageCaptchaResponse, SendSmsRequest, type SendSmsResponse, SmsFlagType } from "./sms_models";
+import { type CreateImageCaptchaResponse, SendSmsRequest, SendSmsResponse, SmsFlagType } from "./sms_models";
 
 const fx = setupProtectedService();
 const SMS = "Sms/SendSms";
@@ -146,6 +146,19 @@ describe("sending an SMS code", () => {
     expect((await send()).calls).toEqual([{ error: [1010, "稍后再试"] }]);
     expect(await count(SMS)).toBe(0);
     expect(ApiSendSms._sendSmsCount).toBe(1);
+  });
+});
+
+describe("a fault of the client itself", () => {
+  it("still ends in exactly one onError, -9999, and never escapes as an exception", async () => {
+    const decode = vi.spyOn(SendSmsResponse, "fromJson").mockImplementation(() => {
+      throw new TypeError("broken");
+    });
+    try {
+      expect((await send()).calls).toEqual([{ error: [-9999, "未知异常"] }]);
+    } finally {
+      decode.mockRestore();
+    }
   });
 });
 

@@ -4,6 +4,7 @@
 import { ApiProtect } from "../../api_protect/api_protect";
 import {
   type ErrorCallback,
+  guarded,
   invoke,
   isConnected,
   NETWORK_REFUSED_CODE,
@@ -48,13 +49,16 @@ export function decodeReply<T>(tag: string, json: JsonObject, decode: (json: Jso
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are static classes by design
 export class ApiSendSms {
   /** Sends in a row that did not end in a 1000 reply; one counter for the whole process. */
   static _sendSmsCount = 0;
 
   /** Asks the service to send a code; exactly one callback is called, if given. Writes the block into `params`. */
-  static async sendSms(options: SendSmsOptions): Promise<void> {
+  static sendSms(options: SendSmsOptions): Promise<void> {
+    return guarded("ApiSendSms", options.onError, () => ApiSendSms.send(options));
+  }
+
+  private static async send(options: SendSmsOptions): Promise<void> {
     const { params, onSuccess, onError } = options;
     // A 1007 answer repeats the send from the start, so the counter bounds the repeats too.
     for (;;) {
@@ -99,7 +103,11 @@ export class ApiSendSms {
   }
 
   /** Asks for a new picture captcha; decodes the reply only when `onSuccess` is given. */
-  static async createImageCaptcha(options: CreateImageCaptchaOptions = {}): Promise<void> {
+  static createImageCaptcha(options: CreateImageCaptchaOptions = {}): Promise<void> {
+    return guarded("ApiSendSms", options.onError, () => ApiSendSms.fetchCaptcha(options));
+  }
+
+  private static async fetchCaptcha(options: CreateImageCaptchaOptions): Promise<void> {
     const { onSuccess, onError } = options;
     const outcome = await post(CREATE_IMAGE_CAPTCHA_PATH, new RequestBase().toJson());
     if (!outcome.ok) {

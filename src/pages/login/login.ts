@@ -115,10 +115,18 @@ export class LoginPageState extends BaseState<Login> {
     });
   }
 
+  _onGetCodeTapped(): void {
+    this._getCode(true).catch(logFailure(TAG));
+  }
+
   /** The resend control: inactive while counting. */
   _onResendTapped(): void {
     if (this._isCountingDown) return;
     this._getCode(false).catch(logFailure(TAG));
+  }
+
+  _onSubmitTapped(): void {
+    this.complete().catch(logFailure(TAG));
   }
 
   _reGetCountdown(): void {

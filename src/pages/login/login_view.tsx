@@ -49,9 +49,7 @@ function PhoneLoginLayout({ state }: { state: LoginPageState }) {
           colors={state._phoneValid ? state._enabledColors : state._disabledColors}
           height={50}
           borderRadius={3}
-          onPressed={() => {
-            void state._getCode(true);
-          }}
+          onPressed={() => state._onGetCodeTapped()}
           testId="login-get-code"
           child={<span className="login-button-text">获取验证码</span>}
         />
@@ -125,9 +123,7 @@ function VerificationCodeLayout({ state }: { state: LoginPageState }) {
           colors={state._codeReady ? state._enabledColors : state._disabledColors}
           height={50}
           borderRadius={3}
-          onPressed={() => {
-            void state.complete();
-          }}
+          onPressed={() => state._onSubmitTapped()}
           testId="login-submit"
           child={<span className="login-button-text">提交</span>}
         />

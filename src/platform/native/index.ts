@@ -1,5 +1,44 @@
-import type { Platform } from "../types";
+// The platform on a phone: Capacitor plugins, with the sign-in token in the system's
+// protected store (Keychain on iOS, Keystore-backed storage on Android).
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { capacitorConnectivity, capacitorDeviceIdentity, capacitorPreferences } from "../capacitor_common";
+import type { CredentialStore, Platform } from "../types";
+import { createNativeBackButton } from "./back_button";
+import { createNativeFileStore } from "./files";
+import { nativeOneTapLogin } from "./one_tap_login";
+import { createNativeSqliteDriver } from "./sqlite";
 
-export async function createNativePlatform(_name: "android" | "ios"): Promise<Platform> {
-  throw new Error("native platform not built yet");
+const credentials: CredentialStore = {
+  async get(key) {
+    try {
+      return (await SecureStoragePlugin.get({ key })).value;
+    } catch {
+      // The plugin rejects for a key it does not hold.
+      return null;
+    }
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async remove(key) {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch {
+      // Removing an absent key is not an error here.
+    }
+  },
+};
+
+export async function createNativePlatform(name: "android" | "ios"): Promise<Platform> {
+  return {
+    name,
+    preferences: capacitorPreferences,
+    credentials,
+    device: { identity: () => capacitorDeviceIdentity(name) },
+    connectivity: capacitorConnectivity,
+    files: createNativeFileStore(name),
+    sqlite: createNativeSqliteDriver(),
+    backButton: createNativeBackButton(),
+    oneTapLogin: nativeOneTapLogin,
+  };
 }

@@ -4,8 +4,10 @@
 // runs in the browser's database worker and in Node.
 
 import type { QueryResult, RunResult, SqlValue } from "../types";
-import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
+import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_NULL, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
 import { SqliteError } from "./errors";
+import type { PackedResult } from "./result_codec";
+import { decodeUtf8 } from "./utf8";
 import type { Sqlite3 } from "./wasm_module";
 
 type Ptr = number;
@@ -51,8 +53,6 @@ const SQLITE_BLOB = 4;
 const SQLITE_STATIC = 0;
 const SQLITE_PREPARE_PERSISTENT = 1;
 const STATEMENT_CACHE = 64;
-// Results of this size and below are decoded by hand; longer ones by the platform decoder.
-const SHORT_TEXT = 24;
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
@@ -105,6 +105,17 @@ export class SqliteEngine {
     try {
       if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
       return this.readRows(stmt);
+    } finally {
+      this.release(stmt);
+    }
+  }
+
+  /** The query's rows as flat buffers, text left as UTF-8: for results that leave the worker. */
+  queryPacked(sql: string, args: readonly SqlValue[] = []): PackedResult {
+    const stmt = this.statement(sql);
+    try {
+      if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
+      return this.packRows(stmt);
     } finally {
       this.release(stmt);
     }
@@ -299,7 +310,7 @@ export class SqliteEngine {
             break;
           case SQLITE_TEXT: {
             const ptr = raw.sqlite3_column_text(stmt, i);
-            row[i] = this.text(ptr, raw.sqlite3_column_bytes(stmt, i));
+            row[i] = decodeUtf8(this.view(), ptr, raw.sqlite3_column_bytes(stmt, i));
             break;
           }
           case SQLITE_BLOB: {
@@ -319,40 +330,87 @@ export class SqliteEngine {
     return { columns, rows };
   }
 
-  // UTF-8 from the engine's memory. Short ASCII-or-not text is decoded by hand, which
-  // beats a decoder call per value; anything unusual goes to the platform decoder.
-  private text(ptr: Ptr, length: number): string {
-    if (length === 0) return "";
-    const heap = this.view();
-    if (length > SHORT_TEXT) return this.decoder.decode(heap.subarray(ptr, ptr + length));
-    const end = ptr + length;
-    let out = "";
-    let i = ptr;
-    while (i < end) {
-      const b = heap[i] as number;
-      if (b < 0x80) {
-        out += String.fromCharCode(b);
-        i += 1;
-      } else if (b >= 0xe0 && b < 0xf0 && i + 2 < end) {
-        const b1 = heap[i + 1] as number;
-        const b2 = heap[i + 2] as number;
-        const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-        if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) {
-          return this.decoder.decode(heap.subarray(ptr, end));
-        }
-        out += String.fromCharCode(c);
-        i += 3;
-      } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end) {
-        const b1 = heap[i + 1] as number;
-        if ((b1 & 0xc0) !== 0x80) return this.decoder.decode(heap.subarray(ptr, end));
-        out += String.fromCharCode(((b & 0x1f) << 6) | (b1 & 0x3f));
-        i += 2;
-      } else {
-        // Four-byte sequences and malformed bytes.
-        return this.decoder.decode(heap.subarray(ptr, end));
+  private packRows(stmt: Ptr): PackedResult {
+    const raw = this.raw;
+    const width = raw.sqlite3_column_count(stmt);
+    const columns: string[] = [];
+    for (let i = 0; i < width; i++) columns.push(this.cString(raw.sqlite3_column_name(stmt, i)));
+    let capacity = 1024;
+    let types = new Uint8Array(capacity * width);
+    let nums = new Float64Array(capacity * width);
+    let lens = new Int32Array(capacity * width);
+    let bytes = new Uint8Array(64 * 1024);
+    const bigs: bigint[] = [];
+    let at = 0;
+    let rows = 0;
+    let k = 0;
+    let rc = raw.sqlite3_step(stmt);
+    while (rc === SQLITE_ROW) {
+      if (rows === capacity) {
+        capacity *= 2;
+        types = grown(types, capacity * width);
+        nums = grown(nums, capacity * width);
+        lens = grown(lens, capacity * width);
       }
+      for (let i = 0; i < width; i++, k++) {
+        switch (raw.sqlite3_column_type(stmt, i)) {
+          case SQLITE_INTEGER: {
+            const value = raw.sqlite3_column_double(stmt, i);
+            if (Number.isSafeInteger(value)) {
+              types[k] = ARG_INT32;
+              nums[k] = value;
+            } else {
+              const big = raw.sqlite3_column_int64(stmt, i);
+              if (big > MAX_SAFE || big < MIN_SAFE) {
+                types[k] = ARG_INT64;
+                nums[k] = bigs.push(big) - 1;
+              } else {
+                types[k] = ARG_INT32;
+                nums[k] = Number(big);
+              }
+            }
+            break;
+          }
+          case SQLITE_FLOAT:
+            types[k] = ARG_DOUBLE;
+            nums[k] = raw.sqlite3_column_double(stmt, i);
+            break;
+          case SQLITE_TEXT:
+          case SQLITE_BLOB: {
+            const text = raw.sqlite3_column_type(stmt, i) === SQLITE_TEXT;
+            const ptr = text ? raw.sqlite3_column_text(stmt, i) : raw.sqlite3_column_blob(stmt, i);
+            const length = raw.sqlite3_column_bytes(stmt, i);
+            if (at + length > bytes.length) bytes = grown(bytes, Math.max(bytes.length * 2, at + length));
+            const heap = this.view();
+            if (length <= 32) {
+              for (let j = 0; j < length; j++) bytes[at + j] = heap[ptr + j] as number;
+            } else {
+              bytes.set(heap.subarray(ptr, ptr + length), at);
+            }
+            types[k] = text ? ARG_TEXT : ARG_BLOB;
+            nums[k] = at;
+            lens[k] = length;
+            at += length;
+            break;
+          }
+          default:
+            types[k] = ARG_NULL;
+        }
+      }
+      rows++;
+      rc = raw.sqlite3_step(stmt);
     }
-    return out;
+    if (rc !== SQLITE_DONE) throw this.error();
+    const count = rows * width;
+    return {
+      columns,
+      rows,
+      types: types.slice(0, count),
+      nums: nums.slice(0, count),
+      lens: lens.slice(0, count),
+      bytes: bytes.slice(0, at),
+      bigs,
+    };
   }
 
   private cString(ptr: Ptr): string {
@@ -402,6 +460,12 @@ export class SqliteEngine {
     heap[ptr + block.bytes.length] = 0;
     return { ptr, length: block.bytes.length };
   }
+}
+
+function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T, size: number): T {
+  const next = new (array.constructor as new (size: number) => T)(size);
+  next.set(array);
+  return next;
 }
 
 function isBlank(heap: Uint8Array, from: number, to: number): boolean {

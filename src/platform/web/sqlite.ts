@@ -2,6 +2,7 @@
 import { argBlockTransfer, encodeArgs } from "../sqlite/arg_codec";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { deserializeError } from "../sqlite/errors";
+import { unpackResult } from "../sqlite/result_codec";
 import type { SqliteDriver } from "../types";
 import type { WorkerReply, WorkerRequest, WorkerResults } from "./sqlite_protocol";
 
@@ -53,7 +54,7 @@ export function createWebSqliteDriver(): SqliteDriver {
     const handle = await channel.call("open", { path });
     return {
       execute: (sql, args) => channel.call("execute", { handle, sql, args }),
-      query: (sql, args) => channel.call("query", { handle, sql, args }),
+      query: async (sql, args) => unpackResult(await channel.call("query", { handle, sql, args })),
       batch: (sql, argLists) => {
         const block = encodeArgs(argLists);
         return channel.call("batch", { handle, sql, block }, argBlockTransfer(block));

@@ -2,7 +2,8 @@
 // by id; the worker answers requests in the order they arrive.
 import type { ArgBlock } from "../sqlite/arg_codec";
 import type { SerializedError } from "../sqlite/errors";
-import type { QueryResult, RunResult, SqlValue } from "../types";
+import type { PackedResult } from "../sqlite/result_codec";
+import type { RunResult, SqlValue } from "../types";
 
 export type WorkerRequest =
   | { id: number; op: "open"; path: string }
@@ -15,7 +16,7 @@ export type WorkerRequest =
 export interface WorkerResults {
   open: number;
   execute: RunResult;
-  query: QueryResult;
+  query: PackedResult;
   batch: { changes: number };
   inTransaction: boolean;
   close: null;

@@ -3,6 +3,7 @@
 // Web Lock: a second tab then gets a clear message instead of an engine failure.
 import { SqliteEngine } from "../sqlite/engine";
 import { DatabaseInUseError, serializeError } from "../sqlite/errors";
+import { packedTransfer } from "../sqlite/result_codec";
 import { loadSqlite, type Sqlite3 } from "../sqlite/wasm_module";
 import {
   DATABASE_IN_USE_MESSAGE,
@@ -90,7 +91,10 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerReply & {
     case "execute":
       return reply(database(request.handle).engine.execute(request.sql, request.args));
     case "query":
-      return reply(database(request.handle).engine.query(request.sql, request.args));
+    {
+      const packed = database(request.handle).engine.queryPacked(request.sql, request.args);
+      return reply(packed, packedTransfer(packed));
+    }
     case "batch":
       return reply(database(request.handle).engine.batch(request.sql, request.block));
     case "inTransaction":

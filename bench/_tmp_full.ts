@@ -1,0 +1,16 @@
+import { startTestService } from "../service/testing";
+import { overrideConfig } from "../src/config";
+import { DBSynchronous } from "../src/dbmanager/db_synchronous";
+import { freshStore } from "../src/dbmanager/testing";
+import { setDebugConsoleOutput } from "../src/utils/log";
+setDebugConsoleOutput(false);
+const service = await startTestService({ scenario: "none" });
+let t = performance.now();
+await service.control.reset({ scenario: "bench", invoiceCount: 100000, feedPageSize: 1000 });
+console.log("seed s", (performance.now() - t) / 1000);
+const session = await service.control.session({ phone: "13800138000" });
+overrideConfig({ serviceBaseUrl: service.url });
+await freshStore({ userId: session.userId, token: session.token });
+t = performance.now();
+console.log(await DBSynchronous.synchronousData(), (performance.now() - t) / 1000);
+await service.close();

@@ -1,0 +1,13 @@
+import { syncPages, buildSchema } from "../src/demo/store_bench_core";
+import { DBSynchronous } from "../src/dbmanager/db_synchronous";
+import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
+import { setDebugConsoleOutput } from "../src/utils/log";
+setDebugConsoleOutput(false);
+const pages = syncPages(30000);
+const driver = createNodeSqliteDriver();
+const db = await driver.open("/bench/sync.db");
+await buildSchema(db);
+const parsed = pages.map((p) => JSON.parse(p));
+let t = performance.now();
+for (const r of parsed) await DBSynchronous.applyReplyForTesting(db, r);
+console.log("apply ms/page", (performance.now() - t) / pages.length);

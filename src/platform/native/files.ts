@@ -1,0 +1,75 @@
+// The app's documents directory and files through the Filesystem plugin. Paths are
+// absolute; the plugin takes them without a base directory.
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { FileStore } from "../types";
+
+function withoutScheme(uri: string): string {
+  return uri.startsWith("file://") ? decodeURI(uri.slice("file://".length)) : uri;
+}
+
+function parent(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
+}
+
+function toBase64(data: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+export function createNativeFileStore(name: "android" | "ios"): FileStore {
+  return {
+    documentsDirectory: async () => withoutScheme((await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri),
+    async databasesDirectory() {
+      // Android keeps databases beside the files folder; iOS in the library folder.
+      if (name === "android") {
+        const files = withoutScheme((await Filesystem.getUri({ directory: Directory.Data, path: "" })).uri);
+        return `${parent(files.replace(/\/$/, ""))}/databases`;
+      }
+      return `${withoutScheme((await Filesystem.getUri({ directory: Directory.Library, path: "" })).uri).replace(/\/$/, "")}/CapacitorDatabase`;
+    },
+    async readFile(path) {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async writeFile(path, data) {
+      const temporary = `${parent(path)}/.${Math.random().toString(36).slice(2)}.tmp`;
+      try {
+        await Filesystem.writeFile({ path: temporary, data: toBase64(data) });
+        await Filesystem.rename({ from: temporary, to: path });
+      } catch (error) {
+        await Filesystem.deleteFile({ path: temporary }).catch(() => undefined);
+        throw error;
+      }
+    },
+    async exists(path) {
+      try {
+        await Filesystem.stat({ path });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async makeDirectory(path) {
+      try {
+        await Filesystem.mkdir({ path, recursive: true });
+      } catch (error) {
+        // The plugin refuses a folder that is already there.
+        if (!(await Filesystem.stat({ path }).then((s) => s.type === "directory", () => false))) throw error;
+      }
+    },
+    async remove(path) {
+      const stat = await Filesystem.stat({ path }).catch(() => undefined);
+      if (!stat) return;
+      if (stat.type === "directory") await Filesystem.rmdir({ path, recursive: true });
+      else await Filesystem.deleteFile({ path });
+    },
+  };
+}

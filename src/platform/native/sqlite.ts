@@ -1,0 +1,107 @@
+// The database through the phone's SQLite plugin. The plugin names databases rather
+// than paths and keeps them in its own folder, so a path is mapped to a name by its
+// last segment. The shared queue and transaction rules sit on top, as everywhere.
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@capacitor-community/sqlite";
+import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
+import { SqliteError } from "../sqlite/errors";
+import type { QueryResult, SqliteDriver, SqlValue } from "../types";
+
+type PluginValue = string | number | number[] | null;
+
+export function databaseName(path: string): string {
+  const last = path.slice(path.lastIndexOf("/") + 1).replace(/\.db$/, "");
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(last)) throw new SqliteError(`unusable database name: ${path}`, "BAD_PATH");
+  return last;
+}
+
+function toPlugin(value: SqlValue): PluginValue {
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (typeof value === "bigint") {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new SqliteError("integers beyond 2^53 cannot cross the plugin bridge", "ARGUMENT_TYPE");
+    }
+    return Number(value);
+  }
+  return value;
+}
+
+function fromPlugin(value: unknown): SqlValue {
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  if (typeof value === "string" || typeof value === "number" || value === null) return value;
+  return value === undefined ? null : String(value);
+}
+
+function wrapError(error: unknown): Error {
+  if (error instanceof SqliteError) return error;
+  return new SqliteError(error instanceof Error ? error.message : String(error), "SQLITE_ERROR");
+}
+
+async function guard<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return await task();
+  } catch (error) {
+    throw wrapError(error);
+  }
+}
+
+function queryResult(values: unknown[] | undefined): QueryResult {
+  const rows = (values ?? []) as Record<string, unknown>[];
+  let columns: string[] = [];
+  // iOS sends the column order as a first, extra row.
+  const first = rows[0];
+  if (first && Array.isArray(first.ios_columns)) {
+    columns = first.ios_columns as string[];
+    rows.shift();
+  } else if (first) {
+    columns = Object.keys(first);
+  }
+  return { columns, rows: rows.map((row) => columns.map((column) => fromPlugin(row[column]))) };
+}
+
+function backend(db: SQLiteDBConnection, close: () => Promise<void>): SqliteBackend {
+  // The plugin wraps statements in its own transactions unless told not to; ours are explicit.
+  const noTransaction = false;
+  return {
+    execute: (sql, args) =>
+      guard(async () => {
+        const result =
+          args.length === 0 ? await db.execute(sql, noTransaction) : await db.run(sql, args.map(toPlugin), noTransaction);
+        return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
+      }),
+    query: (sql, args) => guard(async () => queryResult((await db.query(sql, args.map(toPlugin))).values)),
+    batch: (sql, argLists) =>
+      guard(async () => {
+        if (argLists.length === 0) return { changes: 0 };
+        await db.execute("SAVEPOINT batch_rows", noTransaction);
+        try {
+          const result = await db.executeSet(
+            [{ statement: sql, values: argLists.map((list) => list.map(toPlugin)) }],
+            noTransaction,
+          );
+          await db.execute("RELEASE batch_rows", noTransaction);
+          return { changes: result.changes?.changes ?? 0 };
+        } catch (error) {
+          await db.execute("ROLLBACK TO batch_rows; RELEASE batch_rows", noTransaction).catch(() => undefined);
+          throw error;
+        }
+      }),
+    inTransaction: async () => (await db.isTransactionActive()).result ?? false,
+    close,
+  };
+}
+
+export function createNativeSqliteDriver(): SqliteDriver {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  return createQueuedDriver(async (path) => {
+    const name = databaseName(path);
+    const existing = (await sqlite.isConnection(name, false)).result ?? false;
+    const db = existing
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, "no-encryption", 1, false);
+    await db.open();
+    return backend(db, async () => {
+      if ((await db.isTransactionActive()).result) await db.execute("ROLLBACK", false);
+      await sqlite.closeConnection(name, false);
+    });
+  });
+}

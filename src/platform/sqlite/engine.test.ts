@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import type { SqlValue } from "../types";
+import { encodeArgs } from "./arg_codec";
+import { SqliteEngine } from "./engine";
+import { unpackResult } from "./result_codec";
+import { decodeUtf8 } from "./utf8";
+import { loadSqlite } from "./wasm_module";
+
+async function engine(): Promise<SqliteEngine> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  return new SqliteEngine(sqlite3, db.pointer as number);
+}
+
+const TEXTS = ["", "a", "发票", "é", "🧾", "mixed 中文 and ascii", "x".repeat(30), "中".repeat(30), "\u0000", "\ud800 lone"];
+
+describe("the engine's value marshalling", () => {
+  it("decodes UTF-8 as the platform decoder does, malformed bytes included", () => {
+    const samples = [
+      ...TEXTS.map((t) => new TextEncoder().encode(t)),
+      new Uint8Array([0xff]),
+      new Uint8Array([0x61, 0x80, 0x62]),
+      new Uint8Array([0xe4, 0xb8]),
+      new Uint8Array([0xc0, 0xaf]),
+      new Uint8Array([0xed, 0xa0, 0x80]),
+    ];
+    for (const bytes of samples) {
+      const padded = new Uint8Array([7, ...bytes, 7]);
+      expect(decodeUtf8(padded, 1, bytes.length)).toBe(new TextDecoder().decode(bytes));
+    }
+  });
+
+  it("reads back the same values straight and packed for the worker", async () => {
+    const db = await engine();
+    db.execute("CREATE TABLE t (v)");
+    const values: SqlValue[] = [...TEXTS, 0, -7, 2 ** 40, 2n ** 62n, 1.5, new Uint8Array([1, 2]), new Uint8Array(0), null];
+    db.batch("INSERT INTO t VALUES (?)", encodeArgs(values.map((v) => [v])));
+    const straight = db.query("SELECT v, typeof(v) FROM t ORDER BY rowid");
+    expect(unpackResult(db.queryPacked("SELECT v, typeof(v) FROM t ORDER BY rowid"))).toEqual(straight);
+    expect(straight.rows.map((r) => r[0])).toEqual(values.map((v) => (v === "\ud800 lone" ? "\ufffd lone" : v)));
+    // Text binds as text even when it looks like a number; numbers keep their class.
+    expect(db.query("SELECT typeof(?), typeof(?), typeof(?)", ["1", 1, 1.25]).rows).toEqual([["text", "integer", "real"]]);
+    db.close();
+  });
+
+  it("reads text written by SQL itself, invalid UTF-8 included", async () => {
+    const db = await engine();
+    const { rows } = db.query("SELECT CAST(x'ff61' AS TEXT), CAST(x'e4b8ad' AS TEXT), 'a' || char(0x1f9fe)");
+    expect(rows).toEqual([["\ufffda", "中", "a🧾"]]);
+    db.close();
+  });
+});
