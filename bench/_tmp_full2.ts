@@ -55,7 +55,7 @@ async function nodeFigures(): Promise<StoreBenchSyncFigures> {
 
 /** The stand-in service in a process of its own, as a real service would be: its work is not the client's. */
 async function startServiceProcess(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts", "--port", "0", "--memory", "--control"], {
+  const child = spawn(process.execPath, [...(process.env.SERVICE_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/benchtest/sprof"] : []), "--import", "tsx", "service/main.ts", "--port", "0", "--memory", "--control"], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -92,7 +92,7 @@ async function fullSyncRowsPerSecond(): Promise<{ rowsPerSecond: number; rows: n
     if (invoices < ROWS) throw new Error(`only ${invoices} invoices arrived`);
     return { rowsPerSecond: rows / seconds, rows, seconds };
   } finally {
-    service.stop();
+    service.stop(); await new Promise((r) => setTimeout(r, 1500));
   }
 }
 

@@ -59,7 +59,10 @@ async function nodeFigures(): Promise<Figures> {
   const db = await driver.open("/bench/node.db");
   await db.execute(createTableSql("t"));
   start = performance.now();
-  for (const page of pages) await db.batch(insertSql("t"), page);
+  // One transaction, as the baseline's.
+  await db.transaction(async (tx) => {
+    for (const page of pages) await tx.batch(insertSql("t"), page);
+  });
   const writeRowsPerSecond = BENCH_ROWS / seconds(start);
   start = performance.now();
   const result = await db.query("SELECT * FROM t");

@@ -40,7 +40,7 @@ export async function undrawable(bytes: Uint8Array, sample: string): Promise<str
     const cp = ch.codePointAt(0) ?? 0;
     const drawn = fonts.some((font) => {
       const glyph = font.glyphForCodePoint(cp);
-      return glyph.id !== 0 && glyph.path.commands.length > 0;
+      return glyph.id !== 0 && glyph.path.toSVG() !== "";
     });
     if (!drawn) missing.push(ch);
   }

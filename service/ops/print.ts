@@ -336,7 +336,8 @@ function seedUser({ store, userId, scenario, random }: Parameters<NonNullable<Ar
       const chosen = [...new Set(pool.slice(start, start + sheet.count))];
       const summary = summarise(chosen);
       const at = new Date(Date.now() - sheet.daysAgo * DAY_MS);
-      const id = uuidFrom(random);
+      // Random even in the demo: the id is what guards the sheet's address.
+      const id = randomUUID();
       insert.run(
         id,
         userId,
@@ -353,12 +354,6 @@ function seedUser({ store, userId, scenario, random }: Parameters<NonNullable<Ar
       );
     }
   });
-}
-
-/** Seeded ids are random-looking too: they are what guards a sheet's address. */
-function uuidFrom(random: () => number): string {
-  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16)).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
 export const area: Area = {

@@ -127,6 +127,38 @@ async function runBatch(tx: SqlExecutor, sql: string, lists: SqlValue[][], tag: 
   }
 }
 
+/** Whether two cursor records ask for the same thing (the order of the entries aside). */
+function sameCursors(a: DbInfo, b: DbInfo): boolean {
+  if (a.DbVersion !== b.DbVersion || a.TimespanDatas.length !== b.TimespanDatas.length) return false;
+  const values = new Map(a.TimespanDatas.map((entry) => [entry.TableName, entry.UpdatedAt]));
+  return b.TimespanDatas.every((entry) => values.get(entry.TableName) === entry.UpdatedAt);
+}
+
+/**
+ * The cursor record "DBInfo" will hold once a data page is applied: each table's row is
+ * replaced, which moves it to the end. Null when the page is not well formed (applying it
+ * will say why).
+ */
+function cursorsAfter(info: DbInfo, reply: JsonObject, text: string | undefined): DbInfo | null {
+  const datas = reply.Datas;
+  if (!isJsonObject(datas)) return null;
+  const numbers = new LazyNumbers(text);
+  const entries = [...info.TimespanDatas];
+  try {
+    for (const [tableName, entry] of Object.entries(datas)) {
+      if (!isJsonObject(entry)) return null;
+      if (isReservedTable(tableName)) continue;
+      const cursor = integerText(entry.UpdatedAt, () => numbers.get()?.cursors.get(tableName), tableName);
+      const at = entries.findIndex((e) => e.TableName === tableName);
+      if (at >= 0) entries.splice(at, 1);
+      entries.push(new TableInfo(tableName, cursor));
+    }
+  } catch {
+    return null;
+  }
+  return new DbInfo(info.DbVersion, entries);
+}
+
 export class DBSynchronous {
   static _isSynchronousing = false;
   private static _run: SyncRun | null = null;
@@ -188,32 +220,62 @@ export class DBSynchronous {
     }
   }
 
-  /** The chain of exchanges, one request each, until a final reply, an empty page or a failure. */
+  /**
+   * The chain of exchanges, one request each, until a final reply, an empty page or a failure.
+   * While a data page is applied, the request for the next page is already on its way with the
+   * cursors that page will store; its reply is used only if "DBInfo" then holds exactly those.
+   */
   static async _dbSynchronous(run: SyncRun): Promise<boolean> {
-    for (;;) {
-      // A sign-out or another sign-in ends this chain: its pages belong to the user it began for.
-      const [userId, token] = await Promise.all([UserInfoHelper.getUserId(), UserInfoHelper.getToken()]);
-      if (userId !== run.userId || token !== run.token) {
-        debugPrint("【DBSynchronous】session changed; synchronisation stopped");
-        return false;
+    let ahead: { info: DbInfo; reply: Promise<SyncReply> } | null = null;
+    const discard = (): void => {
+      // The reply is only read, never applied; the service changed nothing for it.
+      ahead?.reply.catch(() => undefined);
+      ahead = null;
+    };
+    try {
+      for (;;) {
+        if (!(await DBSynchronous.sameSession(run))) return false;
+        let info = new DbInfo();
+        if (await tableExists(run.db, "DBInfo")) info = await DBSynchronous._getDbInfo(run.db);
+        let pending: Promise<SyncReply>;
+        if (ahead !== null && sameCursors(ahead.info, info)) {
+          pending = ahead.reply;
+          ahead = null;
+        } else {
+          discard();
+          pending = DBSynchronous._synchronousDataReq(info, run.token);
+        }
+        const { reply, text } = await pending;
+        if (reply.ResCode !== 1000) return false;
+        let more: boolean;
+        switch (reply.ResCodeType) {
+          case 1: {
+            const next = cursorsAfter(info, reply, text);
+            if (next !== null && (await DBSynchronous.sameSession(run))) {
+              ahead = { info: next, reply: DBSynchronous._synchronousDataReq(next, run.token) };
+            }
+            more = await DBSynchronous._dbUpdateOrInsert(run, reply, text);
+            break;
+          }
+          case 2:
+            more = await DBSynchronous._runSqlAndCreateTable(run, reply, text);
+            break;
+          default:
+            return true;
+        }
+        if (!more) return true;
       }
-      let info = new DbInfo();
-      if (await tableExists(run.db, "DBInfo")) info = await DBSynchronous._getDbInfo(run.db);
-      const { reply, text } = await DBSynchronous._synchronousDataReq(info, run.token);
-      if (reply.ResCode !== 1000) return false;
-      let more: boolean;
-      switch (reply.ResCodeType) {
-        case 1:
-          more = await DBSynchronous._dbUpdateOrInsert(run, reply, text);
-          break;
-        case 2:
-          more = await DBSynchronous._runSqlAndCreateTable(run, reply, text);
-          break;
-        default:
-          return true;
-      }
-      if (!more) return true;
+    } finally {
+      discard();
     }
+  }
+
+  /** A sign-out or another sign-in ends a chain: its pages belong to the user it began for. */
+  private static async sameSession(run: SyncRun): Promise<boolean> {
+    const [userId, token] = await Promise.all([UserInfoHelper.getUserId(), UserInfoHelper.getToken()]);
+    if (userId === run.userId && token === run.token) return true;
+    debugPrint("【DBSynchronous】session changed; synchronisation stopped");
+    return false;
   }
 
   /** The cursor record; anything unreadable asks the service for everything. */

@@ -100,7 +100,10 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
       await db.execute("DROP TABLE IF EXISTS t");
       await db.execute(createTableSql("t"));
       let start = performance.now();
-      for (const page of pages) await db.batch(insertSql("t"), page);
+      // One transaction, as the baseline's.
+      await db.transaction(async (tx) => {
+        for (const page of pages) await tx.batch(insertSql("t"), page);
+      });
       const writeRowsPerSecond = rows / ((performance.now() - start) / 1000);
       start = performance.now();
       const result = await db.query("SELECT * FROM t");

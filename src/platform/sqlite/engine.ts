@@ -353,7 +353,8 @@ export class SqliteEngine {
         lens = grown(lens, capacity * width);
       }
       for (let i = 0; i < width; i++, k++) {
-        switch (raw.sqlite3_column_type(stmt, i)) {
+        const type = raw.sqlite3_column_type(stmt, i);
+        switch (type) {
           case SQLITE_INTEGER: {
             const value = raw.sqlite3_column_double(stmt, i);
             if (Number.isSafeInteger(value)) {
@@ -377,7 +378,7 @@ export class SqliteEngine {
             break;
           case SQLITE_TEXT:
           case SQLITE_BLOB: {
-            const text = raw.sqlite3_column_type(stmt, i) === SQLITE_TEXT;
+            const text = type === SQLITE_TEXT;
             const ptr = text ? raw.sqlite3_column_text(stmt, i) : raw.sqlite3_column_blob(stmt, i);
             const length = raw.sqlite3_column_bytes(stmt, i);
             if (at + length > bytes.length) bytes = grown(bytes, Math.max(bytes.length * 2, at + length));
@@ -428,8 +429,8 @@ export class SqliteEngine {
   }
 
   private view(): Uint8Array {
-    // The engine's memory grows by replacing its buffer.
-    if (this.heap.buffer !== this.memory.buffer) this.heap = new Uint8Array(this.memory.buffer);
+    // Growing the engine's memory detaches the old buffer, which leaves views of it empty.
+    if (this.heap.byteLength === 0) this.heap = new Uint8Array(this.memory.buffer);
     return this.heap;
   }
 

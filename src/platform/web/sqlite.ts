@@ -54,7 +54,7 @@ export function createWebSqliteDriver(): SqliteDriver {
     const handle = await channel.call("open", { path });
     return {
       execute: (sql, args) => channel.call("execute", { handle, sql, args }),
-      query: async (sql, args) => unpackResult(await channel.call("query", { handle, sql, args })),
+      query: async (sql, args) => { const t0 = performance.now(); const p = await channel.call("query", { handle, sql, args }); const t1 = performance.now(); const r = unpackResult(p); if (p.rows > 1000) console.log("call ms", t1 - t0, "unpack ms", performance.now() - t1); return r; },
       batch: (sql, argLists) => {
         const block = encodeArgs(argLists);
         return channel.call("batch", { handle, sql, block }, argBlockTransfer(block));

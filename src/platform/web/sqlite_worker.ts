@@ -92,7 +92,9 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerReply & {
       return reply(database(request.handle).engine.execute(request.sql, request.args));
     case "query":
     {
+      const t0 = performance.now();
       const packed = database(request.handle).engine.queryPacked(request.sql, request.args);
+      if (packed.rows > 1000) console.log("worker pack ms", performance.now() - t0);
       return reply(packed, packedTransfer(packed));
     }
     case "batch":
