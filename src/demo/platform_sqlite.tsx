@@ -106,6 +106,12 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
       });
       const writeRowsPerSecond = rows / ((performance.now() - start) / 1000);
       start = performance.now();
+      await db.query("SELECT sum(length(t0)+length(t25)+i0+r0+i25+r24) FROM t");
+      console.log("scan ms", performance.now() - start);
+      start = performance.now();
+      await db.query("SELECT sum(length(t0)+length(t25)+i0+r0+i25+r24) FROM t");
+      console.log("scan again ms", performance.now() - start);
+      start = performance.now();
       const result = await db.query("SELECT * FROM t");
       const readSeconds = (performance.now() - start) / 1000;
       if (result.rows.length !== rows || JSON.stringify(result.rows[rows - 1]) !== JSON.stringify(pages.at(-1)?.at(-1))) {

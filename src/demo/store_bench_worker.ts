@@ -1,0 +1,65 @@
+// The store benchmarks' baselines in the browser: the engine's plain object API, in a worker
+// on the same kind of storage as the app's database, with the same rows.
+import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
+import { loadSqlite } from "../platform/sqlite/wasm_module";
+import { STORAGE_SETTINGS } from "../platform/web/sqlite_protocol";
+import { BASELINE_LIST_SQL } from "./store_bench_core";
+import { BENCH_CONTENT_TYPES, benchArgs, generatedInsertSql, plainInsertSql } from "./store_bench_rows";
+
+export type StoreBenchWorkerRequest = { kind: "write"; rows: number } | { kind: "read"; rows: number };
+
+declare const self: {
+  onmessage: ((event: MessageEvent<StoreBenchWorkerRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+async function open() {
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "store-bench-pool", directory: ".store-bench", clearOnInit: true });
+  const db = new pool.OpfsSAHPoolDb("/baseline.db");
+  db.exec(STORAGE_SETTINGS);
+  for (const sql of FIXTURE_SCHEMA) db.exec(sql);
+  return { db, pool };
+}
+
+async function measure(request: StoreBenchWorkerRequest): Promise<number> {
+  const { db, pool } = await open();
+  try {
+    if (request.kind === "write") {
+      // Rows per second, one prepared statement bound row by row in one transaction.
+      const args: Array<Array<string | number>> = [];
+      for (let i = 0; i < request.rows; i++) args.push(benchArgs(i));
+      const start = performance.now();
+      db.exec("BEGIN");
+      const stmt = db.prepare(plainInsertSql());
+      for (const row of args) stmt.bind(row).stepReset();
+      stmt.finalize();
+      db.exec("COMMIT");
+      return request.rows / ((performance.now() - start) / 1000);
+    }
+    // Seconds to read the list's rows into objects with one ordered statement.
+    db.exec(generatedInsertSql(request.rows));
+    const insert = db.prepare(
+      "INSERT INTO ContentType (Id,EnumType,Coded,Name,ParentId,Sort,ColorCode,Abbreviation) VALUES (?,?,?,?,?,?,?,?)",
+    );
+    for (const t of BENCH_CONTENT_TYPES) {
+      insert.bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never).stepReset();
+    }
+    insert.finalize();
+    const start = performance.now();
+    const rows = db.exec({ sql: BASELINE_LIST_SQL, rowMode: "object", returnValue: "resultRows" });
+    const seconds = (performance.now() - start) / 1000;
+    if (rows.length === 0) throw new Error("the baseline read no rows");
+    return seconds;
+  } finally {
+    db.close();
+    await pool.wipeFiles();
+  }
+}
+
+self.onmessage = (event) => {
+  measure(event.data).then(
+    (figure) => self.postMessage({ figure }),
+    (error: unknown) => self.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+  );
+};
