@@ -7,8 +7,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import type { BrowserBenchFigures } from "../src/demo/platform_sqlite";
-import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
-import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import {
   BENCH_PAGE,
   BENCH_ROWS,
@@ -17,6 +15,8 @@ import {
   generatedInsertSql,
   insertSql,
 } from "../src/demo/sqlite_bench_rows";
+import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
+import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 
 interface Figures {
   writeRowsPerSecond: number;
@@ -70,7 +70,13 @@ async function nodeFigures(): Promise<Figures> {
   check(result.rows, pages);
   await db.close();
   driver.dispose();
-  return { writeRowsPerSecond, readSeconds, baselineWriteRowsPerSecond, baselineReadSeconds, engineInsertRowsPerSecond };
+  return {
+    writeRowsPerSecond,
+    readSeconds,
+    baselineWriteRowsPerSecond,
+    baselineReadSeconds,
+    engineInsertRowsPerSecond,
+  };
 }
 
 function check(rows: unknown[][], pages: unknown[][][]): void {
@@ -83,10 +89,14 @@ function check(rows: unknown[][], pages: unknown[][][]): void {
 
 function report(where: string, f: Figures): void {
   const rate = (x: number) => `${Math.round(x).toLocaleString("en")} rows/s`;
-  console.log(`${where}: write ${rate(f.writeRowsPerSecond)} (baseline ${rate(f.baselineWriteRowsPerSecond)}, ` +
-    `x${(f.writeRowsPerSecond / f.baselineWriteRowsPerSecond).toFixed(2)}; engine from SQL ${rate(f.engineInsertRowsPerSecond)})`);
-  console.log(`${where}: read ${f.readSeconds.toFixed(2)} s (baseline ${f.baselineReadSeconds.toFixed(2)} s, ` +
-    `x${(f.baselineReadSeconds / f.readSeconds).toFixed(2)})`);
+  console.log(
+    `${where}: write ${rate(f.writeRowsPerSecond)} (baseline ${rate(f.baselineWriteRowsPerSecond)}, ` +
+      `x${(f.writeRowsPerSecond / f.baselineWriteRowsPerSecond).toFixed(2)}; engine from SQL ${rate(f.engineInsertRowsPerSecond)})`,
+  );
+  console.log(
+    `${where}: read ${f.readSeconds.toFixed(2)} s (baseline ${f.baselineReadSeconds.toFixed(2)} s, ` +
+      `x${(f.baselineReadSeconds / f.readSeconds).toFixed(2)})`,
+  );
 }
 
 // The browser's figures come from a development build of the client, driven through its demonstration page.

@@ -53,7 +53,11 @@ describe("the browser platform", () => {
       const absent = await p.preferences.get("absent");
       await p.preferences.set("UserPhone", "13800000000");
       await p.credentials.set("Token", "t-1");
-      const values = [await p.preferences.get("UserPhone"), await p.credentials.get("Token"), await p.preferences.get("Token")];
+      const values = [
+        await p.preferences.get("UserPhone"),
+        await p.credentials.get("Token"),
+        await p.preferences.get("Token"),
+      ];
       const keys = await p.preferences.keys();
       await p.preferences.remove("UserPhone");
       await p.credentials.remove("Token");

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type {} from "../src/demo/shell_hooks";
 import { type System, startSystem } from "./harness";
 import { screenshotPath } from "./pages/screenshots";
 import { ShellDemo } from "./pages/shell_demo";
+
+// A browser page and the service answer in far more than the 1 s default on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("app shell: navigator, loading dialog, dialogs and popup window", () => {
   let system: System;

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
 import type {} from "../src/demo/shell_hooks";
 import { type System, startSystem } from "./harness";
@@ -8,6 +8,10 @@ import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX, ShellApp } from "./pages/shell
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
+const LOGIN_PATH = "Ticket/Login";
+
+// A browser page and the service answer in far more than the 1 s default on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("start-up and sign-in in the browser", () => {
   let system: System;
@@ -17,6 +21,8 @@ describe("start-up and sign-in in the browser", () => {
   const addresses: string[] = [];
   const tokens = new Set<string>();
   const storages: Record<string, string>[] = [];
+  // Reading the sign-in replies catches tokens the app was handed and later dropped.
+  const replyReads: Promise<void>[] = [];
 
   beforeAll(async () => {
     system = await startSystem({
@@ -39,6 +45,18 @@ describe("start-up and sign-in in the browser", () => {
     const { context, page } = await system.newPage();
     page.on("console", (message) => consoleLines.push(message.text()));
     page.on("request", (request) => addresses.push(request.url()));
+    page.on("websocket", (socket) => addresses.push(socket.url()));
+    page.on("response", (response) => {
+      if (!response.url().endsWith(`/${LOGIN_PATH}`)) return;
+      replyReads.push(
+        response
+          .json()
+          .then((reply: { Token?: unknown; RefreshToken?: unknown }) => {
+            for (const value of [reply.Token, reply.RefreshToken]) if (typeof value === "string") tokens.add(value);
+          })
+          .catch(() => {}),
+      );
+    });
     await setup?.(context, page);
     return new ShellApp(page);
   }
@@ -124,7 +142,7 @@ describe("start-up and sign-in in the browser", () => {
     // One synchronisation of a fresh database: only its first exchange goes without cursors.
     expect(syncs.filter((body) => body.TimespanDatas?.length === 0)).toHaveLength(1);
     expect(await app.signInHeading().count()).toBe(0);
-    expect(await requests("Ticket/Login")).toHaveLength(0);
+    expect(await requests(LOGIN_PATH)).toHaveLength(0);
     await remember(app);
   });
 
@@ -166,7 +184,7 @@ describe("start-up and sign-in in the browser", () => {
     await app.toast("登录成功").waitFor();
     await app.tabBar().waitFor();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
-    expect(await requests("Ticket/Login")).toHaveLength(1);
+    expect(await requests(LOGIN_PATH)).toHaveLength(1);
     await remember(app);
   });
 
@@ -180,7 +198,7 @@ describe("start-up and sign-in in the browser", () => {
     await app.signInHeading().waitFor();
     expect(await app.pageNames()).toEqual(["登录页"]);
     expect(await app.page.getByRole("status").count()).toBe(0);
-    expect(await requests("Ticket/Login")).toHaveLength(0);
+    expect(await requests(LOGIN_PATH)).toHaveLength(0);
   });
 
   it("a wrong code: 登录失败: with the service's message, and the page stays", async () => {
@@ -210,7 +228,7 @@ describe("start-up and sign-in in the browser", () => {
   });
 
   it("the service refusing the session (1002) while the loading dialog shows leaves one sign-in page and no dialog", async () => {
-    await service.control.fault({ path: "Ticket/Login", resCode: 1002, msg: "登录已失效", delayMs: 300 });
+    await service.control.fault({ path: LOGIN_PATH, resCode: 1002, msg: "登录已失效", delayMs: 300 });
     const app = await newApp(async (context) => {
       await context.addInitScript((token) => {
         window.shellOneTap = { token };
@@ -239,8 +257,10 @@ describe("start-up and sign-in in the browser", () => {
     await remember(app);
   });
 
-  it("no console line, request address or stored preference holds a session token", () => {
-    expect(tokens.size).toBeGreaterThan(0);
+  it("no console line, request address or stored preference holds a session token", async () => {
+    await Promise.all(replyReads);
+    // The returning user's, and at least the new user's and the one-tap sign-ins'.
+    expect(tokens.size).toBeGreaterThanOrEqual(4);
     for (const token of tokens) {
       expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
       expect(

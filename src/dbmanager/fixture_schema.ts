@@ -141,4 +141,3 @@ export const FIXTURE_SCHEMA: readonly string[] = [
     ["PictureIcon", "TEXT"],
   ]),
 ];
-

@@ -88,14 +88,17 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
         await platform.sqlite.open(path);
         return null;
       } catch (error) {
-        return error instanceof Error ? { name: error.name, message: error.message } : { name: "", message: String(error) };
+        return error instanceof Error
+          ? { name: error.name, message: error.message }
+          : { name: "", message: String(error) };
       }
     },
     connectivityHeard: heard,
     async bench(rows = BENCH_ROWS) {
       const baseline = await baselineFigures(rows);
       const pages: ReturnType<typeof benchRows>[] = [];
-      for (let from = 0; from < rows; from += BENCH_PAGE) pages.push(benchRows(from, Math.min(BENCH_PAGE, rows - from)));
+      for (let from = 0; from < rows; from += BENCH_PAGE)
+        pages.push(benchRows(from, Math.min(BENCH_PAGE, rows - from)));
       const db = await platform.sqlite.open(`/databases/${run}-bench.db`);
       await db.execute("DROP TABLE IF EXISTS t");
       await db.execute(createTableSql("t"));
@@ -106,15 +109,12 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
       });
       const writeRowsPerSecond = rows / ((performance.now() - start) / 1000);
       start = performance.now();
-      await db.query("SELECT sum(length(t0)+length(t25)+i0+r0+i25+r24) FROM t");
-      console.log("scan ms", performance.now() - start);
-      start = performance.now();
-      await db.query("SELECT sum(length(t0)+length(t25)+i0+r0+i25+r24) FROM t");
-      console.log("scan again ms", performance.now() - start);
-      start = performance.now();
       const result = await db.query("SELECT * FROM t");
       const readSeconds = (performance.now() - start) / 1000;
-      if (result.rows.length !== rows || JSON.stringify(result.rows[rows - 1]) !== JSON.stringify(pages.at(-1)?.at(-1))) {
+      if (
+        result.rows.length !== rows ||
+        JSON.stringify(result.rows[rows - 1]) !== JSON.stringify(pages.at(-1)?.at(-1))
+      ) {
         throw new Error("the benchmark's rows read back differently");
       }
       await db.execute("DROP TABLE t");

@@ -12,7 +12,11 @@ declare const self: {
 
 async function measure(rows: number) {
   const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "bench-pool", directory: ".bench-databases", clearOnInit: true });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: "bench-pool",
+    directory: ".bench-databases",
+    clearOnInit: true,
+  });
   const db = new pool.OpfsSAHPoolDb("/baseline.db");
   // The app's storage settings, so the comparison is of the calls alone.
   db.exec(STORAGE_SETTINGS);

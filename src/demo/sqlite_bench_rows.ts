@@ -19,12 +19,16 @@ export function columnNames(): string[] {
 }
 
 export function createTableSql(table: string): string {
-  const columns = columnNames().map((name) => `${name} ${name[0] === "t" ? "TEXT" : name[0] === "i" ? "INTEGER" : "REAL"}`);
+  const columns = columnNames().map(
+    (name) => `${name} ${name[0] === "t" ? "TEXT" : name[0] === "i" ? "INTEGER" : "REAL"}`,
+  );
   return `CREATE TABLE ${table} (${columns.join(", ")})`;
 }
 
 export function insertSql(table: string): string {
-  return `INSERT INTO ${table} VALUES (${columnNames().map(() => "?").join(", ")})`;
+  return `INSERT INTO ${table} VALUES (${columnNames()
+    .map(() => "?")
+    .join(", ")})`;
 }
 
 /** The same shape of rows generated inside the engine, for its own insert rate. */

@@ -6,34 +6,8 @@ import { createWebPlatform } from "../platform/web";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { fillInvoices, measureEngine, measureList, syncPages } from "./store_bench_core";
+import type { StoreBenchListFigure } from "./store_bench_types";
 import type { StoreBenchWorkerRequest } from "./store_bench_worker";
-
-export interface StoreBenchSyncFigures {
-  applyRowsPerSecond: number;
-  engineLimitRowsPerSecond: number;
-  baselineRowsPerSecond: number;
-}
-
-export interface StoreBenchListFigure {
-  invoices: number;
-  seconds: number;
-  baselineSeconds: number;
-  /** Growth of the page's JavaScript heap during the call, in bytes (null where the browser does not tell). */
-  heapBytes: number | null;
-  listed: number;
-  groups: number;
-}
-
-export interface StoreBenchDemo {
-  sync(rows: number): Promise<StoreBenchSyncFigures>;
-  list(sizes: number[]): Promise<StoreBenchListFigure[]>;
-}
-
-declare global {
-  interface Window {
-    storeBench?: StoreBenchDemo;
-  }
-}
 
 function inWorker(request: StoreBenchWorkerRequest): Promise<number> {
   const worker = new Worker(new URL("./store_bench_worker.ts", import.meta.url), { type: "module" });

@@ -26,7 +26,8 @@ export async function buildSchema(db: SqliteConnection): Promise<void> {
 
 export function syncPages(rows: number): string[] {
   const pages: string[] = [];
-  for (let from = 0; from < rows; from += BENCH_PAGE_ROWS) pages.push(syncPageText(from, Math.min(BENCH_PAGE_ROWS, rows - from)));
+  for (let from = 0; from < rows; from += BENCH_PAGE_ROWS)
+    pages.push(syncPageText(from, Math.min(BENCH_PAGE_ROWS, rows - from)));
   return pages;
 }
 
@@ -38,7 +39,11 @@ export interface EngineFigures {
 }
 
 /** Applies the pages (parsing each reply's text, as the driver does) on a fresh connection. */
-export async function measureEngine(db: SqliteConnection, pages: readonly string[], rows: number): Promise<EngineFigures> {
+export async function measureEngine(
+  db: SqliteConnection,
+  pages: readonly string[],
+  rows: number,
+): Promise<EngineFigures> {
   await buildSchema(db);
   let start = performance.now();
   for (const text of pages) await DBSynchronous.applyReplyForTesting(db, JSON.parse(text) as JsonObject, text);

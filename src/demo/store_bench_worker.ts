@@ -15,7 +15,11 @@ declare const self: {
 
 async function open() {
   const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "store-bench-pool", directory: ".store-bench", clearOnInit: true });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: "store-bench-pool",
+    directory: ".store-bench",
+    clearOnInit: true,
+  });
   const db = new pool.OpfsSAHPoolDb("/baseline.db");
   db.exec(STORAGE_SETTINGS);
   for (const sql of FIXTURE_SCHEMA) db.exec(sql);
@@ -43,7 +47,9 @@ async function measure(request: StoreBenchWorkerRequest): Promise<number> {
       "INSERT INTO ContentType (Id,EnumType,Coded,Name,ParentId,Sort,ColorCode,Abbreviation) VALUES (?,?,?,?,?,?,?,?)",
     );
     for (const t of BENCH_CONTENT_TYPES) {
-      insert.bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never).stepReset();
+      insert
+        .bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never)
+        .stepReset();
     }
     insert.finalize();
     const start = performance.now();

@@ -128,6 +128,23 @@ export interface NativeWebView {
   open(options: WebViewOpenOptions): Promise<WebViewSession>;
 }
 
+/** The system clipboard, plain text only. */
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** A network image kept on disk: its bytes and the media type it was served with. */
+export interface CachedImage {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** Network images (http/https only) kept in a disk cache: each address is downloaded once. */
+export interface ImageCache {
+  /** From the cache when there, otherwise downloaded and stored; rejects when it cannot be had. */
+  load(url: string): Promise<CachedImage>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferencesStore;
@@ -139,4 +156,6 @@ export interface Platform {
   backButton?: BackButton;
   oneTapLogin?: OneTapLogin;
   webView?: NativeWebView;
+  clipboard?: ClipboardService;
+  imageCache?: ImageCache;
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { AppBarSpec, PageContext } from "../pages/base_widget";
 import { renderNode } from "./adapt_platform_alert_dialog";
 
@@ -10,7 +11,7 @@ export function BackIcon() {
 }
 
 /** The default app bar: the title centred, the back button when there is a page below. */
-export function AppBar({ spec, context }: { spec: AppBarSpec; context: PageContext }) {
+export function AppBar({ spec, context, trailing }: { spec: AppBarSpec; context: PageContext; trailing?: ReactNode }) {
   const leading =
     spec.leading !== undefined ? (
       renderNode(spec.leading)
@@ -23,7 +24,7 @@ export function AppBar({ spec, context }: { spec: AppBarSpec; context: PageConte
     <header className="app-bar">
       <div className="app-bar-leading">{leading}</div>
       <h1 className="app-bar-title">{spec.title}</h1>
-      <div className="app-bar-trailing" />
+      <div className="app-bar-trailing">{trailing}</div>
     </header>
   );
 }

@@ -4,7 +4,7 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
-import { buildFixture, freshStore, invoiceRow } from "../testing";
+import { buildFixture, FIXTURE_SCHEMA, freshStore, invoiceRow } from "../testing";
 import { InvoiceDao } from "./invoice_dao";
 
 const CONTENT_TYPES: Array<Record<string, JsonValue>> = [
@@ -235,6 +235,23 @@ describe("an invoice row", () => {
   ])("is skipped with its tag on %s", async (_name, fields) => {
     expect(await only(fields)).toBeUndefined();
     expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
+  });
+
+  it("writes text forms by the stored storage class", async () => {
+    // Columns without a declared type keep what was bound: an integer stays an integer.
+    const schema = FIXTURE_SCHEMA.map((sql) =>
+      sql.startsWith(`CREATE TABLE "Invoice"`)
+        ? sql.replace(`"TotalPrice" REAL`, `"TotalPrice"`).replace(`"TotalTaxPrice" REAL`, `"TotalTaxPrice"`)
+        : sql,
+    );
+    await buildFixture(
+      { ContentType: CONTENT_TYPES, Invoice: [invoiceRow("x", { TotalPrice: 12, TotalTaxPrice: "3.50" })] },
+      schema,
+    );
+    const db = await DBManager.requireDatabase();
+    await db.execute("UPDATE Invoice SET TotalTaxrate = 12, Amount = 7 WHERE Id = 'x'");
+    const [invoice] = await new InvoiceDao().getInvoiceListWithIds(["x"]);
+    expect(invoice).toMatchObject({ FTotalPrice: "12", FTotalTaxPrice: "3.50", TotalTaxrate: "12.0", FAmount: "7.00" });
   });
 
   it("is listed once when its type code has two type rows", async () => {

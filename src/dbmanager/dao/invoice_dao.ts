@@ -176,7 +176,6 @@ const I = {
   TotalPriceType: COLUMN_COUNT,
   TotalTaxPriceType: COLUMN_COUNT + 1,
   TotalTaxrateType: COLUMN_COUNT + 2,
-  Month: COLUMN_COUNT + 3,
 } as const;
 
 export interface NameTables {
@@ -185,10 +184,23 @@ export interface NameTables {
   status: NameTable;
 }
 
+// A list maps tens of thousands of rows: records are copied from one blank record (what the
+// constructor makes) instead of built member by member.
+const BLANK_INVOICE: Record<string, unknown> = { ...new InvoiceInfo() };
+const INVOICE_PROTOTYPE: object = InvoiceInfo.prototype;
+
+function blankInvoice(): Record<string, unknown> {
+  return { ...BLANK_INVOICE };
+}
+
 /** One row as an invoice record; throws a `RowError` when a value is not of its column's kind. */
 export function mapInvoiceRow(row: Row, names: NameTables): InvoiceInfo {
-  const invoice = new InvoiceInfo();
-  const target = invoice as unknown as Record<string, unknown>;
+  const target = blankInvoice();
+  fillInvoice(target as unknown as InvoiceInfo, target, row, names);
+  return Object.setPrototypeOf(target, INVOICE_PROTOTYPE) as InvoiceInfo;
+}
+
+function fillInvoice(invoice: InvoiceInfo, target: Record<string, unknown>, row: Row, names: NameTables): void {
   for (const [name, index] of TEXT_AT) target[name] = asText(row[index], name);
   for (const [name, index] of FLAG_AT) target[name] = asFlag(row[index]);
   for (const [name, index] of AS_STORED_AT) target[name] = row[index] ?? null;
@@ -229,7 +241,6 @@ export function mapInvoiceRow(row: Row, names: NameTables): InvoiceInfo {
   invoice.FTotalPrice = textForm(totalPrice, row[I.TotalPriceType]);
   invoice.FTotalTaxPrice = textForm(totalTaxPrice, row[I.TotalTaxPriceType]);
   invoice.TotalTaxrate = textForm(row[I.TotalTaxrate], row[I.TotalTaxrateType]);
-  return invoice;
 }
 
 export class InvoiceDao extends BaseDBProvider {
@@ -290,11 +301,27 @@ export class InvoiceDao extends BaseDBProvider {
       return result;
     }
 
-    // One ordered statement for every group, split by month in memory.
-    const listSql =
-      `SELECT ${SELECT_INVOICE_CONTENT}${EXTRA_COLUMNS},strftime('%Y-%m',${c}) ${TYPE_JOIN}` +
-      `where Invoice.DeleteType = 0 ${screen.sql} ORDER BY ${order}`;
-    const invoices = await this.readInvoices(listSql, screen.args, true);
+    // The order and months come from one narrow sorted statement, the rows from one unsorted
+    // statement: sorting whole rows costs the engine more than reading them.
+    const db = await this.requireDataBase();
+    const orderSql = `SELECT Invoice.Id,strftime('%Y-%m',${c}) FROM Invoice where Invoice.DeleteType = 0 ${screen.sql} ORDER BY ${order}`;
+    const ordered = await db.query(orderSql, screen.args);
+    const rowsSql = `SELECT ${SELECT_INVOICE_CONTENT}${EXTRA_COLUMNS} ${TYPE_JOIN}where Invoice.DeleteType = 0 ${screen.sql}`;
+    const byId = new Map<string, InvoiceInfo | null>();
+    const names = await this.nameTables();
+    const rows = await db.query(rowsSql, screen.args);
+    for (const row of rows.rows) {
+      const id = row[0];
+      // A type code with two type rows joins the invoice twice: the first row stands.
+      if (typeof id !== "string" || byId.has(id)) continue;
+      byId.set(id, this.mapRow(row, names));
+    }
+    const invoices: Array<{ invoice: InvoiceInfo; month: string | null }> = [];
+    for (const [id, month] of ordered.rows) {
+      const invoice = typeof id === "string" ? byId.get(id) : undefined;
+      if (invoice === undefined || invoice === null) continue;
+      invoices.push({ invoice, month: typeof month === "string" ? month : null });
+    }
     const byMonth = new Map<string, InvoiceInfo[]>();
     for (const group of groups) {
       if (group.GroupYear !== null && group.GroupMonth !== null) {
@@ -363,7 +390,7 @@ export class InvoiceDao extends BaseDBProvider {
 
   /** The invoices of one statement (the invoice column list first). */
   async _getInvoicesWithSql(sql: string, args: readonly SqlValue[] = []): Promise<InvoiceInfo[]> {
-    return (await this.readInvoices(sql, args, false)).map((item) => item.invoice);
+    return this.readInvoices(sql, args);
   }
 
   async _getInvoiceGroupWithSql(sql: string, args: readonly SqlValue[] = []): Promise<InvoiceGroupListModel> {
@@ -402,15 +429,11 @@ export class InvoiceDao extends BaseDBProvider {
     }
   }
 
-  private async readInvoices(
-    sql: string,
-    args: readonly SqlValue[],
-    withMonth: boolean,
-  ): Promise<Array<{ invoice: InvoiceInfo; month: string | null }>> {
+  private async readInvoices(sql: string, args: readonly SqlValue[]): Promise<InvoiceInfo[]> {
     const names = await this.nameTables();
     const db = await this.requireDataBase();
     const result = await db.query(sql, args);
-    const out: Array<{ invoice: InvoiceInfo; month: string | null }> = [];
+    const out: InvoiceInfo[] = [];
     let lastId: string | null = null;
     for (const row of result.rows) {
       // A type code with two type rows joins the invoice twice: the first row stands.
@@ -419,8 +442,7 @@ export class InvoiceDao extends BaseDBProvider {
       const invoice = this.mapRow(row, names);
       if (invoice === null) continue;
       lastId = invoice.Id;
-      const month = withMonth ? row[I.Month] : null;
-      out.push({ invoice, month: typeof month === "string" ? month : null });
+      out.push(invoice);
     }
     return out;
   }

@@ -26,7 +26,8 @@ function fromBase64(text: string): Uint8Array {
 
 export function createNativeFileStore(name: "android" | "ios"): FileStore {
   return {
-    documentsDirectory: async () => withoutScheme((await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri),
+    documentsDirectory: async () =>
+      withoutScheme((await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri),
     async databasesDirectory() {
       // Android keeps databases beside the files folder; iOS in the library folder.
       if (name === "android") {
@@ -62,7 +63,13 @@ export function createNativeFileStore(name: "android" | "ios"): FileStore {
         await Filesystem.mkdir({ path, recursive: true });
       } catch (error) {
         // The plugin refuses a folder that is already there.
-        if (!(await Filesystem.stat({ path }).then((s) => s.type === "directory", () => false))) throw error;
+        if (
+          !(await Filesystem.stat({ path }).then(
+            (s) => s.type === "directory",
+            () => false,
+          ))
+        )
+          throw error;
       }
     },
     async remove(path) {

@@ -4,6 +4,8 @@ import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { capacitorConnectivity, capacitorDeviceIdentity, capacitorPreferences } from "../capacitor_common";
 import type { CredentialStore, Platform } from "../types";
 import { createNativeBackButton } from "./back_button";
+import { createFileImageCache } from "../image_cache";
+import { nativeClipboard } from "./clipboard";
 import { createNativeFileStore } from "./files";
 import { nativeOneTapLogin } from "./one_tap_login";
 import { createNativeSqliteDriver } from "./sqlite";
@@ -30,15 +32,18 @@ const credentials: CredentialStore = {
 };
 
 export async function createNativePlatform(name: "android" | "ios"): Promise<Platform> {
+  const files = createNativeFileStore(name);
   return {
     name,
     preferences: capacitorPreferences,
     credentials,
     device: { identity: () => capacitorDeviceIdentity(name) },
     connectivity: capacitorConnectivity,
-    files: createNativeFileStore(name),
+    files,
     sqlite: createNativeSqliteDriver(),
     backButton: createNativeBackButton(),
     oneTapLogin: nativeOneTapLogin,
+    clipboard: nativeClipboard,
+    imageCache: createFileImageCache(files),
   };
 }

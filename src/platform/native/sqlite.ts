@@ -65,7 +65,9 @@ function backend(db: SQLiteDBConnection, close: () => Promise<void>): SqliteBack
     execute: (sql, args) =>
       guard(async () => {
         const result =
-          args.length === 0 ? await db.execute(sql, noTransaction) : await db.run(sql, args.map(toPlugin), noTransaction);
+          args.length === 0
+            ? await db.execute(sql, noTransaction)
+            : await db.run(sql, args.map(toPlugin), noTransaction);
         return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
       }),
     query: (sql, args) => guard(async () => queryResult((await db.query(sql, args.map(toPlugin))).values)),

@@ -35,6 +35,19 @@ describe("the node platform", () => {
     expect(await credentials.get("Token")).toBeNull();
   });
 
+  it("keeps each platform's databases to itself", async () => {
+    current = createNodePlatform();
+    const other = createNodePlatform();
+    try {
+      const mine = await current.sqlite.open("/databases/42.db");
+      await mine.execute("CREATE TABLE t (v)");
+      const theirs = await other.sqlite.open("/databases/42.db");
+      expect((await theirs.query("SELECT name FROM sqlite_master")).rows).toEqual([]);
+    } finally {
+      other.dispose();
+    }
+  });
+
   it("gives fixed device values, overridable", async () => {
     current = createNodePlatform({ device: { id: "abc" } });
     expect(await current.device.identity()).toEqual({ id: "abc", name: "测试设备", platform: "node" });

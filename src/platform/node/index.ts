@@ -9,6 +9,8 @@ import type {
   Platform,
   PreferencesStore,
 } from "../types";
+import { createFileImageCache, type ImageDownloader } from "../image_cache";
+import { createNodeClipboard, type NodeClipboard } from "./clipboard";
 import { createNodeFileStore, type NodeFileStore } from "./files";
 import { createNodeSqliteDriver, type NodeSqliteDriver } from "./sqlite";
 
@@ -17,11 +19,14 @@ export interface NodePlatformOptions {
   connectivity?: ConnectionKind;
   /** A folder to keep files in instead of a fresh temporary one. */
   filesRoot?: string;
+  /** How the image cache downloads (default: fetch). */
+  imageDownloader?: ImageDownloader;
 }
 
 export interface NodePlatform extends Platform {
   files: NodeFileStore;
   sqlite: NodeSqliteDriver;
+  clipboard: NodeClipboard;
   /** Switches the fake connection; listeners hear of a change. */
   setConnectivity(kind: ConnectionKind): void;
   /** The preferences and credentials as they are now, for assertions. */
@@ -88,6 +93,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity,
     files,
     sqlite,
+    clipboard: createNodeClipboard(),
+    imageCache: createFileImageCache(files, options.imageDownloader),
     setConnectivity: (kind) => connectivity.set(kind),
     snapshot: () => ({
       preferences: Object.fromEntries(preferences.values),

@@ -51,7 +51,12 @@ export function encodeArgs(argLists: readonly (readonly SqlValue[])[]): ArgBlock
   for (let r = 0; r < rows; r++) {
     const list = argLists[r] as readonly SqlValue[];
     if (list.length !== width) {
-      throw new SqliteError(`argument list ${r} has ${list.length} values, the first has ${width}`, "ARGUMENT_COUNT", 0, r);
+      throw new SqliteError(
+        `argument list ${r} has ${list.length} values, the first has ${width}`,
+        "ARGUMENT_COUNT",
+        0,
+        r,
+      );
     }
     rowStarts[r] = at;
     for (let c = 0; c < width; c++, k++) {

@@ -1,6 +1,6 @@
 // What every SQLite driver must do, as plain async cases so the same list runs under
 // Vitest in Node and inside Chromium (through a demonstration page).
-import type { SqliteDriver, SqlValue } from "../types";
+import type { SqlExecutor, SqliteDriver, SqlValue } from "../types";
 import { SqliteError } from "./errors";
 
 export interface ContractContext {
@@ -96,13 +96,24 @@ export const sqliteContract: ContractCase[] = [
     async run(context) {
       const db = await context.driver.open(context.path("commit"));
       await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)");
+      let kept: SqlExecutor | undefined;
       const result = await db.transaction(async (tx) => {
+        kept = tx;
         await tx.execute("INSERT INTO t (v) VALUES (?)", ["a"]);
         await tx.batch("INSERT INTO t (v) VALUES (?)", [["b"], ["c"]]);
         return (await tx.query("SELECT count(*) AS n FROM t")).rows[0]?.[0];
       });
       expectEqual(result, 3, "value returned by the function");
-      expectEqual(await values(context, db.path, "SELECT v FROM t ORDER BY id"), [["a"], ["b"], ["c"]], "committed rows");
+      expectEqual(
+        await values(context, db.path, "SELECT v FROM t ORDER BY id"),
+        [["a"], ["b"], ["c"]],
+        "committed rows",
+      );
+      const late = await expectRejects(
+        kept?.execute("INSERT INTO t (v) VALUES ('late')") ?? Promise.resolve(),
+        "a statement on an ended transaction",
+      );
+      expectEqual(late instanceof SqliteError && late.code, "TRANSACTION_ENDED", "error code");
     },
   },
   {
@@ -145,7 +156,14 @@ export const sqliteContract: ContractCase[] = [
         ["SQLITE_CONSTRAINT_PRIMARYKEY", "SQLITE_CONSTRAINT_NOTNULL", "SQLITE_ERROR"],
         "caught errors",
       );
-      expectEqual(await values(context, db.path, "SELECT id, v FROM t ORDER BY id"), [[1, "one"], [3, "three"]], "rows");
+      expectEqual(
+        await values(context, db.path, "SELECT id, v FROM t ORDER BY id"),
+        [
+          [1, "one"],
+          [3, "three"],
+        ],
+        "rows",
+      );
     },
   },
   {
@@ -179,13 +197,30 @@ export const sqliteContract: ContractCase[] = [
       ]);
       expectEqual(await db.batch("INSERT INTO t VALUES (?, ?, ?, ?)", lists), { changes: 1000 }, "batch result");
       expectEqual((await db.query("SELECT * FROM t ORDER BY id")).rows, lists, "rows read back");
-      expectEqual(await db.batch("UPDATE t SET name = ? WHERE id = ?", [["x", 1], ["y", 2], ["z", 5000]]), { changes: 2 }, "update batch");
+      expectEqual(
+        await db.batch("UPDATE t SET name = ? WHERE id = ?", [
+          ["x", 1],
+          ["y", 2],
+          ["z", 5000],
+        ]),
+        { changes: 2 },
+        "update batch",
+      );
 
       const failed = await expectRejects(
-        db.batch("INSERT INTO t (id, name) VALUES (?, ?)", [[2000, "new"], [2001, "new"], [5, "duplicate"], [2002, "new"]]),
+        db.batch("INSERT INTO t (id, name) VALUES (?, ?)", [
+          [2000, "new"],
+          [2001, "new"],
+          [5, "duplicate"],
+          [2002, "new"],
+        ]),
         "a batch with a duplicate key",
       );
-      expectEqual(failed instanceof SqliteError ? [failed.code, failed.index] : failed, ["SQLITE_CONSTRAINT_PRIMARYKEY", 2], "error");
+      expectEqual(
+        failed instanceof SqliteError ? [failed.code, failed.index] : failed,
+        ["SQLITE_CONSTRAINT_PRIMARYKEY", 2],
+        "error",
+      );
       expectEqual((await db.query("SELECT count(*) FROM t WHERE id >= 2000")).rows, [[0]], "rows of the failed batch");
 
       // Inside a transaction a failed batch undoes only itself.
@@ -194,7 +229,11 @@ export const sqliteContract: ContractCase[] = [
         await tx.batch("INSERT INTO t (id) VALUES (?)", [[3001], [3000]]).catch(() => undefined);
         await tx.batch("INSERT INTO t (id) VALUES (?)", [[3002]]);
       });
-      expectEqual((await db.query("SELECT id FROM t WHERE id >= 3000 ORDER BY id")).rows, [[3000], [3002]], "rows in the transaction");
+      expectEqual(
+        (await db.query("SELECT id FROM t WHERE id >= 3000 ORDER BY id")).rows,
+        [[3000], [3002]],
+        "rows in the transaction",
+      );
       expectEqual(await db.batch("INSERT INTO t (id) VALUES (?)", []), { changes: 0 }, "empty batch");
       await expectRejects(db.batch("INSERT INTO t (id, name) VALUES (?, ?)", [[4000, "a"], [4001]]), "uneven lists");
     },
@@ -227,7 +266,10 @@ export const sqliteContract: ContractCase[] = [
         new Uint8Array(0),
         null,
       ];
-      await db.batch("INSERT INTO t VALUES (?)", tricky.map((v) => [v]));
+      await db.batch(
+        "INSERT INTO t VALUES (?)",
+        tricky.map((v) => [v]),
+      );
       for (const v of tricky) await db.execute("INSERT INTO t VALUES (?)", [v]);
       const rows = (await db.query("SELECT v FROM t ORDER BY rowid")).rows.map((r) => r[0]);
       expectEqual(rows, [...tricky, ...tricky], "values read back");
@@ -289,7 +331,13 @@ export const sqliteContract: ContractCase[] = [
       expectEqual([inserted.changes, inserted.lastInsertRowid], [1, 3], "insert result");
       expectEqual(
         await db.query("SELECT id, v AS value, NULL AS empty FROM t WHERE id < ? ORDER BY id", [3]),
-        { columns: ["id", "value", "empty"], rows: [[1, "a!", null], [2, "b!", null]] },
+        {
+          columns: ["id", "value", "empty"],
+          rows: [
+            [1, "a!", null],
+            [2, "b!", null],
+          ],
+        },
         "query result",
       );
       expectEqual(await db.query("SELECT id, v FROM t WHERE 0"), { columns: ["id", "v"], rows: [] }, "empty result");
@@ -300,7 +348,11 @@ export const sqliteContract: ContractCase[] = [
       );
       expectEqual((await db.query("SELECT name FROM pragma_table_info(?)", ["t"])).rows, [["id"], ["v"]], "columns");
       const bad = await expectRejects(db.execute("INSERT INTO missing VALUES (1)"), "a statement on a missing table");
-      expectEqual(bad instanceof SqliteError && [bad.code, bad.message.includes("missing")], ["SQLITE_ERROR", true], "error");
+      expectEqual(
+        bad instanceof SqliteError && [bad.code, bad.message.includes("missing")],
+        ["SQLITE_ERROR", true],
+        "error",
+      );
       await expectRejects(db.query("SELECT ?", []), "a missing argument");
       await expectRejects(db.query("SELECT 1; SELECT 2"), "two statements in a query");
     },

@@ -12,7 +12,18 @@ async function engine(): Promise<SqliteEngine> {
   return new SqliteEngine(sqlite3, db.pointer as number);
 }
 
-const TEXTS = ["", "a", "发票", "é", "🧾", "mixed 中文 and ascii", "x".repeat(30), "中".repeat(30), "\u0000", "\ud800 lone"];
+const TEXTS = [
+  "",
+  "a",
+  "发票",
+  "é",
+  "🧾",
+  "mixed 中文 and ascii",
+  "x".repeat(30),
+  "中".repeat(30),
+  "\u0000",
+  "\ud800 lone",
+];
 
 describe("the engine's value marshalling", () => {
   it("decodes UTF-8 as the platform decoder does, malformed bytes included", () => {
@@ -33,13 +44,35 @@ describe("the engine's value marshalling", () => {
   it("reads back the same values straight and packed for the worker", async () => {
     const db = await engine();
     db.execute("CREATE TABLE t (v)");
-    const values: SqlValue[] = [...TEXTS, 0, -7, 2 ** 40, 2n ** 62n, 1.5, new Uint8Array([1, 2]), new Uint8Array(0), null];
+    const values: SqlValue[] = [
+      ...TEXTS,
+      0,
+      -7,
+      2 ** 40,
+      2n ** 62n,
+      1.5,
+      new Uint8Array([1, 2]),
+      new Uint8Array(0),
+      null,
+    ];
     db.batch("INSERT INTO t VALUES (?)", encodeArgs(values.map((v) => [v])));
     const straight = db.query("SELECT v, typeof(v) FROM t ORDER BY rowid");
     expect(unpackResult(db.queryPacked("SELECT v, typeof(v) FROM t ORDER BY rowid"))).toEqual(straight);
+    const chunks: SqlValue[][][] = [];
+    const rest = db.queryPacked(
+      "SELECT v, typeof(v) FROM t ORDER BY rowid",
+      [],
+      (c) => chunks.push(unpackResult(c).rows),
+      4,
+    );
+    chunks.push(unpackResult(rest).rows);
+    expect(chunks.map((c) => c.length)).toEqual([4, 4, 4, 4, 2]);
+    expect(chunks.flat()).toEqual(straight.rows);
     expect(straight.rows.map((r) => r[0])).toEqual(values.map((v) => (v === "\ud800 lone" ? "\ufffd lone" : v)));
     // Text binds as text even when it looks like a number; numbers keep their class.
-    expect(db.query("SELECT typeof(?), typeof(?), typeof(?)", ["1", 1, 1.25]).rows).toEqual([["text", "integer", "real"]]);
+    expect(db.query("SELECT typeof(?), typeof(?), typeof(?)", ["1", 1, 1.25]).rows).toEqual([
+      ["text", "integer", "real"],
+    ]);
     db.close();
   });
 

@@ -110,12 +110,21 @@ export class SqliteEngine {
     }
   }
 
-  /** The query's rows as flat buffers, text left as UTF-8: for results that leave the worker. */
-  queryPacked(sql: string, args: readonly SqlValue[] = []): PackedResult {
+  /**
+   * The query's rows as flat buffers, text left as UTF-8: for results that leave the
+   * worker. With onChunk, every chunkRows rows are handed over as they are read (so the
+   * receiver can decode while the engine goes on); the returned part holds the rest.
+   */
+  queryPacked(
+    sql: string,
+    args: readonly SqlValue[] = [],
+    onChunk?: (chunk: PackedResult) => void,
+    chunkRows = 4096,
+  ): PackedResult {
     const stmt = this.statement(sql);
     try {
       if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
-      return this.packRows(stmt);
+      return this.packRows(stmt, onChunk, chunkRows);
     } finally {
       this.release(stmt);
     }
@@ -259,10 +268,22 @@ export class SqliteEngine {
           break;
         case ARG_TEXT:
           // Static: the scratch copy outlives the step that reads it.
-          rc = raw.sqlite3_bind_text(stmt, i, base + (nums[k] as number) - start, block.lens[k] as number, SQLITE_STATIC);
+          rc = raw.sqlite3_bind_text(
+            stmt,
+            i,
+            base + (nums[k] as number) - start,
+            block.lens[k] as number,
+            SQLITE_STATIC,
+          );
           break;
         case ARG_BLOB:
-          rc = raw.sqlite3_bind_blob(stmt, i, base + (nums[k] as number) - start, block.lens[k] as number, SQLITE_STATIC);
+          rc = raw.sqlite3_bind_blob(
+            stmt,
+            i,
+            base + (nums[k] as number) - start,
+            block.lens[k] as number,
+            SQLITE_STATIC,
+          );
           break;
         case ARG_INT64:
           rc = raw.sqlite3_bind_int64(stmt, i, block.bigs[nums[k] as number] as bigint);
@@ -330,7 +351,7 @@ export class SqliteEngine {
     return { columns, rows };
   }
 
-  private packRows(stmt: Ptr): PackedResult {
+  private packRows(stmt: Ptr, onChunk: ((chunk: PackedResult) => void) | undefined, chunkRows: number): PackedResult {
     const raw = this.raw;
     const width = raw.sqlite3_column_count(stmt);
     const columns: string[] = [];
@@ -340,12 +361,31 @@ export class SqliteEngine {
     let nums = new Float64Array(capacity * width);
     let lens = new Int32Array(capacity * width);
     let bytes = new Uint8Array(64 * 1024);
-    const bigs: bigint[] = [];
+    let bigs: bigint[] = [];
     let at = 0;
     let rows = 0;
     let k = 0;
+    const cut = (): PackedResult => {
+      const count = rows * width;
+      return {
+        columns,
+        rows,
+        types: types.slice(0, count),
+        nums: nums.slice(0, count),
+        lens: lens.slice(0, count),
+        bytes: bytes.slice(0, at),
+        bigs,
+      };
+    };
     let rc = raw.sqlite3_step(stmt);
     while (rc === SQLITE_ROW) {
+      if (onChunk && rows === chunkRows) {
+        onChunk(cut());
+        bigs = [];
+        at = 0;
+        rows = 0;
+        k = 0;
+      }
       if (rows === capacity) {
         capacity *= 2;
         types = grown(types, capacity * width);
@@ -402,16 +442,7 @@ export class SqliteEngine {
       rc = raw.sqlite3_step(stmt);
     }
     if (rc !== SQLITE_DONE) throw this.error();
-    const count = rows * width;
-    return {
-      columns,
-      rows,
-      types: types.slice(0, count),
-      nums: nums.slice(0, count),
-      lens: lens.slice(0, count),
-      bytes: bytes.slice(0, at),
-      bigs,
-    };
+    return cut();
   }
 
   private cString(ptr: Ptr): string {
@@ -436,7 +467,13 @@ export class SqliteEngine {
 
   private ptrAt(at: Ptr): Ptr {
     const heap = this.view();
-    return ((heap[at] as number) | ((heap[at + 1] as number) << 8) | ((heap[at + 2] as number) << 16) | ((heap[at + 3] as number) << 24)) >>> 0;
+    return (
+      ((heap[at] as number) |
+        ((heap[at + 1] as number) << 8) |
+        ((heap[at + 2] as number) << 16) |
+        ((heap[at + 3] as number) << 24)) >>>
+      0
+    );
   }
 
   private reserveScratch(size: number): Ptr {

@@ -47,7 +47,8 @@ export function serializeError(error: unknown): SerializedError {
 }
 
 export function deserializeError(data: SerializedError): Error {
-  if (data.name === "SqliteError") return new SqliteError(data.message, data.code ?? "", data.resultCode ?? 0, data.index);
+  if (data.name === "SqliteError")
+    return new SqliteError(data.message, data.code ?? "", data.resultCode ?? 0, data.index);
   if (data.name === "DatabaseInUseError") return new DatabaseInUseError(data.message);
   const error = new Error(data.message);
   error.name = data.name;

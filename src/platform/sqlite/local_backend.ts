@@ -1,6 +1,7 @@
 // A backend over an engine in the same thread (Node, and the browser's database worker).
-import type { SqliteBackend } from "./connection";
+
 import { encodeArgs } from "./arg_codec";
+import type { SqliteBackend } from "./connection";
 import type { SqliteEngine } from "./engine";
 
 export function localBackend(engine: SqliteEngine, onClose: () => void = () => {}): SqliteBackend {

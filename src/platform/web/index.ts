@@ -2,6 +2,8 @@
 // system, and the database in a worker.
 import { capacitorConnectivity, capacitorDeviceIdentity, capacitorPreferences } from "../capacitor_common";
 import type { CredentialStore, Platform } from "../types";
+import { createFileImageCache } from "../image_cache";
+import { webClipboard } from "./clipboard";
 import { createWebFileStore } from "./files";
 import { createWebSqliteDriver } from "./sqlite";
 
@@ -16,13 +18,16 @@ const credentials: CredentialStore = {
 };
 
 export async function createWebPlatform(): Promise<Platform> {
+  const files = createWebFileStore();
   return {
     name: "web",
     preferences: capacitorPreferences,
     credentials,
     device: { identity: () => capacitorDeviceIdentity("web") },
     connectivity: capacitorConnectivity,
-    files: createWebFileStore(),
+    files,
     sqlite: createWebSqliteDriver(),
+    clipboard: webClipboard,
+    imageCache: createFileImageCache(files),
   };
 }

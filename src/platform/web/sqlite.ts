@@ -2,8 +2,8 @@
 import { argBlockTransfer, encodeArgs } from "../sqlite/arg_codec";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { deserializeError } from "../sqlite/errors";
-import { unpackResult } from "../sqlite/result_codec";
-import type { SqliteDriver } from "../types";
+import { type PackedResult, unpackResult } from "../sqlite/result_codec";
+import type { SqliteDriver, SqlValue } from "../types";
 import type { WorkerReply, WorkerRequest, WorkerResults } from "./sqlite_protocol";
 
 type Op = WorkerRequest["op"];
@@ -12,13 +12,21 @@ type Body<K extends Op> = Omit<Extract<WorkerRequest, { op: K }>, "id" | "op">;
 class WorkerChannel {
   private worker: Worker | undefined;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void; partial?: (part: PackedResult) => void }
+  >();
 
-  call<K extends Op>(op: K, body: Body<K>, transfer: Transferable[] = []): Promise<WorkerResults[K]> {
+  call<K extends Op>(
+    op: K,
+    body: Body<K>,
+    transfer: Transferable[] = [],
+    partial?: (part: PackedResult) => void,
+  ): Promise<WorkerResults[K]> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, ...(partial ? { partial } : {}) });
       worker.postMessage({ id, op, ...body }, transfer);
     });
   }
@@ -30,6 +38,10 @@ class WorkerChannel {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
+      if ("partial" in reply) {
+        waiting.partial?.(reply.partial);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
       else waiting.reject(deserializeError(reply.error));
@@ -54,7 +66,15 @@ export function createWebSqliteDriver(): SqliteDriver {
     const handle = await channel.call("open", { path });
     return {
       execute: (sql, args) => channel.call("execute", { handle, sql, args }),
-      query: async (sql, args) => { const t0 = performance.now(); const p = await channel.call("query", { handle, sql, args }); const t1 = performance.now(); const r = unpackResult(p); if (p.rows > 1000) console.log("call ms", t1 - t0, "unpack ms", performance.now() - t1); return r; },
+      async query(sql, args) {
+        const rows: SqlValue[][] = [];
+        const add = (part: PackedResult) => {
+          for (const row of unpackResult(part).rows) rows.push(row);
+        };
+        const last = await channel.call("query", { handle, sql, args }, [], add);
+        add(last);
+        return { columns: last.columns, rows };
+      },
       batch: (sql, argLists) => {
         const block = encodeArgs(argLists);
         return channel.call("batch", { handle, sql, block }, argBlockTransfer(block));

@@ -24,6 +24,8 @@ export interface WorkerResults {
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
+  /** Rows of a query sent ahead of its reply, in order. */
+  | { id: number; partial: PackedResult }
   | { id: number; ok: false; error: SerializedError };
 
 /** The name of the Web Lock that the tab holding the database storage keeps. */
@@ -35,4 +37,3 @@ export const DATABASE_IN_USE_MESSAGE = "应用已在其他标签页中打开，�
 // larger pages are much faster; the page size takes effect on a new file only. The
 // journal is kept (truncated, not deleted) and every commit is still synced.
 export const STORAGE_SETTINGS = "PRAGMA page_size = 32768; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -8192;";
-

@@ -9,7 +9,9 @@ import {
   DATABASE_IN_USE_MESSAGE,
   DATABASE_LOCK,
   STORAGE_SETTINGS,
-  type WorkerReply, type WorkerRequest } from "./sqlite_protocol";
+  type WorkerReply,
+  type WorkerRequest,
+} from "./sqlite_protocol";
 
 // The worker's global scope, typed as far as it is used here.
 declare const self: {
@@ -41,7 +43,8 @@ function holdLock(): Promise<boolean> {
         await new Promise<never>(() => {});
       })
       .catch((error: unknown) => {
-        if (error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")) resolve(false);
+        if (error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError"))
+          resolve(false);
         else reject(error);
       });
   });
@@ -80,8 +83,10 @@ function database(handle: number): OpenDatabase {
   return db;
 }
 
-async function handle(request: WorkerRequest): Promise<{ result: WorkerReply & { ok: true }; transfer: Transferable[] }> {
-  const reply = (result: (WorkerReply & { ok: true })["result"], transfer: Transferable[] = []) => ({
+type Success = Extract<WorkerReply, { ok: true }>;
+
+async function handle(request: WorkerRequest): Promise<{ result: Success; transfer: Transferable[] }> {
+  const reply = (result: Success["result"], transfer: Transferable[] = []) => ({
     result: { id: request.id, ok: true as const, result },
     transfer,
   });
@@ -90,11 +95,11 @@ async function handle(request: WorkerRequest): Promise<{ result: WorkerReply & {
       return reply(await open(request.path));
     case "execute":
       return reply(database(request.handle).engine.execute(request.sql, request.args));
-    case "query":
-    {
-      const t0 = performance.now();
-      const packed = database(request.handle).engine.queryPacked(request.sql, request.args);
-      if (packed.rows > 1000) console.log("worker pack ms", performance.now() - t0);
+    case "query": {
+      // Rows go out in chunks as they are read, so the page decodes while the engine reads on.
+      const packed = database(request.handle).engine.queryPacked(request.sql, request.args, (chunk) =>
+        self.postMessage({ id: request.id, partial: chunk }, packedTransfer(chunk)),
+      );
       return reply(packed, packedTransfer(packed));
     }
     case "batch":

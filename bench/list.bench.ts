@@ -1,0 +1,138 @@
+// The invoice list's query (getInvoiceListWithGroup with the list's default request) over
+// 10,000 and 100,000 invoices spread over 60 months, in Node and in Chromium, in
+// milliseconds and heap growth, beside the same rows and columns read the straightforward
+// way: one ordered statement through the engine's object API into objects.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import v8 from "node:v8";
+import vm from "node:vm";
+import { build } from "vite";
+import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
+import { freshStore } from "../src/dbmanager/testing";
+import { BASELINE_LIST_SQL, fillInvoices, measureList } from "../src/demo/store_bench_core";
+import { BENCH_CONTENT_TYPES, generatedInsertSql } from "../src/demo/store_bench_rows";
+import type { StoreBenchListFigure } from "../src/demo/store_bench_types";
+import { loadSqlite } from "../src/platform/sqlite/wasm_module";
+import { setDebugConsoleOutput } from "../src/utils/log";
+
+const SIZES = [10_000, 100_000];
+const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+
+v8.setFlagsFromString("--expose-gc");
+const gc = vm.runInNewContext("gc") as () => void;
+
+async function baselineSeconds(rows: number): Promise<number> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  for (const sql of FIXTURE_SCHEMA) db.exec(sql);
+  db.exec(generatedInsertSql(rows));
+  const insert = db.prepare(
+    "INSERT INTO ContentType (Id,EnumType,Coded,Name,ParentId,Sort,ColorCode,Abbreviation) VALUES (?,?,?,?,?,?,?,?)",
+  );
+  for (const t of BENCH_CONTENT_TYPES) {
+    insert
+      .bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never)
+      .stepReset();
+  }
+  insert.finalize();
+  const start = performance.now();
+  const result = db.exec({ sql: BASELINE_LIST_SQL, rowMode: "object", returnValue: "resultRows" });
+  const seconds = (performance.now() - start) / 1000;
+  if (result.length === 0) throw new Error("the baseline read no rows");
+  db.close();
+  return seconds;
+}
+
+async function nodeFigures(): Promise<StoreBenchListFigure[]> {
+  const figures: StoreBenchListFigure[] = [];
+  for (const invoices of SIZES) {
+    const baseline = await baselineSeconds(invoices);
+    await freshStore({ userId: `bench_${invoices}` });
+    await fillInvoices(invoices);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    let peak = before;
+    // The query's awaits let this sample the heap between its steps.
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().heapUsed);
+    }, 5);
+    const figure = await measureList();
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+    clearInterval(sampler);
+    figures.push({
+      invoices,
+      seconds: figure.seconds,
+      baselineSeconds: baseline,
+      heapBytes: peak - before,
+      listed: figure.invoices,
+      groups: figure.groups,
+    });
+  }
+  return figures;
+}
+
+async function chromiumFigures(): Promise<StoreBenchListFigure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-list-dist-"));
+  try {
+    await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    process.env.CLIENT_DIST = outDir;
+    const { startSystem } = await import("../e2e/harness");
+    const system = await startSystem();
+    try {
+      const { page } = await system.newPage();
+      await page.goto(`${system.url}#demo=store_bench`);
+      await page.waitForSelector("#root[data-ready=true]");
+      const figures = await page.evaluate((sizes) => window.storeBench?.list(sizes), SIZES);
+      if (!figures) throw new Error("the demonstration page did not mount");
+      return figures;
+    } finally {
+      await system.stop();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function report(where: string, figures: readonly StoreBenchListFigure[]): void {
+  for (const f of figures) {
+    const heap = f.heapBytes === null ? "n/a" : `${(f.heapBytes / 1048576).toFixed(0)} MB`;
+    console.log(
+      `${where}: ${f.invoices.toLocaleString("en")} invoices: ${(f.seconds * 1000).toFixed(0)} ms ` +
+        `(baseline ${(f.baselineSeconds * 1000).toFixed(0)} ms, x${(f.baselineSeconds / f.seconds).toFixed(2)}), ` +
+        `heap +${heap}, ${f.listed} listed in ${f.groups} months`,
+    );
+  }
+}
+
+function json(figures: readonly StoreBenchListFigure[]) {
+  return Object.fromEntries(
+    figures.map((f) => [
+      String(f.invoices),
+      {
+        ms: Math.round(f.seconds * 1000),
+        baseline_ms: Math.round(f.baselineSeconds * 1000),
+        ratio: round(f.baselineSeconds / f.seconds),
+        heap_mb: f.heapBytes === null ? null : round(f.heapBytes / 1048576, 1),
+      },
+    ]),
+  );
+}
+
+setDebugConsoleOutput(false);
+const node = await nodeFigures();
+report("node", node);
+const chromium = await chromiumFigures();
+report("chromium", chromium);
+const big = node.find((f) => f.invoices === 100_000) as StoreBenchListFigure;
+console.log(
+  JSON.stringify({
+    bench: "list",
+    figure: Math.round(big.seconds * 1000),
+    unit: "ms",
+    baseline: Math.round(big.baselineSeconds * 1000),
+    ratio: round(big.baselineSeconds / big.seconds),
+    node: json(node),
+    chromium: json(chromium),
+  }),
+);

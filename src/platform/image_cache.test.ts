@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createFileImageCache, type ImageDownload, MAX_IMAGE_BYTES } from "./image_cache";
+import { createNodeFileStore, type NodeFileStore } from "./node/files";
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0a, 1, 2, 3]);
+let files: NodeFileStore | undefined;
+
+function cacheWith(reply: (url: string) => ImageDownload) {
+  files = createNodeFileStore();
+  const asked: string[] = [];
+  const cache = createFileImageCache(files, async (url) => {
+    asked.push(url);
+    return reply(url);
+  });
+  return { cache, asked, files };
+}
+
+afterEach(() => files?.dispose());
+
+describe("image disk cache", () => {
+  it("downloads an address once and serves it from disk afterwards, also to a new cache", async () => {
+    const { cache, asked, files } = cacheWith(() => ({ status: 200, contentType: "image/png", bytes: PNG }));
+    const url = "http://127.0.0.1:9/files/title-qr/a.png?v=1";
+    const [a, b] = await Promise.all([cache.load(url), cache.load(url)]);
+    expect(a).toEqual({ contentType: "image/png", bytes: PNG });
+    expect(b).toEqual(a);
+    expect(await cache.load(url)).toEqual(a);
+    expect(asked).toEqual([url]);
+
+    const again = createFileImageCache(files, async () => {
+      throw new Error("must come from disk");
+    });
+    expect(await again.load(url)).toEqual(a);
+  });
+
+  it("keeps the media type, so a vector picture shows as one", async () => {
+    const svg = new TextEncoder().encode("<svg/>");
+    const { cache } = cacheWith(() => ({ status: 200, contentType: "image/svg+xml; charset=utf-8", bytes: svg }));
+    expect(await cache.load("https://example.test/p.svg")).toEqual({ contentType: "image/svg+xml", bytes: svg });
+  });
+
+  it.each([
+    ["an empty address", "", { status: 200, contentType: "image/png", bytes: PNG }],
+    ["a local file", "file:///etc/passwd", { status: 200, contentType: "image/png", bytes: PNG }],
+    ["a script address", "javascript:alert(1)", { status: 200, contentType: "image/png", bytes: PNG }],
+    ["a failed download", "http://h.test/x.png", { status: 404, contentType: "text/plain", bytes: new Uint8Array() }],
+    ["a page instead of an image", "http://h.test/x.png", { status: 200, contentType: "text/html", bytes: PNG }],
+    ["an empty body", "http://h.test/x.png", { status: 200, contentType: "image/png", bytes: new Uint8Array() }],
+    [
+      "an oversized body",
+      "http://h.test/x.png",
+      { status: 200, contentType: "image/png", bytes: new Uint8Array(MAX_IMAGE_BYTES + 1) },
+    ],
+  ])("refuses %s and stores nothing", async (_what, url, reply) => {
+    const { cache, files } = cacheWith(() => reply);
+    await expect(cache.load(url)).rejects.toThrow();
+    const folder = `${await files.documentsDirectory()}/image_cache`;
+    const { readdir } = await import("node:fs/promises");
+    const stored = await readdir(folder).catch(() => []);
+    expect(stored).toEqual([]);
+  });
+
+  it("tries again after a failure", async () => {
+    let fail = true;
+    const { cache } = cacheWith(() =>
+      fail ? { status: 500, contentType: "", bytes: new Uint8Array() } : { status: 200, contentType: "image/png", bytes: PNG },
+    );
+    await expect(cache.load("http://h.test/q.png")).rejects.toThrow();
+    fail = false;
+    expect((await cache.load("http://h.test/q.png")).bytes).toEqual(PNG);
+  });
+});
