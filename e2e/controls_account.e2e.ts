@@ -1,14 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
 import { AccountDemo } from "./pages/account_demo";
 
 const SYNC = "TicketOffline/GetTimespanDatas";
 
+// Each wait crosses the browser, the preview server and the service on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
+
 describe("account pages: captcha, phone binding, personal information and settings", () => {
   let system: System;
   let service: TestService;
   let counter = 0;
+  let context: BrowserContext | undefined;
 
   beforeAll(async () => {
     system = await startSystem({
@@ -23,6 +28,12 @@ describe("account pages: captcha, phone binding, personal information and settin
   });
   beforeEach(async () => {
     await service.control.clearFaults();
+    await service.control.clearRequests();
+  });
+  // An earlier test's app must not add requests to a later test's log.
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
   });
 
   const requests = async (path: string) => (await service.control.requests({ path })).requests.length;
@@ -34,14 +45,18 @@ describe("account pages: captcha, phone binding, personal information and settin
     counter += 1;
     const phone = `1360000${String(counter).padStart(4, "0")}`;
     const session = await service.control.session({ phone });
-    const { page } = await system.newPage();
+    const opened = await system.newPage();
+    context = opened.context;
+    const page = opened.page;
     if (options.clock) await page.clock.install();
     const demo = new AccountDemo(page);
     await demo.open(system.url);
     const syncsBefore = await requests(SYNC);
     await demo.start({ token: session.token, userId: session.userId, phone });
     await expect.poll(() => demo.topName()).toBe("MainPage");
-    await expect.poll(() => requests(SYNC), { timeout: 15_000 }).toBeGreaterThan(syncsBefore);
+    await expect.poll(() => requests(SYNC)).toBeGreaterThan(syncsBefore);
+    // A synchronisation asked for while this one runs would be dropped.
+    await expect.poll(() => demo.synchronising()).toBe(false);
     return { demo, phone, userId: session.userId };
   }
 
@@ -99,6 +114,8 @@ describe("account pages: captcha, phone binding, personal information and settin
     const newPhone = `1370000${String(counter).padStart(4, "0")}`;
     const getCode = page.getByTestId("get-code");
     await page.getByTestId("bind-phone").pressSequentially(newPhone);
+    // The countdown moves only when the test moves the clock.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await getCode.click();
     await expect.poll(() => getCode.innerText()).toBe("59");
     await page.clock.runFor(1000);
@@ -106,6 +123,7 @@ describe("account pages: captcha, phone binding, personal information and settin
     // Taps during the countdown send nothing.
     await getCode.dispatchEvent("click");
     expect(await requests("Sms/SendSms")).toBe(1);
+    await page.clock.resume();
 
     await page.getByTestId("bind-code").pressSequentially("000000");
     await demo.topPage.getByRole("button", { name: "完成" }).click();

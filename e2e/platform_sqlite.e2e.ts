@@ -34,6 +34,27 @@ describe("the browser platform", () => {
       expect(await page.evaluate(() => window.platformSqlite?.readLasting())).toBe("保存的值 'x'; --");
     });
 
+    it("makes room for many database files, closed ones included", async () => {
+      const seen = await page.evaluate(async () => {
+        const sqlite = window.platformSqlite?.platform.sqlite;
+        if (!sqlite) throw new Error("demo not mounted");
+        for (let user = 0; user < 12; user++) {
+          const db = await sqlite.open(`/databases/user${user}.db`);
+          await db.execute("CREATE TABLE t (v INTEGER)");
+          await db.execute("INSERT INTO t VALUES (?)", [user]);
+          await db.close();
+        }
+        const values: unknown[] = [];
+        for (let user = 0; user < 12; user++) {
+          const db = await sqlite.open(`/databases/user${user}.db`);
+          values.push((await db.query("SELECT v FROM t")).rows[0]?.[0]);
+          await db.close();
+        }
+        return values;
+      });
+      expect(seen).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    });
+
     it("tells a second tab in Chinese that the database is held by the first", async () => {
       await page.evaluate(() => window.platformSqlite?.readLasting());
       const second = await page.context().newPage();

@@ -9,6 +9,7 @@ interface AccountHooks {
   openSetting(phone: string | null): void;
   openCaptcha(imageUrl: string | null, withEnter: boolean): void;
   pages(): (string | null)[];
+  synchronising(): boolean;
 }
 
 type DemoWindow = Window & { accountDemo?: AccountHooks };
@@ -35,6 +36,10 @@ export class AccountDemo {
 
   pages(): Promise<(string | null)[]> {
     return this.page.evaluate(() => (window as DemoWindow).accountDemo?.pages() ?? []);
+  }
+
+  synchronising(): Promise<boolean> {
+    return this.page.evaluate(() => (window as DemoWindow).accountDemo?.synchronising() ?? false);
   }
 
   captchaTexts(): Promise<string[]> {

@@ -178,6 +178,16 @@ describe("a synchronisation against the service", () => {
     expect(await differences(await DBManager.requireDatabase())).toEqual([]);
   });
 
+  it("ends with true and asks no further on an empty data page", async () => {
+    await signIn();
+    await service.control.fault({
+      path: SYNC_PATH,
+      body: { ResCode: 1000, Msg: "操作成功", ResCodeType: 1, Datas: {} },
+    });
+    expect(await DBSynchronous.synchronousData()).toBe(true);
+    expect(await syncRequests()).toHaveLength(1);
+  });
+
   it("sends nothing without a signed-in user and sends a null token when none is stored", async () => {
     await signIn();
     await freshStore({ userId: null });

@@ -141,7 +141,8 @@ function sameCursors(a: DbInfo, b: DbInfo): boolean {
  */
 function cursorsAfter(info: DbInfo, reply: JsonObject, text: string | undefined): DbInfo | null {
   const datas = reply.Datas;
-  if (!isJsonObject(datas)) return null;
+  // An empty page ends the chain: nothing is to be asked for after it.
+  if (!isJsonObject(datas) || Object.keys(datas).length === 0) return null;
   const numbers = new LazyNumbers(text);
   const entries = [...info.TimespanDatas];
   try {

@@ -1,6 +1,7 @@
 // Demonstration of the account pages inside the real app: the main page as home, the real
 // push-hub client and web platform. Browser tests open the pages through window.accountDemo.
 import { createRoot } from "react-dom/client";
+import { DBSynchronous } from "../dbmanager/db_synchronous";
 import { LoginResponse } from "../models/user/login_response";
 import { MyApp } from "../my_app";
 import { BindPhone } from "../pages/bind_phone";
@@ -26,6 +27,8 @@ export interface AccountDemoHooks {
   openSetting(phone: string | null): void;
   openCaptcha(imageUrl: string | null, withEnter: boolean): void;
   pages(): (string | null)[];
+  /** A synchronisation is running; one asked for meanwhile is dropped. */
+  synchronising(): boolean;
 }
 
 declare global {
@@ -81,6 +84,7 @@ const hooks: AccountDemoHooks = {
     });
   },
   pages: () => hooks.navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
+  synchronising: () => DBSynchronous._isSynchronousing,
 };
 
 export async function mountDemo(container: HTMLElement): Promise<void> {

@@ -57,10 +57,18 @@ export interface PopupSpec {
   onDismiss?: () => void;
 }
 
+/** A modal bottom sheet; a tap above it or the back button closes it and runs onDismiss. */
+export interface SheetSpec {
+  /** Draws the sheet's content; the handle closes the sheet. */
+  build: (sheet: OverlayHandle) => ViewNode;
+  onDismiss?: () => void;
+}
+
 export type OverlaySpec =
   | { type: "loading"; message: string }
   | { type: "dialog"; dialog: AdaptDialogSpec }
-  | { type: "popup"; popup: PopupSpec; transitionMs: number };
+  | { type: "popup"; popup: PopupSpec; transitionMs: number }
+  | { type: "sheet"; sheet: SheetSpec };
 
 export interface AppBarSpec {
   title: string;
@@ -128,6 +136,9 @@ export abstract class BaseState<T extends BaseWidget = BaseWidget> {
 
   /** Runs after every draw of the page's view. */
   build(): void {}
+
+  /** The page above this one has closed: this page is the top page again. */
+  didPopNext(): void {}
 
   /** Changes fields and redraws; a state that has ended is left alone. */
   setState(fn?: () => void): void {

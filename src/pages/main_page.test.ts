@@ -23,6 +23,7 @@ import { Navigator } from "../widgets/navigator";
 import { InvoiceListPageState } from "./invoice_list/invoice_list_page";
 import type { InvoicePrintPreview } from "./invoice_print/invoice_print_preview";
 import { Login } from "./login/login";
+import { type BackgroundWork, recordBackgroundWork } from "./testing/background_work";
 import { type _MainPageState, MainPage, TAB_BAR_HEIGHT } from "./main_page";
 
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
@@ -31,6 +32,7 @@ const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;
 let plat: NodePlatform;
 let navigator: Navigator;
+let work: BackgroundWork;
 const toasts = new RecordingToastPresenter();
 const debug = captureDebugOutput();
 
@@ -108,9 +110,13 @@ beforeEach(async () => {
   const providers: Providers = { imManagerProvider: hub, themeProvider: new ThemeProvider() };
   navigator = new Navigator(providers);
   toasts.clear();
+  work = recordBackgroundWork();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // What the pages started must end before the next test resets the service.
+  await work.settle();
+  work.stop();
   navigator.removeAll();
   plat.dispose();
 });

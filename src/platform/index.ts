@@ -1,5 +1,6 @@
 import type { Platform } from "./types";
 
+export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
 export type * from "./types";
 
 let installed: Platform | undefined;

@@ -145,6 +145,12 @@ export interface ImageCache {
   load(url: string): Promise<CachedImage>;
 }
 
+/** The phone's print service, handed a whole PDF document. */
+export interface PrintService {
+  /** Hands the document over; resolves once it was handed over, not when it is printed. */
+  printPdf(data: Uint8Array, name: string): Promise<void>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferencesStore;
@@ -158,4 +164,5 @@ export interface Platform {
   webView?: NativeWebView;
   clipboard?: ClipboardService;
   imageCache?: ImageCache;
+  printService?: PrintService;
 }

@@ -130,6 +130,10 @@ export class Navigator {
     if (top === undefined) return false;
     if (top.kind === "overlay") {
       if (top.overlay.type === "popup") top.handle.close();
+      if (top.overlay.type === "sheet") {
+        top.handle.close();
+        top.overlay.sheet.onDismiss?.();
+      }
       return true;
     }
     if (this.pages.length <= 1) return false;
@@ -155,8 +159,17 @@ export class Navigator {
   }
 
   private remove(routes: readonly Route[]): void {
+    const topPage = this.pages.at(-1);
     this.setRoutes(this._routes.filter((r) => !routes.includes(r)));
     this.endRoutes(routes);
+    // Closing overlays alone uncovers no page.
+    const uncovered = this.pages.at(-1);
+    if (uncovered === undefined || uncovered === topPage || !routes.some((r) => r.kind === "page")) return;
+    try {
+      if (uncovered.state?.mounted) uncovered.state.didPopNext();
+    } catch (error) {
+      debugPrint(`【Navigator】didPopNext failed: ${error instanceof Error ? error.name : typeof error}`);
+    }
   }
 
   // Topmost first, as a stack unwinds.

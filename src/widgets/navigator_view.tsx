@@ -7,6 +7,7 @@ import { LoadingDialog } from "./loading_dialog";
 import type { Navigator, OverlayRoute } from "./navigator";
 import { PageHost } from "./page_host";
 import { PopRoute } from "./popup_window";
+import { SheetRoute } from "./sheet_route";
 import { ToastLayer } from "./toast_layer";
 
 export interface NavigatorViewProps {
@@ -67,5 +68,7 @@ function OverlayView({ route, dialogPlatform }: { route: OverlayRoute; dialogPla
     }
     case "popup":
       return <PopRoute popup={overlay.popup} transitionMs={overlay.transitionMs} handle={handle} />;
+    case "sheet":
+      return <SheetRoute sheet={overlay.sheet} handle={handle} />;
   }
 }

@@ -1,64 +1,488 @@
-// The invoice list tab. A small stand-in until the invoice wallet's list lands: it keeps the
-// edit-mode mark and tells the main page to hide its tab bar while editing.
-import { BaseState, BaseWidget } from "../base_widget";
+// The invoice list tab: every stored invoice month by month, a sort choice, and the edit mode
+// with its selection and batch actions (print, export, delete, change of type).
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
+import { GetInvoicesRequest } from "../../models/get_invoices_request";
+import type { InvoiceGroupListModel } from "../../models/invoice_group_model";
+import { InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
+import {
+  DeleteInvoiceRequest,
+  ExportInvoiceRequest,
+  GetExportInvoiceRequest,
+  UpdateInvoiceListRequest,
+} from "../../models/invoice_requests";
+import { InterfaceApi } from "../../network/interface_api";
+import { EMAIL_FORMAT_ERROR, isEmailAddress } from "../../utils/email_check";
+import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
+import { debugPrint } from "../../utils/log";
+import { AnimationController } from "../../widgets/animation_controller";
+import {
+  ExportInvoiceBottomSheetDialog,
+  SendEmailField,
+} from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
+import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
+import { MenuItem } from "../../widgets/menu_item";
+import { PopoverMenuView } from "../../widgets/popover_menu_view";
+import { TextEditingController } from "../../widgets/text_controllers";
+import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../base_widget";
+import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { MainPage } from "../main_page";
+import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
+import { InvoiceListView } from "./invoice_list_page_view";
+
+const TAG = "InvoiceListPage";
+const ACTIVE_SORT_COLOR = 0xff01a8ff;
+const SORT_COLOR = 0xff000000;
+export const MENU_HEIGHT = 70;
+export const CELL_OFFSET = 46;
+export const EDIT_BAR_HEIGHT = 44;
+const REFUSED = "分享中/报销中的发票不能更改!";
+
+export const SORT_ITEMS = [
+  {
+    title: "按添加日期排序",
+    column: "RecordDate",
+    activeImage: "images/btn_sort_createdate_a.png",
+    image: "images/btn_sort_createdate.png",
+  },
+  {
+    title: "按开票日期排序",
+    column: "InvoiceDate",
+    activeImage: "images/btn_sort_invoicedate_a.png",
+    image: "images/btn_sort_invoicedate.png",
+  },
+] as const;
+
+/** Opens the invoice detail page on the shown list; set where that page is known. */
+export type InvoiceDetailFactory = (list: InvoiceInfo[], index: number) => BaseWidget;
 
 export class InvoiceListPage extends BaseWidget {
-  /** Set by enterEditMode; read and cleared when the next state starts. */
-  _enterEditModeOnStart = false;
-
+  /** A pending request to open the tab in edit mode. */
+  _editMode = false;
   readonly view = InvoiceListView;
 
-  getState(): InvoiceListPageState {
-    return new InvoiceListPageState();
+  /** How a row tap builds the detail page. */
+  static invoiceDetail: InvoiceDetailFactory | undefined;
+
+  getState(): _State {
+    return new _State();
   }
 
-  /** The next state of this page starts in edit (multi-selection) mode. */
   enterEditMode(): void {
-    this._enterEditModeOnStart = true;
+    this._editMode = true;
   }
 }
 
-export class InvoiceListPageState extends BaseState<InvoiceListPage> {
-  isEditMode = false;
+function logFailure(error: unknown): void {
+  debugPrint(`【${TAG}】${error instanceof Error ? `${error.name}: ${error.message}` : typeof error}`);
+}
+
+export class _State extends BaseState<InvoiceListPage> {
+  invoiceGroupListModel: InvoiceGroupListModel | undefined;
+  invoicesRequest: GetInvoicesRequest | undefined;
+  /** The list's scrolling box. */
+  readonly scrollController: { current: HTMLDivElement | null } = { current: null };
+  readonly sortButtonKey = new GlobalKey();
+  syncSubscription: EventSubscription | undefined;
+
+  editMode = false;
+  selectedIds: string[] = [];
+  selectedInvoices: InvoiceInfo[] = [];
+  isSelectAll = false;
+  totalText = "";
+  animationController!: AnimationController;
+  cellOffsetAnimation!: () => number;
+  editBarAnimation!: () => number;
+  /** Absent until the screen's bottom inset is known. */
+  menuAnimation: (() => number) | undefined;
+  /** The screen's bottom inset; the view keeps it up to date. */
+  bottomInset = 0;
+  readonly emailController = new TextEditingController();
+  _exportSheet: ExportInvoiceBottomSheetDialog | undefined;
+  private _tabBarHidden = false;
 
   getWidgetName(): string {
-    return "InvoiceListPage";
+    return "发票列表";
+  }
+
+  /** The list shown; empty until the first load has completed. */
+  get allInvoices(): InvoiceInfo[] {
+    return this.invoiceGroupListModel?.allInvoices ?? [];
+  }
+
+  /** Kept for callers that ask whether the tab is editing. */
+  get isEditMode(): boolean {
+    return this.editMode;
   }
 
   override initState(): void {
-    super.initState();
-    if (this.widget._enterEditModeOnStart) {
-      this.widget._enterEditModeOnStart = false;
-      this.setEditMode(true);
+    const controller = new AnimationController(200);
+    this.animationController = controller;
+    this.cellOffsetAnimation = () => CELL_OFFSET * controller.value;
+    this.editBarAnimation = () => -EDIT_BAR_HEIGHT * (1 - controller.value);
+    controller.addListener(() => this.setState());
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.menuAnimation = () => -(MENU_HEIGHT + this.bottomInset) * (1 - controller.value);
+      // The tab bar goes at once on entry and comes back when the menu is all the way down.
+      controller.addStatusListener((status) => {
+        if (status === "forward") this._setTabBarHidden(true);
+        else if (status === "dismissed") this._setTabBarHidden(false);
+      });
+      this.setState();
+    }, 0);
+    this.getInvoices().catch(logFailure);
+    this.syncSubscription = EventBusUtil.eventBus.on(SynchronousEvent, (event) => {
+      if (!event.tables.includes(SynchronousEvent.invoice)) return;
+      debugPrint("Invoice-list收到了通知");
+      this.getInvoices().catch(logFailure);
+    });
+    if (this.widget._editMode) {
+      this.widget._editMode = false;
+      setTimeout(() => {
+        if (this.mounted) this._enterEditMode();
+      }, 0);
     }
+    super.initState();
   }
 
   override dispose(): void {
-    if (this.isEditMode) MainPage.setTabBarHidden(false);
+    this.animationController.dispose();
+    this.syncSubscription?.cancel();
+    this.emailController.dispose();
+    // The mode ends with the state; the main page must not keep its tab bar hidden.
+    if (this._tabBarHidden) MainPage.setTabBarHidden(false);
     super.dispose();
   }
 
-  setEditMode(editing: boolean): void {
-    this.isEditMode = editing;
-    MainPage.setTabBarHidden(editing);
+  private _setTabBarHidden(hidden: boolean): void {
+    this._tabBarHidden = hidden;
+    MainPage.setTabBarHidden(hidden);
+  }
+
+  async getInvoices(): Promise<void> {
+    this.invoicesRequest ??= new GetInvoicesRequest({
+      DateMode: "全部",
+      InvoiceTypeByCategory: "0",
+      InvoicePurpose: 0,
+      InvoiceKind: "全部",
+      InvoiceProperty: "0",
+      InvoiceStatus: -1,
+      HadPrint: "",
+      SortColumn: "RecordDate",
+      RecordDateMode: "全部",
+    });
+    const result = await new InvoiceDao().getInvoiceListWithGroup(this.invoicesRequest);
+    if (!this.mounted) return;
+    this.invoiceGroupListModel = result;
+    const byId = new Map<string, InvoiceInfo>();
+    for (const invoice of this.allInvoices) {
+      if (invoice.Id !== null && !byId.has(invoice.Id)) byId.set(invoice.Id, invoice);
+    }
+    const kept: InvoiceInfo[] = [];
+    for (const id of this.selectedIds) {
+      const invoice = byId.get(id);
+      if (invoice !== undefined) kept.push(invoice);
+    }
+    this.selectedInvoices = kept;
+    this.selectedIds = kept.map((invoice) => invoice.Id ?? "");
+    this._checkSelectedState();
     this.setState();
+  }
+
+  get sortColumn(): string {
+    return this.invoicesRequest?.SortColumn ?? "RecordDate";
+  }
+
+  _sortClick(): void {
+    const box = this.sortButtonKey.current?.getBoundingClientRect();
+    if (box === undefined) return;
+    const anchor = { x: box.left + box.height / 2, y: box.top + box.height };
+    PopoverMenuView.show(this.context, anchor, this._sortMenus());
+  }
+
+  _sortMenus(): MenuItem[] {
+    return SORT_ITEMS.map((item) => {
+      const active = item.column === this.sortColumn;
+      return new MenuItem({
+        title: item.title,
+        image: active ? item.activeImage : item.image,
+        textColor: active ? ACTIVE_SORT_COLOR : SORT_COLOR,
+        callback: () => this._sortBy(item.column),
+      });
+    });
+  }
+
+  _sortBy(column: string): void {
+    if (this.invoicesRequest !== undefined) this.invoicesRequest.SortColumn = column;
+    this.getInvoices().catch(logFailure);
+  }
+
+  _onInvoiceClick(index: number): void {
+    const factory = InvoiceListPage.invoiceDetail;
+    if (factory === undefined) return;
+    this.navigateToAnotherPage(this.context, factory(this.allInvoices, index));
+  }
+
+  // ---- edit mode ----
+
+  _setEditMode(): void {
+    this.setState(() => {
+      this.editMode = !this.editMode;
+      if (this.editMode) {
+        this.animationController.forward();
+      } else {
+        this.animationController.reverse();
+        this.selectedIds = [];
+        this.selectedInvoices = [];
+        this._checkSelectedState();
+      }
+    });
+  }
+
+  _enterEditMode(): void {
+    if (!this.editMode) this._setEditMode();
+  }
+
+  _onInvoiceSelect(invoice: InvoiceInfo): void {
+    this.setState(() => {
+      const id = invoice.Id ?? "";
+      const at = this.selectedIds.indexOf(id);
+      if (at >= 0) {
+        this.selectedIds.splice(at, 1);
+        this.selectedInvoices.splice(at, 1);
+      } else {
+        this.selectedIds.push(id);
+        this.selectedInvoices.push(invoice);
+      }
+      this._checkSelectedState();
+    });
+  }
+
+  _selectAllClick(): void {
+    this.setState(() => {
+      const selectAll = !this.isSelectAll;
+      this.selectedIds = [];
+      this.selectedInvoices = [];
+      if (selectAll) {
+        for (const invoice of this.allInvoices) {
+          this.selectedIds.push(invoice.Id ?? "");
+          this.selectedInvoices.push(invoice);
+        }
+      }
+      this._checkSelectedState();
+    });
+  }
+
+  _checkSelectedState(): void {
+    const selected = new Set(this.selectedIds);
+    this.isSelectAll = this.allInvoices.every((invoice) => selected.has(invoice.Id ?? ""));
+    if (this.selectedInvoices.length === 0) {
+      this.totalText = "";
+      return;
+    }
+    const amount = sumAmountText(this.selectedInvoices.map((invoice) => invoice.Amount));
+    const tax = sumAmountText(this.selectedInvoices.map((invoice) => invoice.TotalTaxPrice));
+    this.totalText = `价税合计:${amount}  税额:${tax}`;
+  }
+
+  _getStringByDouble(value: number): string {
+    return _getStringByDouble(value);
+  }
+
+  _checkInvoiceValid(): string | null {
+    if (this.selectedInvoices.length === 0) return "请先选择发票";
+    const blocked = this.selectedInvoices.some(
+      (invoice) =>
+        invoice.ShareStatus === InvoiceShareStatus.InvoiceShareStatus_Sharing ||
+        invoice.Status === InvoiceStatusOptions.InvoiceStatusOptions_Using,
+    );
+    return blocked ? REFUSED : null;
+  }
+
+  _getMenus(): MenuItem[] {
+    const guarded = (action: () => void) => () => {
+      if (this.selectedInvoices.length === 0) {
+        this.showToast("请选择发票");
+        return;
+      }
+      action();
+    };
+    return [
+      new MenuItem({ title: "打印", image: "images/btn_print.png", callback: guarded(() => this._print()) }),
+      new MenuItem({ title: "导出", image: "images/btn_export.png", callback: guarded(() => this._export()) }),
+      new MenuItem({
+        title: "删除",
+        image: "images/btn_delete.png",
+        callback: guarded(() => {
+          this._deleteInvoice().catch(logFailure);
+        }),
+      }),
+      new MenuItem({
+        title: "更改类型",
+        image: "images/btn_changeType.png",
+        callback: guarded(() => {
+          this._updateType().catch(logFailure);
+        }),
+      }),
+    ];
+  }
+
+  _print(): void {
+    this.navigateToAnotherPage(this.context, new InvoicePrintPreview({ mSelectedList: this.selectedInvoices }));
+  }
+
+  // ---- export and delete ----
+
+  _export(): void {
+    const sheet = new ExportInvoiceBottomSheetDialog(this.context);
+    this._exportSheet = sheet;
+    sheet.show({
+      itemClick: () => {
+        this.getExportInvoiceInfo({ isSuccess: () => this.showSendToEmailDialog() }).catch(logFailure);
+      },
+    });
+  }
+
+  async getExportInvoiceInfo({ isSuccess }: { isSuccess: () => void }): Promise<void> {
+    const sheet = this._exportSheet;
+    const request = new GetExportInvoiceRequest({ InvoiceIds: [...this.selectedIds] });
+    const loading = this.showLoading(this.context, "");
+    await InterfaceApi.exportInvoice(request, {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        sheet?.dismiss();
+        isSuccess();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`获取导出信息失败:${msg}`);
+      },
+    });
+  }
+
+  showSendToEmailDialog(): OverlayHandle {
+    return this.showAdaptPlatformCustomDialog(
+      this.context,
+      "发送到邮箱",
+      <SendEmailField controller={this.emailController} />,
+      [
+        { text: "取消", onPressed: (dialog) => dialog.close() },
+        {
+          text: "发送",
+          isDefaultAction: true,
+          onPressed: (dialog) => {
+            this.sendInvoiceToEmail(dialog).catch(logFailure);
+          },
+        },
+      ],
+    );
+  }
+
+  async sendInvoiceToEmail(dialog: OverlayHandle): Promise<void> {
+    const email = this.emailController.text;
+    // An empty address goes to the service as it is.
+    if (email !== "" && !isEmailAddress(email)) {
+      this.showToast(EMAIL_FORMAT_ERROR);
+      return;
+    }
+    const request = new ExportInvoiceRequest({ InvoiceIds: [...this.selectedIds], Email: email });
+    const loading = this.showLoading(this.context, "正在发送...");
+    await InterfaceApi.exportInvoiceByEmail(request, {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("发送成功");
+        dialog.close();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`发送失败:${msg}`);
+      },
+    });
+  }
+
+  async _deleteInvoice(): Promise<void> {
+    const reason = this._checkInvoiceValid();
+    if (reason !== null) {
+      this.showToast(reason);
+      return;
+    }
+    const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: [...this.selectedIds] });
+    const loading = this.showLoading(this.context, "正在删除...");
+    await InterfaceApi.deleteInvoice(request, {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("删除成功");
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`删除失败:${msg}`);
+      },
+    });
+  }
+
+  // ---- change of type ----
+
+  async _updateType(): Promise<void> {
+    const reason = this._checkInvoiceValid();
+    if (reason !== null) {
+      this.showToast(reason);
+      return;
+    }
+    const first = this.selectedInvoices[0];
+    let currentTypeCode = first?.InvoiceType ?? null;
+    let currentParentId = first?.InvoiceTypeParentId ?? null;
+    if (this.selectedInvoices.some((invoice) => (invoice.InvoiceType ?? null) !== currentTypeCode)) {
+      currentTypeCode = null;
+      currentParentId = null;
+    }
+    const tree = await new InvoiceTypeDao().getInvoiceTypeList();
+    if (!this.mounted) return;
+    const sheet = new InvoiceTypeBottomSheetDialog();
+    sheet.invoiceTypes = tree;
+    sheet.context = this.context;
+    sheet.currentTypeCode = currentTypeCode;
+    sheet.currentParentId = currentParentId;
+    sheet.leftIndex = 0;
+    sheet.show({
+      onClickRightListItem: (child) => {
+        this._sendTypeChange(child).catch(logFailure);
+      },
+    });
+  }
+
+  // The records change only once the service has taken the change; the request carries copies.
+  async _sendTypeChange(child: InvoiceTypeModel): Promise<void> {
+    const records = [...this.selectedInvoices];
+    const code = child.Coded;
+    const copies = records.map((invoice) => {
+      const copy = InvoiceInfo.fromJson(invoice.toJson());
+      copy.InvoiceType = code;
+      return copy;
+    });
+    const loading = this.showLoading(this.context, "请稍后");
+    await InterfaceApi.updateListInvoices(new UpdateInvoiceListRequest({ Invoices: copies, UpdateInvoiceType: 0 }), {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        for (const invoice of records) invoice.InvoiceType = code;
+        this.disMissLoading(this.context, loading);
+        this.showToast("更改成功");
+        this.setState();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`更改失败:${msg}`);
+      },
+    });
   }
 }
 
-function InvoiceListView({ state }: { state: InvoiceListPageState }) {
-  return (
-    <div className="tab-page invoice-list-page" data-edit-mode={state.isEditMode ? "true" : "false"}>
-      <header className="app-bar">
-        <div className="app-bar-leading" />
-        <h1 className="app-bar-title">发票</h1>
-        <div className="app-bar-trailing">
-          <button type="button" className="app-bar-text-button" onClick={() => state.setEditMode(!state.isEditMode)}>
-            {state.isEditMode ? "完成" : "编辑"}
-          </button>
-        </div>
-      </header>
-      <div className="tab-page-body">{state.isEditMode ? "多选模式" : "发票列表"}</div>
-    </div>
-  );
-}
+/** The state class under the name the main page's callers know. */
+export { _State as InvoiceListPageState };

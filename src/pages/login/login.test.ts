@@ -13,11 +13,13 @@ import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { Login, type LoginPageState } from "./login";
+import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;
 let plat: NodePlatform;
 let navigator: Navigator;
+let work: BackgroundWork;
 let hubLogins = 0;
 const toasts = new RecordingToastPresenter();
 
@@ -77,10 +79,14 @@ beforeEach(async () => {
   ApiSendSms._sendSmsCount = 0;
   navigator = new Navigator(providers());
   toasts.clear();
+  work = recordBackgroundWork();
   hubLogins = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // What the pages started must end before the next test resets the service.
+  await work.settle();
+  work.stop();
   navigator.removeAll();
   vi.useRealTimers();
   plat.dispose();

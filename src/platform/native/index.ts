@@ -2,12 +2,13 @@
 // protected store (Keychain on iOS, Keystore-backed storage on Android).
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { capacitorConnectivity, capacitorDeviceIdentity, capacitorPreferences } from "../capacitor_common";
+import { createFileImageCache } from "../image_cache";
 import type { CredentialStore, Platform } from "../types";
 import { createNativeBackButton } from "./back_button";
-import { createFileImageCache } from "../image_cache";
 import { nativeClipboard } from "./clipboard";
 import { createNativeFileStore } from "./files";
 import { nativeOneTapLogin } from "./one_tap_login";
+import { nativePrintService } from "./print_service";
 import { createNativeSqliteDriver } from "./sqlite";
 
 const credentials: CredentialStore = {
@@ -45,5 +46,6 @@ export async function createNativePlatform(name: "android" | "ios"): Promise<Pla
     oneTapLogin: nativeOneTapLogin,
     clipboard: nativeClipboard,
     imageCache: createFileImageCache(files),
+    printService: nativePrintService,
   };
 }

@@ -1,5 +1,7 @@
 // The platform for unit tests and benchmarks: everything in memory or in a temporary
 // folder, with switches a test can turn.
+
+import { createFileImageCache, type ImageDownloader } from "../image_cache";
 import { installPlatform } from "../index";
 import type {
   ConnectionKind,
@@ -9,9 +11,9 @@ import type {
   Platform,
   PreferencesStore,
 } from "../types";
-import { createFileImageCache, type ImageDownloader } from "../image_cache";
 import { createNodeClipboard, type NodeClipboard } from "./clipboard";
 import { createNodeFileStore, type NodeFileStore } from "./files";
+import { createNodePrintService, type NodePrintService } from "./print_service";
 import { createNodeSqliteDriver, type NodeSqliteDriver } from "./sqlite";
 
 export interface NodePlatformOptions {
@@ -27,6 +29,7 @@ export interface NodePlatform extends Platform {
   files: NodeFileStore;
   sqlite: NodeSqliteDriver;
   clipboard: NodeClipboard;
+  printService: NodePrintService;
   /** Switches the fake connection; listeners hear of a change. */
   setConnectivity(kind: ConnectionKind): void;
   /** The preferences and credentials as they are now, for assertions. */
@@ -95,6 +98,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     sqlite,
     clipboard: createNodeClipboard(),
     imageCache: createFileImageCache(files, options.imageDownloader),
+    printService: createNodePrintService(),
     setConnectivity: (kind) => connectivity.set(kind),
     snapshot: () => ({
       preferences: Object.fromEntries(preferences.values),

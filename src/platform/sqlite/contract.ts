@@ -136,6 +136,21 @@ export const sqliteContract: ContractCase[] = [
       // The connection is usable again: no transaction was left open.
       await db.transaction(async (tx) => tx.execute("INSERT INTO t VALUES ('next')"));
       expectEqual((await db.query("SELECT count(*) FROM t")).rows, [[2]], "rows after the next transaction");
+
+      // A commit the engine refuses is a failed transaction, rolled back, not a success.
+      await db.execute("PRAGMA foreign_keys = ON");
+      await db.execute("CREATE TABLE parent (id INTEGER PRIMARY KEY)");
+      await db.execute("CREATE TABLE child (pid INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)");
+      const refused = await expectRejects(
+        db.transaction(async (tx) => {
+          await tx.execute("INSERT INTO t VALUES ('orphan')");
+          await tx.execute("INSERT INTO child VALUES (99)");
+        }),
+        "a transaction whose commit fails",
+      );
+      expectEqual(refused instanceof SqliteError && refused.code, "SQLITE_CONSTRAINT_FOREIGNKEY", "commit error");
+      expectEqual((await db.query("SELECT count(*) FROM t")).rows, [[2]], "rows after the refused commit");
+      await db.execute("INSERT INTO parent VALUES (1)");
     },
   },
   {

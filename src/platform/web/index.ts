@@ -1,10 +1,11 @@
 // The platform in a browser: Capacitor's web implementations, the origin-private file
 // system, and the database in a worker.
 import { capacitorConnectivity, capacitorDeviceIdentity, capacitorPreferences } from "../capacitor_common";
-import type { CredentialStore, Platform } from "../types";
 import { createFileImageCache } from "../image_cache";
+import type { CredentialStore, Platform } from "../types";
 import { webClipboard } from "./clipboard";
 import { createWebFileStore } from "./files";
+import { webPrintService } from "./print_service";
 import { createWebSqliteDriver } from "./sqlite";
 
 // A browser has no keychain: the token is kept in its own storage entry, apart from the
@@ -29,5 +30,6 @@ export async function createWebPlatform(): Promise<Platform> {
     sqlite: createWebSqliteDriver(),
     clipboard: webClipboard,
     imageCache: createFileImageCache(files),
+    printService: webPrintService,
   };
 }

@@ -66,8 +66,9 @@ async function open(path: string): Promise<number> {
     });
   }
   const { sqlite3, pool } = await ready;
-  // Each database needs its file and a journal in the pool, plus room to spare.
-  const needed = (databases.size + 1) * 3 + 2;
+  // The pool holds every file it ever made (closed databases too); a new database needs
+  // room for itself and its journal, plus some to spare.
+  const needed = (pool.getFileCount() as number) + 4;
   if ((pool.getCapacity() as number) < needed) await pool.reserveMinimumCapacity(needed);
   const db = new pool.OpfsSAHPoolDb(path);
   if (db.pointer === undefined) throw new Error(`could not open ${path}`);

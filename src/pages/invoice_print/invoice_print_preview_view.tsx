@@ -1,0 +1,256 @@
+import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
+import { ToastManager, argbToCss } from "../../utils/toast_manager";
+import { AppBar } from "../../widgets/app_bar";
+import type { TextEditingController } from "../../widgets/text_controllers";
+import type { InvoicePrintState } from "./invoice_print_preview";
+
+const PdfView = lazy(() => import("./pdf_view"));
+
+const PRIMARY = argbToCss(0xff1fa6fc);
+
+function Chevron({ open }: { open: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" data-chevron={open ? "down" : "up"}>
+      <path d={open ? "M7 10l5 5 5-5z" : "M7 14l5-5 5 5z"} fill="currentColor" />
+    </svg>
+  );
+}
+
+function LoadingPanel() {
+  return (
+    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-testid="print-loading-panel"
+        style={{ background: "#fff", borderRadius: 8, padding: 16, textAlign: "center", color: "#666" }}
+      >
+        <svg className="spinner" viewBox="0 0 40 40" width="32" height="32" aria-hidden="true">
+          <circle cx="20" cy="20" r="18" fill="none" strokeWidth="4" />
+        </svg>
+        <div style={{ marginTop: 8, fontSize: 13 }}>加载中</div>
+      </div>
+    </div>
+  );
+}
+
+function _pdfInvoiceInfoView({ state }: { state: InvoicePrintState }) {
+  const pieces = state.getRichText(state.mCurrentPrintRecord);
+  return (
+    <div
+      data-testid="print-summary"
+      style={{
+        flex: "none",
+        height: 40,
+        display: "flex",
+        alignItems: "center",
+        padding: "0 15px",
+        background: "#f2f2f2",
+        fontSize: 14,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+      }}
+    >
+      {pieces?.map((piece, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are a fixed sequence
+        <span key={index} style={{ color: argbToCss(piece.color) }}>
+          {piece.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function _pdfShowView({ state }: { state: InvoicePrintState }) {
+  const path = state.mPdfFilePath;
+  if (path === "") {
+    return (
+      <div
+        data-testid="pdf-area"
+        style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "#999" }}
+      >
+        加载失败
+      </div>
+    );
+  }
+  return (
+    <div data-testid="pdf-area" style={{ flex: 1, minHeight: 0, position: "relative", background: "#e5e5e5" }}>
+      <Suspense fallback={null}>
+        <PdfView key={path} path={path} onError={(message) => ToastManager.showToast(message)} />
+      </Suspense>
+    </div>
+  );
+}
+
+function Selector({
+  state,
+  perPage,
+}: {
+  state: InvoicePrintState;
+  perPage: boolean;
+}) {
+  const open = perPage ? state.mPerPagePopShown : state.mItineraryPopShown;
+  const text = perPage ? state.mPerPageSetting : state.mItinerarySetting;
+  return (
+    <button
+      type="button"
+      ref={(element) => (perPage ? state.perPageKey : state.itineraryKey).ref(element)}
+      data-testid={perPage ? "per-page-selector" : "itinerary-selector"}
+      onClick={() => state._showPop(state.context, perPage)}
+      style={{
+        border: 0,
+        background: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        fontSize: 14,
+        color: "#333",
+        cursor: "pointer",
+      }}
+    >
+      {text}
+      <Chevron open={open} />
+    </button>
+  );
+}
+
+function SettingsRow({ state }: { state: InvoicePrintState }) {
+  return (
+    <div
+      data-testid="print-settings"
+      style={{
+        flex: "none",
+        height: 44,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+        background: "#f7fbff",
+        borderTop: "0.5px solid #e5e5e5",
+      }}
+    >
+      <Selector state={state} perPage={true} />
+      {state.showsItinerarySelector ? <Selector state={state} perPage={false} /> : null}
+    </div>
+  );
+}
+
+function _operationView({ state }: { state: InvoicePrintState }) {
+  const half = {
+    flex: 1,
+    height: 50,
+    border: 0,
+    background: "#fff",
+    color: PRIMARY,
+    fontSize: 16,
+    cursor: "pointer",
+  } as const;
+  return (
+    <div style={{ flex: "none", display: "flex", borderTop: "0.5px solid #e5e5e5", background: "#fff" }}>
+      <button type="button" style={half} onClick={() => void state.printOnPhone()}>
+        手机打印
+      </button>
+      <button type="button" style={half} onClick={() => state.showSendToEmailDialog(state.context)}>
+        分享到电脑打印
+      </button>
+    </div>
+  );
+}
+
+export function InvoicePrintPreviewView({ state }: { state: InvoicePrintState }): ReactNode {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <AppBar spec={state.getDefaultAppBar("打印单预览")} context={state.context} />
+      {state.mIsLoading ? (
+        <LoadingPanel />
+      ) : (
+        <>
+          <_pdfInvoiceInfoView state={state} />
+          <_pdfShowView state={state} />
+          <SettingsRow state={state} />
+          <_operationView state={state} />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The content of a selector's choice panel. */
+export function SettingChoices({
+  choices,
+  current,
+  onChoose,
+}: {
+  choices: readonly string[];
+  current: string;
+  onChoose: (choice: string) => void;
+}): ReactNode {
+  return (
+    <div
+      data-testid="setting-choices"
+      onClick={(event) => event.stopPropagation()}
+      style={{
+        width: 176,
+        height: 100,
+        background: "#fff",
+        borderRadius: 10,
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
+    >
+      {choices.map((choice, index) => (
+        <button
+          key={choice}
+          type="button"
+          onClick={() => onChoose(choice)}
+          style={{
+            flex: 1,
+            border: 0,
+            borderTop: index === 0 ? 0 : "0.5px solid #ddd",
+            background: "none",
+            fontSize: 15,
+            color: argbToCss(choice === current ? 0xff1fa6fc : 0xff333333),
+            cursor: "pointer",
+          }}
+        >
+          {choice}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function useText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (listener) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    () => controller.text,
+  );
+}
+
+/** The address field of the send dialog; it edits the page's controller. */
+export function PrintEmailField({
+  controller,
+  maxLength,
+}: {
+  controller: TextEditingController;
+  maxLength: number;
+}): ReactNode {
+  const text = useText(controller);
+  return (
+    <div style={{ border: "0.5px solid #ddd", borderRadius: 8, padding: "6px 10px", marginTop: 8 }}>
+      <input
+        data-testid="print-email-field"
+        type="text"
+        inputMode="email"
+        value={text}
+        maxLength={maxLength}
+        placeholder="请输入邮箱地址"
+        onChange={(event) => {
+          controller.text = event.target.value.slice(0, maxLength);
+        }}
+        style={{ width: "100%", border: 0, outline: "none", fontSize: 15, background: "transparent" }}
+      />
+    </div>
+  );
+}

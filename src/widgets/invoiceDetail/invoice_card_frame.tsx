@@ -1,0 +1,206 @@
+// The parts every invoice card is built from: the card box with its scrolling column, the
+// share-history line, label rows, collapsible areas, the price columns, the attributes block
+// and the strips.
+import type { ReactNode } from "react";
+import type { InvoiceInfo } from "../../models/invoice_info";
+import { assetImage } from "../asset_image";
+import { CustomClickWidget } from "../custom_click_widget";
+import type { InvoiceCardState, ValidatingCardState } from "./invoice_card_state";
+import "./invoice_card.css";
+
+/** Depth of the card box's bottom edge below the pager page's top, by kind. */
+export const CARD_BOX_BOTTOM = { vat: 430, finances: 430, other: 430, air: 370, train: 370, taxi: 360 } as const;
+const CARD_BOX_TOP = 10;
+
+export function CardFrame({
+  state,
+  boxBottom,
+  testId,
+  children,
+}: {
+  state: InvoiceCardState;
+  boxBottom: number;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="invoice-card-page" data-testid={testId} data-invoice-id={state.widget._info.Id ?? ""}>
+      <div className="invoice-card-box" style={{ top: CARD_BOX_TOP, height: boxBottom - CARD_BOX_TOP }}>
+        <div className="invoice-card-column" data-testid="card-column">
+          {children}
+        </div>
+      </div>
+      {state._isShared ? (
+        <div className="invoice-card-share" style={{ top: boxBottom + 10 }} data-testid="share-history">
+          {state._shareHistoryText}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const text = (value: string | null | undefined): string => value ?? "";
+
+export function LabelRow({ label, value }: { label: string; value: string | null }): ReactNode {
+  return (
+    <div className="invoice-card-row" data-label={label}>
+      <span className="invoice-card-label">{label}</span>
+      <span className="invoice-card-value">{text(value)}</span>
+    </div>
+  );
+}
+
+function Arrow({ up }: { up: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" className="invoice-card-arrow">
+      <path d={up ? "M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z" : "M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z"} />
+    </svg>
+  );
+}
+
+export function CollapsibleHeader({
+  label,
+  value,
+  expanded,
+  onTap,
+}: {
+  label: string;
+  value: string | null;
+  expanded: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <CustomClickWidget
+      onTap={onTap}
+      testId={`header-${label}`}
+      child={
+        <div className="invoice-card-row invoice-card-header" data-label={label} aria-expanded={expanded}>
+          <span className="invoice-card-label">{label}</span>
+          <span className="invoice-card-value">{text(value)}</span>
+          <Arrow up={expanded} />
+        </div>
+      }
+    />
+  );
+}
+
+/** Label and value pairs one under the other; values wrap. */
+export function InfoBox({ pairs }: { pairs: readonly (readonly [string, string | null])[] }): ReactNode {
+  return (
+    <div className="invoice-card-box-panel" data-testid="info-box">
+      {pairs.map(([label, value]) => (
+        <div key={label} className="invoice-card-pair" data-label={label}>
+          <div className="invoice-card-label">{label}</div>
+          <div className="invoice-card-pair-value">{text(value)}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Three equal columns, each a label above its value, centred. */
+export function PriceColumns({ columns }: { columns: readonly (readonly [string, string | null])[] }): ReactNode {
+  return (
+    <div className="invoice-card-box-panel invoice-card-columns" data-testid="price-box">
+      {columns.map(([label, value]) => (
+        <div key={label} className="invoice-card-column-cell" data-label={label}>
+          <div className="invoice-card-label">{label}</div>
+          <div className="invoice-card-pair-value">{text(value)}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function TitleArea({ info }: { info: InvoiceInfo }): ReactNode {
+  return (
+    <div className="invoice-card-title">
+      <div className="invoice-card-seal" style={{ backgroundImage: `url(${assetImage("images/tavo_invoice_detail_seal.png")})` }}>
+        <span data-testid="card-category">{text(info.InvoiceCategory)}</span>
+      </div>
+      {info.HadPrint === true ? (
+        <img
+          className="invoice-card-printed"
+          src={assetImage("images/tavo_invoice_detail_yidayin.png")}
+          alt="已打印"
+          data-testid="printed-stamp"
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function Divider(): ReactNode {
+  return (
+    <div
+      className="invoice-card-divider"
+      style={{ backgroundImage: `url(${assetImage("images/tavo_invoice_detail_bottom_circle.png")})` }}
+    />
+  );
+}
+
+export function BottomCircleLine(): ReactNode {
+  return (
+    <img className="invoice-card-bottom" src={assetImage("images/tavo_invoice_detail_bottom_circle.png")} alt="" />
+  );
+}
+
+function Pair({ label, value, extra }: { label: string; value: string; extra?: ReactNode }) {
+  return (
+    <div className="invoice-card-attr-pair" data-label={label}>
+      <span className="invoice-card-label">{label}</span>
+      <span className="invoice-card-value">{value}</span>
+      {extra}
+    </div>
+  );
+}
+
+/** The right pair of the attributes block's second line; absent on the air card. */
+export interface AttributeSlot {
+  label: string;
+  value: string;
+  extra?: ReactNode;
+}
+
+export function AttributesArea({ state, slot }: { state: InvoiceCardState; slot: AttributeSlot | null }): ReactNode {
+  const info = state.widget._info;
+  return (
+    <div className="invoice-card-attributes" data-testid="attributes">
+      <div className="invoice-card-attr-line">
+        <Pair label="发票属性" value={state.getInvoiceProperty()} />
+        <Pair label="费用类型" value={text(info.InvoiceTypeName)} />
+      </div>
+      <div className="invoice-card-attr-line">
+        <Pair label="发票状态" value={state.getStatus()} />
+        {slot === null ? <div className="invoice-card-attr-pair" /> : <Pair {...slot} />}
+      </div>
+      <div className="invoice-card-attr-line">
+        <Pair label="用途备注" value={text(info.InvoicePurpose)} />
+      </div>
+    </div>
+  );
+}
+
+/** The validating cards' slot: the validation text and, while allowed, "重新查验". */
+export function validationSlot(state: ValidatingCardState): AttributeSlot {
+  return {
+    label: "查验状态",
+    value: state.getInvalidate(),
+    extra: state._canRevalidate ? (
+      <CustomClickWidget
+        onTap={() => {
+          void state.validateInvoice();
+        }}
+        shape={{ borderRadius: 2, sideColor: 0xff1fa6fc, sideWidth: 0.5 }}
+        testId="revalidate"
+        style={{ display: "inline-block", marginLeft: 6 }}
+        child={<span className="invoice-card-revalidate">重新查验</span>}
+      />
+    ) : undefined,
+  };
+}
+
+/** The train, taxi and other cards' slot. */
+export function invoiceCountSlot(count: number | null): AttributeSlot {
+  return { label: "发票数量", value: count === null ? "" : String(Math.trunc(count)) };
+}

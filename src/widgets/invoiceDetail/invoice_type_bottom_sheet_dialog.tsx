@@ -1,0 +1,127 @@
+// The expense-type picker: categories on the left, the chosen category's types on the right.
+// It only reports the choice; the caller decides what to do with it.
+import { type ReactNode, useEffect, useReducer } from "react";
+import type { InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
+import type { OverlayHandle, PageContext } from "../../pages/base_widget";
+import { argbToCss } from "../../utils/toast_manager";
+import "./invoice_sheets.css";
+
+const THEME_COLOR = 0xff1fa6fc;
+const TEXT_COLOR = 0xff333333;
+
+export type RightItemListener = (child: InvoiceTypeModel, row: number) => void;
+
+export class InvoiceTypeBottomSheetDialog {
+  invoiceTypes: InvoiceTypeModel[] = [];
+  context: PageContext | undefined;
+  currentTypeCode: string | null = null;
+  currentParentId: string | null = null;
+  leftIndex = 0;
+  private _sheet: OverlayHandle | undefined;
+  private _onClickRightListItem: RightItemListener | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  show({ onClickRightListItem }: { onClickRightListItem: RightItemListener }): void {
+    this._currentLiftItem();
+    this._onClickRightListItem = onClickRightListItem;
+    if (this.context === undefined) return;
+    this._sheet = this.context.showOverlay({
+      type: "sheet",
+      sheet: { build: () => <InvoiceTypeSheetView dialog={this} /> },
+    });
+  }
+
+  _currentLiftItem(): void {
+    if (this.currentParentId === null) return;
+    const index = this.invoiceTypes.findIndex((type) => type.Id === this.currentParentId);
+    if (index >= 0) this.leftIndex = index;
+  }
+
+  get isShowing(): boolean {
+    return this._sheet?.isShowing ?? false;
+  }
+
+  /** The types of the chosen category. */
+  get rightItems(): readonly InvoiceTypeModel[] {
+    return this.invoiceTypes[this.leftIndex]?.children ?? [];
+  }
+
+  /** Highlighted by code alone; with no current type nothing is. */
+  isCurrent(child: InvoiceTypeModel): boolean {
+    return this.currentTypeCode !== null && child.Coded === this.currentTypeCode;
+  }
+
+  _didSelectLeft(index: number): void {
+    this.leftIndex = index;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  _didSelectRight(child: InvoiceTypeModel, row: number): void {
+    try {
+      this._onClickRightListItem?.(child, row);
+    } finally {
+      // Its own route only: a loading dialog the callback opened above stays.
+      this._sheet?.close();
+    }
+  }
+
+  /** @internal the view's redraws */
+  _subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
+function InvoiceTypeSheetView({ dialog }: { dialog: InvoiceTypeBottomSheetDialog }): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useSubscription(dialog, redraw);
+  return (
+    <div className="invoice-type-sheet" data-testid="invoice-type-sheet">
+      <div className="sheet-title">选择分类</div>
+      <div className="invoice-type-columns">
+        <div className="invoice-type-left" role="tablist">
+          {dialog.invoiceTypes.map((type, index) => _getLeftCell(dialog, type, index))}
+        </div>
+        <div className="invoice-type-right">{dialog.rightItems.map((child, row) => _getRightCell(dialog, child, row))}</div>
+      </div>
+    </div>
+  );
+}
+
+function _getLeftCell(dialog: InvoiceTypeBottomSheetDialog, type: InvoiceTypeModel, index: number): ReactNode {
+  const selected = index === dialog.leftIndex;
+  return (
+    <button
+      // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
+      key={index}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`invoice-type-left-cell${selected ? " selected" : ""}`}
+      onClick={() => dialog._didSelectLeft(index)}
+    >
+      {type.Name ?? ""}
+    </button>
+  );
+}
+
+function _getRightCell(dialog: InvoiceTypeBottomSheetDialog, child: InvoiceTypeModel, row: number): ReactNode {
+  const current = dialog.isCurrent(child);
+  return (
+    <button
+      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+      key={row}
+      type="button"
+      className="invoice-type-right-cell"
+      data-current={current ? "true" : "false"}
+      style={{ color: argbToCss(current ? THEME_COLOR : TEXT_COLOR) }}
+      onClick={() => dialog._didSelectRight(child, row)}
+    >
+      {child.Name ?? ""}
+    </button>
+  );
+}
+
+function useSubscription(dialog: InvoiceTypeBottomSheetDialog, redraw: () => void): void {
+  useEffect(() => dialog._subscribe(redraw), [dialog, redraw]);
+}

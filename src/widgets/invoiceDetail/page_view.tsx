@@ -1,0 +1,71 @@
+// A horizontal pager over whole-width pages: native scroll snapping gives the swipe and its
+// bounce; the controller's jumps move it without animation. Only the pages next to the
+// current one are drawn, the others are empty slots of the same width.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { PageController } from "./page_controller";
+import "./page_view.css";
+
+export interface PageViewProps {
+  controller: PageController;
+  pageCount: number;
+  /** Draws page `page`; called only for the pages around the current one. */
+  renderPage: (page: number) => ReactNode;
+  /** A swipe made another page current. */
+  onPageChanged: (page: number) => void;
+  className?: string;
+  testId?: string;
+}
+
+export function PageView({ controller, pageCount, renderPage, onPageChanged, className, testId }: PageViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(controller.page);
+  const onChanged = useRef(onPageChanged);
+  onChanged.current = onPageChanged;
+
+  // Follows the controller: the first position and every jump.
+  useLayoutEffect(() => {
+    const place = () => {
+      const element = ref.current;
+      if (element === null) return;
+      element.scrollTo({ left: controller.page * element.clientWidth, behavior: "instant" });
+      setCurrent(controller.page);
+    };
+    place();
+    const stop = controller.addListener(place);
+    window.addEventListener("resize", place);
+    return () => {
+      stop();
+      window.removeEventListener("resize", place);
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const onScroll = () => {
+      const width = element.clientWidth;
+      if (width === 0) return;
+      const page = Math.min(pageCount - 1, Math.max(0, Math.round(element.scrollLeft / width)));
+      if (page === controller.page) return;
+      controller.settle(page);
+      setCurrent(page);
+      onChanged.current(page);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [controller, pageCount]);
+
+  const slots: ReactNode[] = [];
+  for (let page = 0; page < pageCount; page++) {
+    slots.push(
+      <div key={page} className="page-view-page" data-page={page}>
+        {Math.abs(page - current) <= 1 ? renderPage(page) : null}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} className={`page-view${className ? ` ${className}` : ""}`} data-testid={testId} data-current-page={current}>
+      {slots}
+    </div>
+  );
+}
