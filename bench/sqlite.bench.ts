@@ -103,7 +103,7 @@ function report(where: string, f: Figures): void {
 async function chromiumFigures(): Promise<Figures> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-sqlite-dist-"));
   try {
-    await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ mode: "development", logLevel: "error", build: { outDir, emptyOutDir: true } });
     process.env.CLIENT_DIST = outDir;
     const { startSystem } = await import("../e2e/harness");
     const system = await startSystem();

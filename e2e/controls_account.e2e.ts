@@ -1,5 +1,5 @@
-import type { BrowserContext } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LoggedRequest } from "../service/testing";
 import { startTestService, type TestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
 import { AccountDemo } from "./pages/account_demo";
@@ -13,7 +13,8 @@ describe("account pages: captcha, phone binding, personal information and settin
   let system: System;
   let service: TestService;
   let counter = 0;
-  let context: BrowserContext | undefined;
+  /** The device of the current test's app: earlier tests' apps keep running beside it. */
+  let deviceId = "";
 
   beforeAll(async () => {
     system = await startSystem({
@@ -30,13 +31,12 @@ describe("account pages: captcha, phone binding, personal information and settin
     await service.control.clearFaults();
     await service.control.clearRequests();
   });
-  // An earlier test's app must not add requests to a later test's log.
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
 
-  const requests = async (path: string) => (await service.control.requests({ path })).requests.length;
+  const sentHere = async (path?: string): Promise<LoggedRequest[]> =>
+    (await service.control.requests(path === undefined ? {} : { path })).requests.filter(
+      (r) => r.headers.DeviceId === deviceId,
+    );
+  const requests = async (path: string) => (await sentHere(path)).length;
 
   /** The app started with a fresh account signed in, its first synchronisation seen by the service. */
   async function signedInApp(
@@ -45,12 +45,11 @@ describe("account pages: captcha, phone binding, personal information and settin
     counter += 1;
     const phone = `1360000${String(counter).padStart(4, "0")}`;
     const session = await service.control.session({ phone });
-    const opened = await system.newPage();
-    context = opened.context;
-    const page = opened.page;
+    const { page } = await system.newPage();
     if (options.clock) await page.clock.install();
     const demo = new AccountDemo(page);
     await demo.open(system.url);
+    deviceId = await demo.deviceId();
     const syncsBefore = await requests(SYNC);
     await demo.start({ token: session.token, userId: session.userId, phone });
     await expect.poll(() => demo.topName()).toBe("MainPage");
@@ -163,7 +162,7 @@ describe("account pages: captcha, phone binding, personal information and settin
     await page.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => page.getByTestId("nickname").innerText()).toBe("新的昵称");
     await expect.poll(() => requests(SYNC)).toBeGreaterThan(syncsBefore);
-    const [saved] = (await service.control.requests({ path: "Ticket/SaveMembers" })).requests.slice(-1);
+    const [saved] = (await sentHere("Ticket/SaveMembers")).slice(-1);
     expect(saved?.body).toMatchObject({ NickName: "新的昵称", OperationType: 2 });
     expect(await page.evaluate(() => (window as Window & { sawLoading?: boolean }).sawLoading)).toBe(false);
   });
@@ -185,7 +184,7 @@ describe("account pages: captcha, phone binding, personal information and settin
     await page.getByRole("button", { name: "确认" }).click();
     await expect.poll(() => demo.pages()).toEqual(["登录页"]);
     await expect.poll(() => demo.topPage.locator("input").first().inputValue()).toBe(phone);
-    const sent = (await service.control.requests({})).requests.map((r) => r.path);
+    const sent = (await sentHere()).map((r) => r.path);
     expect(sent).toEqual([]);
     await page.goBack();
     expect(await demo.pages()).toEqual(["登录页"]);

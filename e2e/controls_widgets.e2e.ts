@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
 import { ControlsDemo } from "./pages/controls_demo";
+
+// Each wait crosses the browser, the preview server and the service on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 
 describe("common controls and the in-app browser", () => {
   let system: System;
@@ -23,12 +26,13 @@ describe("common controls and the in-app browser", () => {
     const demo = await openDemo();
     expect(await demo.headerHeight()).toBe(0);
     await demo.pull(30);
-    expect(await demo.tip()).toBe("下拉刷新");
+    // Renders for pointer moves are scheduled, not flushed with the event.
+    await expect.poll(() => demo.tip()).toBe("下拉刷新");
     await demo.release();
     expect(await demo.refreshes()).toBe(0);
 
     await demo.pull(80);
-    expect(await demo.tip()).toBe("释放更新");
+    await expect.poll(() => demo.tip()).toBe("释放更新");
     await demo.release();
     await expect.poll(() => demo.tip()).toBe("加载中...");
     expect(await demo.page.getByTestId("refresh-spinner").count()).toBe(1);

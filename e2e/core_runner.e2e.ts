@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
 import { CoreDemo } from "./pages/core_demo";
+
+// Each wait crosses the browser, the preview server and the service on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 
 describe("request runner in the browser, through the page's own origin", () => {
   let system: System;

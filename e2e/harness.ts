@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { serviceProxy } from "../scripts/service-proxy.mjs";
+import { SessionTokenWatch } from "./session_token_watch";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -34,6 +35,8 @@ export interface RunningService {
 export interface SystemOptions {
   /** Starts the stand-in service (in memory, test control on) and proxies to it. */
   service?: () => Promise<RunningService>;
+  /** Addresses that carry the session token by design (the mail body's); stop() fails on any other. */
+  tokenAddressAllowed?: (address: string) => boolean;
 }
 
 export interface System {
@@ -82,6 +85,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   if (!url) throw new Error("preview server has no address");
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
+  const tokenWatch = new SessionTokenWatch(options.tokenAddressAllowed);
   return {
     url,
     service,
@@ -90,13 +94,18 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       const context = await browser.newContext(PHONE);
       contexts.push(context);
       const page = await context.newPage();
+      tokenWatch.follow(page);
       return { context, page };
     },
     async stop() {
+      await tokenWatch.collect().catch(() => {});
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close().catch(() => {});
       await server.close();
       await service?.close();
+      // Every browser test file watches for the session token where it must never be.
+      const leaks = tokenWatch.leaks();
+      if (leaks.length > 0) throw new Error(`a session token showed up in: ${leaks.join("; ")}`);
     },
   };
 }

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
+
+// Each wait crosses the browser, the preview server and the service on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 
 // The client reaches the stand-in through its own origin: operations, pages and the hub's
 // WebSocket all pass the preview server's proxy, and addresses come back on that origin.

@@ -162,9 +162,9 @@ describe("start-up and sign-in in the browser", () => {
     const list = app.topPage.locator(".invoice-list-page");
     await expect.poll(() => list.getAttribute("data-edit-mode")).toBe("true");
     await expect.poll(barHeight).toBe(0);
-    expect(await app.page.evaluate(() => window.shellApp?.registry())).toEqual(["MainPage", "InvoiceListPage"]);
+    expect(await app.page.evaluate(() => window.shellApp?.registry())).toEqual(["MainPage", "发票列表"]);
 
-    await list.getByRole("button", { name: "完成" }).click();
+    await list.getByTestId("invoice-list-edit-back").click();
     await expect.poll(barHeight).toBeCloseTo(58.5, 0);
     await app.tabBar().getByRole("button", { name: "首页" }).click();
     await app.topPage.getByTestId("home-print-entry").waitFor();

@@ -43,7 +43,8 @@ describe("fault injection", () => {
   });
 
   it("delays a reply", async () => {
-    await service.control.fault({ path: "Config/GetConfig", delayMs: 1000 });
+    // Long enough that the control request below is answered first on a busy machine.
+    await service.control.fault({ path: "Config/GetConfig", delayMs: 3000 });
     let answered = false;
     const pending = config().then((r) => {
       answered = true;

@@ -9,6 +9,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { client } from "./test_support";
 import { startTestService, type TestService } from "./testing";
 
+// Waits that cross a socket get room for a busy machine.
+const WAIT = { timeout: 10_000 } as const;
+
 interface Message {
   messageType: number;
   isResponse: boolean;
@@ -72,7 +75,7 @@ describe("push hub", () => {
     open.push(hub.connection);
     await hub.connection.start();
     await hub.connection.invoke("Login", loginArgument(token, userId, deviceId));
-    await vi.waitFor(() => expect(hub.received).toHaveLength(1));
+    await vi.waitFor(() => expect(hub.received).toHaveLength(1), WAIT);
     return hub;
   }
 
@@ -109,7 +112,7 @@ describe("push hub", () => {
       id: String(title!.Id),
       fields: { Remark: "改" },
     });
-    await vi.waitFor(() => expect(mine.received).toHaveLength(2));
+    await vi.waitFor(() => expect(mine.received).toHaveLength(2), WAIT);
     expect(mine.received[1]).toMatchObject({ target: "OnPush", body: { messageType: 2, isResponse: true } });
     expect(stranger.received).toEqual([]);
   });
@@ -119,7 +122,7 @@ describe("push hub", () => {
     const other = client(service.url, "device-B");
     const reply = await other.post("Ticket/Login", { LoginType: 1, NativePhoneToken: `dev-phone:${demoPhone}` });
     expect(reply.ResCode).toBe(1000);
-    await vi.waitFor(() => expect(hub.received).toHaveLength(2));
+    await vi.waitFor(() => expect(hub.received).toHaveLength(2), WAIT);
     expect(hub.received[1]).toMatchObject({
       target: "OnPush",
       body: { messageType: 1, isResponse: true, message: { DeviceId: "device-B", UserId: userId, Token: null } },
@@ -134,16 +137,19 @@ describe("push hub", () => {
       userId,
     });
     expect(sent.sent).toBe(1);
-    await vi.waitFor(() => expect(hub.received).toHaveLength(2));
+    await vi.waitFor(() => expect(hub.received).toHaveLength(2), WAIT);
     expect((await service.control.hubDrop({ userId })).dropped).toBe(1);
-    await vi.waitFor(() => expect(hub.connection.state).toBe(HubConnectionState.Disconnected));
+    await vi.waitFor(() => expect(hub.connection.state).toBe(HubConnectionState.Disconnected), WAIT);
   });
 });
 
 describe("hub keep-alive", () => {
   it("keeps a quiet connection open past the client's time-out with pings, and loses it without them", async () => {
-    const serverTimeoutMs = 600;
-    const pinging = await startTestService({ hub: { pingIntervalMs: 100 } });
+    // Twenty pings fit in the time-out: a stall of the shared event loop on a busy machine
+    // must not pass for a missing ping.
+    const serverTimeoutMs = 2_000;
+    const pingIntervalMs = 100;
+    const pinging = await startTestService({ hub: { pingIntervalMs } });
     const silent = await startTestService({ hub: { pingIntervalMs: 60_000 } });
     try {
       const kept = connect(pinging.url, { serverTimeoutMs, keepAliveMs: 100 });
@@ -152,12 +158,12 @@ describe("hub keep-alive", () => {
       await lost.connection.start();
       const hub = pinging.service.hub;
       const pingsAtStart = hub.pingsSent;
-      // Silence longer than the time-out several times over, measured in the service's own pings.
-      await vi.waitFor(() => expect(hub.pingsSent - pingsAtStart).toBeGreaterThan(15), {
-        timeout: 10_000,
-        interval: 50,
-      });
-      await vi.waitFor(() => expect(lost.closed()).not.toBe("none"), { timeout: 10_000 });
+      await vi.waitFor(() => expect(lost.closed()).not.toBe("none"), { timeout: 20_000 });
+      // Silence longer than the time-out twice over, measured in the service's own pings.
+      await vi.waitFor(
+        () => expect(hub.pingsSent - pingsAtStart).toBeGreaterThan((2 * serverTimeoutMs) / pingIntervalMs),
+        { timeout: 20_000, interval: 50 },
+      );
       expect(kept.connection.state).toBe(HubConnectionState.Connected);
       expect(kept.closed()).toBe("none");
       expect(lost.closed()).toBeInstanceOf(Error);

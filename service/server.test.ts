@@ -71,6 +71,11 @@ function startCli(args: string[]): { child: ChildProcess; output: () => string }
   return { child, output: () => text };
 }
 
+/** The exit code once the output is complete too: "exit" may come before the last output. */
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.on("close", (code) => resolve(code)));
+}
+
 describe("npm run service", () => {
   it("prints the ready line, the demo sign-in, and one clear line when the port is taken", async () => {
     const running = startCli(["--port", "0", "--memory"]);
@@ -81,7 +86,7 @@ describe("npm run service", () => {
     expect(running.output()).toContain("SMS code");
     const port = running.output().match(/127\.0\.0\.1:(\d+)\//)?.[1] ?? "";
     const taken = startCli(["--port", port, "--memory"]);
-    const code = await new Promise<number | null>((resolve) => taken.child.on("exit", resolve));
+    const code = await exited(taken.child);
     expect(code).toBe(1);
     expect(taken.output().trim().split("\n")).toEqual([
       `service: port ${port} is in use; stop what uses it or pass --port N`,
@@ -90,7 +95,7 @@ describe("npm run service", () => {
 
   it("refuses unknown options with its usage", async () => {
     const wrong = startCli(["--nope"]);
-    const code = await new Promise<number | null>((resolve) => wrong.child.on("exit", resolve));
+    const code = await exited(wrong.child);
     expect(code).toBe(2);
     expect(wrong.output()).toContain("usage: npm run service");
   });

@@ -10,6 +10,7 @@ interface AccountHooks {
   openCaptcha(imageUrl: string | null, withEnter: boolean): void;
   pages(): (string | null)[];
   synchronising(): boolean;
+  deviceId(): Promise<string>;
 }
 
 type DemoWindow = Window & { accountDemo?: AccountHooks };
@@ -36,6 +37,10 @@ export class AccountDemo {
 
   pages(): Promise<(string | null)[]> {
     return this.page.evaluate(() => (window as DemoWindow).accountDemo?.pages() ?? []);
+  }
+
+  deviceId(): Promise<string> {
+    return this.page.evaluate(() => (window as DemoWindow).accountDemo?.deviceId() ?? "");
   }
 
   synchronising(): Promise<boolean> {

@@ -1,5 +1,6 @@
 // Page model of the common controls' demonstration page (#demo=controls_widgets).
 import type { Frame, Page } from "playwright-core";
+import { vi } from "vitest";
 
 interface ControlsHooks {
   actions: string[];
@@ -74,11 +75,15 @@ export class ControlsDemo {
   }
 
   /** The frame of the in-app browser once it shows an address containing `part`. */
-  async webFrame(part: string): Promise<Frame> {
-    for (;;) {
-      const frame = this.page.frames().find((f) => f !== this.page.mainFrame() && f.url().includes(part));
-      if (frame) return frame;
-      await this.page.waitForEvent("framenavigated");
-    }
+  webFrame(part: string): Promise<Frame> {
+    // Polled: a navigation that lands between a look and a wait for the next one is not missed.
+    return vi.waitFor(
+      () => {
+        const frame = this.page.frames().find((f) => f !== this.page.mainFrame() && f.url().includes(part));
+        if (frame === undefined) throw new Error(`no frame shows ${part} yet`);
+        return frame;
+      },
+      { timeout: 15_000 },
+    );
   }
 }

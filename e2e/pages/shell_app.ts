@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import type {} from "../../src/demo/shell_hooks";
 
-export const CREDENTIAL_TOKEN_KEY = "InvoiceCredentials.Token";
+export { CREDENTIAL_TOKEN_KEY } from "../session_token_watch";
 export const PREFERENCE_PREFIX = "CapacitorStorage.";
 
 export class ShellApp {

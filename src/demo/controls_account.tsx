@@ -12,6 +12,7 @@ import { createDefaultPlatform, installPlatform } from "../platform";
 import { createHistoryBackButton } from "../platform/web/back_button";
 import { ImManagerProvider } from "../provider/im_manager_provider";
 import { ProviderStore } from "../provider/provider_store";
+import { DeviceUtils } from "../utils/device_utils";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import type { Navigator } from "../widgets/navigator";
@@ -29,6 +30,7 @@ export interface AccountDemoHooks {
   pages(): (string | null)[];
   /** A synchronisation is running; one asked for meanwhile is dropped. */
   synchronising(): boolean;
+  deviceId(): Promise<string>;
 }
 
 declare global {
@@ -85,6 +87,7 @@ const hooks: AccountDemoHooks = {
   },
   pages: () => hooks.navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
   synchronising: () => DBSynchronous._isSynchronousing,
+  deviceId: () => DeviceUtils.getDeviceId(),
 };
 
 export async function mountDemo(container: HTMLElement): Promise<void> {

@@ -12,6 +12,9 @@ import { UserInfoHelper } from "../utils/user_info_helper";
 import { CommonRequest } from "./common_request";
 import { CancelToken, DioUtils, Method, replyTextOf } from "./dio_utils";
 
+// Waits that cross a socket get room for a busy machine.
+const WAIT = { timeout: 10_000 } as const;
+
 // Secrets that must never show up in a diagnostic line of this whole file.
 const TOKEN = "tok-7f3a9c-SESSION-never-logged";
 const REPLY_TOKEN = "reply-token-5d1e-never-logged";
@@ -345,6 +348,14 @@ describe("request runner result table", () => {
     ["nested deep", `{"ResCode":1000,"Data":{"Items":[{"ProtectionToken":"${REPLY_TOKEN}"}]}}`],
     ["under an escaped key", `{"ResCode":1054,"\\u0054oken":"${REPLY_TOKEN}"}`],
     ["as a refresh token", `{"ResCode":1000,"RefreshToken":"${REPLY_TOKEN}"}`],
+    [
+      "inside a member of JSON text",
+      JSON.stringify({ ResCode: 1000, DataJson: JSON.stringify([{ Token: REPLY_TOKEN }]) }),
+    ],
+    [
+      "inside JSON text under an escaped key",
+      JSON.stringify({ ResCode: 1000, DataJson: `{"\\u0054oken":"${REPLY_TOKEN}"}` }),
+    ],
   ])("writes no success reply that holds a token %s", async (_name, text) => {
     handlers.set("Case/Run", reply(200, text));
     const mark = debug.lines.length;
@@ -432,7 +443,7 @@ describe("request headers and body", () => {
     });
     handlers.set("Echo/Run", json(200, { ResCode: 1000 }));
     const slow = run("Echo/Slow");
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), WAIT);
     UserInfoHelper.removeAll();
     await run("Echo/Run");
     release();

@@ -82,6 +82,7 @@ const SUCCESS_LOG_LIMIT = 4000;
 
 /** True when the value holds a token member at any depth: such a reply is never logged. */
 export function holdsSecret(value: unknown, depth = 0): boolean {
+  if (typeof value === "string") return textHoldsSecret(value, depth);
   if (typeof value !== "object" || value === null) return false;
   // Deeper than any reply goes: count it as holding one rather than walk on.
   if (depth > 64) return true;
@@ -93,6 +94,20 @@ export function holdsSecret(value: unknown, depth = 0): boolean {
     if (SECRET_KEYS.has(key) || holdsSecret((value as Record<string, unknown>)[key], depth + 1)) return true;
   }
   return false;
+}
+
+/** A member carrying JSON text ("AttachmentsJson", say) is searched like the reply itself. */
+function textHoldsSecret(text: string, depth: number): boolean {
+  if (!text.includes("Token") && !text.includes("\\u")) return false;
+  const first = text.trimStart()[0];
+  if (first !== "{" && first !== "[" && first !== '"') return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return holdsSecret(parsed, depth + 1);
 }
 
 /**

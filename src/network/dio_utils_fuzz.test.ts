@@ -122,44 +122,52 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-it(`ends each of ${COUNT} random replies in exactly one callback, with no unhandled rejection`, async () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  process.on("unhandledRejection", onUnhandled);
-  const calls = new Array<number>(COUNT).fill(0);
-  const bad: string[] = [];
-  try {
-    let next = 0;
-    const worker = async () => {
-      while (next < COUNT) {
-        const index = next++;
-        const c = cases[index] as FuzzCase;
-        const count = () => {
-          calls[index] = (calls[index] ?? 0) + 1;
-          if (c.throwInCallback) throw new Error("callback fault");
-        };
-        await DioUtils.instance.requestNetwork(Method.post, "Fuzz/Run", {
-          params: { index },
-          queryParameters: { case: index },
-          onSuccess: (data) => {
-            if (typeof data !== "object" || data === null || Array.isArray(data))
-              bad.push(`${index}: success ${typeof data}`);
-            count();
-          },
-          onError: (code, msg) => {
-            if (!Number.isInteger(code) || typeof msg !== "string") bad.push(`${index}: error ${code} ${typeof msg}`);
-            count();
-          },
-        });
-      }
-    };
-    await Promise.all(Array.from({ length: 32 }, worker));
-    await new Promise((resolve) => setImmediate(resolve));
-  } finally {
-    process.off("unhandledRejection", onUnhandled);
-  }
-  const wrong = calls.flatMap((n, i) => (n === 1 ? [] : [`case ${i} (seed ${SEED}): ${n} callbacks`]));
-  expect(wrong.slice(0, 10)).toEqual([]);
-  expect(bad.slice(0, 10)).toEqual([]);
-  expect(unhandled).toEqual([]);
-});
+// Ten thousand loopback exchanges take seconds alone and far longer beside the rest of the
+// suite on a smaller machine: the bound is the case count, not the time it takes.
+const FUZZ_TIMEOUT_MS = 240_000;
+
+it(
+  `ends each of ${COUNT} random replies in exactly one callback, with no unhandled rejection`,
+  async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    const calls = new Array<number>(COUNT).fill(0);
+    const bad: string[] = [];
+    try {
+      let next = 0;
+      const worker = async () => {
+        while (next < COUNT) {
+          const index = next++;
+          const c = cases[index] as FuzzCase;
+          const count = () => {
+            calls[index] = (calls[index] ?? 0) + 1;
+            if (c.throwInCallback) throw new Error("callback fault");
+          };
+          await DioUtils.instance.requestNetwork(Method.post, "Fuzz/Run", {
+            params: { index },
+            queryParameters: { case: index },
+            onSuccess: (data) => {
+              if (typeof data !== "object" || data === null || Array.isArray(data))
+                bad.push(`${index}: success ${typeof data}`);
+              count();
+            },
+            onError: (code, msg) => {
+              if (!Number.isInteger(code) || typeof msg !== "string") bad.push(`${index}: error ${code} ${typeof msg}`);
+              count();
+            },
+          });
+        }
+      };
+      await Promise.all(Array.from({ length: 32 }, worker));
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    const wrong = calls.flatMap((n, i) => (n === 1 ? [] : [`case ${i} (seed ${SEED}): ${n} callbacks`]));
+    expect(wrong.slice(0, 10)).toEqual([]);
+    expect(bad.slice(0, 10)).toEqual([]);
+    expect(unhandled).toEqual([]);
+  },
+  FUZZ_TIMEOUT_MS,
+);

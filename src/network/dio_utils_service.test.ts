@@ -60,8 +60,9 @@ afterAll(async () => {
   await service.close();
   debug.stop();
   expect(tokensSeen.size).toBeGreaterThan(0);
-  const everything = debug.lines.join("\n");
-  for (const secret of tokensSeen) expect(everything).not.toContain(secret);
+  // The offending lines themselves, should one ever carry a token.
+  const secrets = [...tokensSeen];
+  expect(debug.lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
 });
 
 beforeEach(async () => {

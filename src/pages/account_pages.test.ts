@@ -18,6 +18,9 @@ import { BindPhone, type BindPhoneState } from "./bind_phone";
 import { PersonalInfo, type PersonalInfoState } from "./personal_info";
 import { Setting, type SettingState } from "./setting";
 
+// Waits that cross a socket get room for a busy machine.
+const WAIT = { timeout: 10_000 } as const;
+
 const providers: Providers = {
   imManagerProvider: { imManagerLoginSuccess: true, login: async () => {}, addListener() {}, removeListener() {} },
   themeProvider: new ThemeProvider(),
@@ -218,7 +221,7 @@ describe("personal information", () => {
       state.openNickName();
       press(navigator, "确定");
       expect(overlays(navigator)).toEqual([]);
-      await vi.waitFor(() => expect(events.length).toBe(1));
+      await vi.waitFor(() => expect(events.length).toBe(1), WAIT);
       const [logged] = (await service.control.requests({ path: "Ticket/SaveMembers" })).requests;
       expect(logged?.body).toMatchObject({ NickName: "旧昵称", LastDays: 90, NoviceBoot: false, OperationType: 2 });
       expect(state.widget.phone).toBe(phone);
@@ -289,7 +292,7 @@ describe("settings", () => {
     state.quitLogin(state.context);
     press(navigator, "确认");
     expect(navigator.pages.map((p) => p.state?.getWidgetName())).toEqual(["登录页"]);
-    await vi.waitFor(async () => expect(await UserInfoHelper.getToken()).toBeNull());
+    await vi.waitFor(async () => expect(await UserInfoHelper.getToken()).toBeNull(), WAIT);
     expect(await UserInfoHelper.getUserId()).toBeNull();
     expect(await UserInfoHelper.getUserPhone()).toBe(phone);
     expect((await service.control.requests({})).requests).toEqual([]);

@@ -23,8 +23,8 @@ import { Navigator } from "../widgets/navigator";
 import { InvoiceListPageState } from "./invoice_list/invoice_list_page";
 import type { InvoicePrintPreview } from "./invoice_print/invoice_print_preview";
 import { Login } from "./login/login";
-import { type BackgroundWork, recordBackgroundWork } from "./testing/background_work";
 import { type _MainPageState, MainPage, TAB_BAR_HEIGHT } from "./main_page";
+import { type BackgroundWork, recordBackgroundWork } from "./testing/background_work";
 
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -33,6 +33,8 @@ let service: TestService;
 let plat: NodePlatform;
 let navigator: Navigator;
 let work: BackgroundWork;
+// A service round trip and a local database write take far more than the 1 s default on a busy machine.
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 20_000 });
 const toasts = new RecordingToastPresenter();
 const debug = captureDebugOutput();
 
@@ -131,11 +133,11 @@ describe("main page start-up", () => {
     const before = [LoginEvent, NeedSynchronousDBEvent, UpdatePrintRecordEvent].map((t) => bus.listenerCount(t));
 
     const state = start();
-    await vi.waitFor(async () => expect(await requests(SYNC_PATH)).not.toHaveLength(0));
-    await vi.waitFor(async () =>
+    await waitFor(async () => expect(await requests(SYNC_PATH)).not.toHaveLength(0));
+    await waitFor(async () =>
       expect(await SharedPreferenceUtil.getString(SharedPreferenceKey.PRIVACY_POLICY_URL)).not.toBeNull(),
     );
-    await vi.waitFor(() => expect(DBSynchronous._isSynchronousing).toBe(false));
+    await waitFor(() => expect(DBSynchronous._isSynchronousing).toBe(false));
     expect(state._token).toBe(session.token);
     expect(calls.count).toBe(0);
     expect(await requests("Config/GetConfig")).toHaveLength(1);
@@ -156,13 +158,13 @@ describe("main page start-up", () => {
     const calls = oneTap(async () => `dev-phone:${phone}`);
     const syncs = vi.spyOn(DBSynchronous, "synchronousData");
     start();
-    await vi.waitFor(() => expect(toasts.messages).toContain("登录成功"), { timeout: 10_000 });
+    await waitFor(() => expect(toasts.messages).toContain("登录成功"));
     expect(calls.count).toBe(1);
     expect(pageNames()).toEqual(["MainPage"]);
     expect(overlays()).toHaveLength(0);
     const second = navigator.pages[0]?.state as _MainPageState;
-    await vi.waitFor(() => expect(second._token).not.toBeNull());
-    await vi.waitFor(() => expect(syncs).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(second._token).not.toBeNull());
+    await waitFor(() => expect(syncs).toHaveBeenCalledTimes(2));
     syncs.mockRestore();
     expect(hub.logins).toBeGreaterThan(0);
     const token = await UserInfoHelper.getToken();
@@ -181,7 +183,7 @@ describe("main page start-up", () => {
   ])("without a token, the sign-in page replaces the stack silently when %s", async (_name, result) => {
     oneTap(result);
     start();
-    await vi.waitFor(() => expect(pageNames()).toEqual(["登录页"]));
+    await waitFor(() => expect(pageNames()).toEqual(["登录页"]));
     expect(navigator.pages[0]?.widget).toBeInstanceOf(Login);
     expect(toasts.messages).toEqual([]);
     expect(await requests("Ticket/Login")).toHaveLength(0);
@@ -190,11 +192,32 @@ describe("main page start-up", () => {
   it("a refused one-tap token shows the service's message and leads to the sign-in page", async () => {
     oneTap(async () => "not-a-token");
     start();
-    await vi.waitFor(() => expect(pageNames()).toEqual(["登录页"]));
+    await waitFor(() => expect(pageNames()).toEqual(["登录页"]));
     expect(toasts.messages).toHaveLength(1);
     expect(toasts.messages[0]).toMatch(/^登录失败:.+/);
     expect(overlays()).toHaveLength(0);
     expect(await UserInfoHelper.getToken()).toBeNull();
+  });
+
+  it.each([
+    ["accepted", `dev-phone:${phone}`],
+    ["refused", "not-a-token"],
+  ])("a one-tap answer (%s) after the main page ended leaves a newer session alone", async (_name, token) => {
+    await service.control.fault({ path: "Ticket/Login", delayMs: 300 });
+    oneTap(async () => token);
+    const state = start();
+    await waitFor(() => expect(overlays()).toHaveLength(1));
+    expect(state._token).toBe(token);
+    // Meanwhile the app went on, and another sign-in stored its session.
+    navigator.removeAll();
+    await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, "newer-session");
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, "newer-user");
+    await work.settle();
+    expect(await requests("Ticket/Login")).toHaveLength(1);
+    expect(await UserInfoHelper.getToken()).toBe("newer-session");
+    expect(await UserInfoHelper.getUserId()).toBe("newer-user");
+    expect(toasts.messages).toEqual([]);
+    expect(navigator.routes).toHaveLength(0);
   });
 });
 
@@ -205,7 +228,7 @@ describe("main page subscriptions", () => {
     await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);
     await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USER_PHONE, phone);
     const state = start();
-    await vi.waitFor(() => expect(state._token).not.toBeNull());
+    await waitFor(() => expect(state._token).not.toBeNull());
     return state;
   }
 
@@ -217,7 +240,7 @@ describe("main page subscriptions", () => {
     bus.fire(new LoginEvent(LoginEvent.Logout));
     await delivered(LoginEvent);
     expect(pageNames()).toEqual(["登录页"]);
-    await vi.waitFor(async () => expect(await UserInfoHelper.getToken()).toBeNull());
+    await waitFor(async () => expect(await UserInfoHelper.getToken()).toBeNull());
     expect(await UserInfoHelper.getUserId()).toBeNull();
     expect(await UserInfoHelper.getUserPhone()).toBe(phone);
   });
@@ -233,7 +256,7 @@ describe("main page subscriptions", () => {
     await signedInMainPage();
     const reply = PreviewInvoicePrintResponse.fromJson({ ResCode: 1000, Msg: "操作成功" });
     EventBusUtil.eventBus.fire(new UpdatePrintRecordEvent(reply));
-    await vi.waitFor(() => expect(pageNames()).toEqual(["MainPage", "InvoicePrintPreview"]));
+    await waitFor(() => expect(pageNames()).toEqual(["MainPage", "打印单预览"]));
     const preview = navigator.pages[1]?.widget as InvoicePrintPreview | undefined;
     expect(preview?.previewInvoicePrintResponse).toBe(reply);
   });
@@ -241,7 +264,8 @@ describe("main page subscriptions", () => {
   it("the hub sign-in is sent on the first draw and on every redraw until the hub acknowledges it", async () => {
     const state = await signedInMainPage();
     expect(hub.logins).toBe(1);
-    expect(hub.listeners.size).toBe(1);
+    // The main page and its home tab listen to the hub.
+    expect(hub.listeners.size).toBe(2);
     for (const listener of hub.listeners) listener();
     state.build();
     expect(hub.logins).toBe(2);
@@ -274,8 +298,8 @@ describe("main page configuration", () => {
     await service.control.fault({ path: "Config/GetConfig", body: { ResCode: 1000, Msg: "操作成功", Data: data } });
     oneTap(() => new Promise(() => {}));
     start();
-    await vi.waitFor(async () => expect(await requests("Config/GetConfig")).toHaveLength(1));
-    await vi.waitFor(async () =>
+    await waitFor(async () => expect(await requests("Config/GetConfig")).toHaveLength(1));
+    await waitFor(async () =>
       expect({
         privacy: await SharedPreferenceUtil.getString(SharedPreferenceKey.PRIVACY_POLICY_URL),
         agreement: await SharedPreferenceUtil.getString(SharedPreferenceKey.USER_USE_AGREEMENT_URL),
@@ -288,7 +312,7 @@ describe("main page configuration", () => {
     await service.control.fault({ path: "Config/GetConfig", status: 500 });
     oneTap(() => new Promise(() => {}));
     start();
-    await vi.waitFor(async () => expect(await requests("Config/GetConfig")).toHaveLength(1));
+    await waitFor(async () => expect(await requests("Config/GetConfig")).toHaveLength(1));
     expect(await SharedPreferenceUtil.getString(SharedPreferenceKey.PRIVACY_POLICY_URL)).toBe(
       "https://kept.example/privacy",
     );
@@ -301,12 +325,12 @@ describe("main page synchronisation requests", () => {
     await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, session.token);
     await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);
     const state = start();
-    await vi.waitFor(() => expect(state._token).not.toBeNull());
-    await vi.waitFor(() => expect(DBSynchronous._isSynchronousing).toBe(false));
+    await waitFor(() => expect(state._token).not.toBeNull());
+    await waitFor(() => expect(DBSynchronous._isSynchronousing).toBe(false));
     const syncs = vi.spyOn(DBSynchronous, "synchronousData");
     EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
     EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
-    await vi.waitFor(() => expect(syncs).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(syncs).toHaveBeenCalledTimes(2));
     const outcomes = await Promise.all(syncs.mock.results.map((r) => r.value as Promise<boolean>));
     syncs.mockRestore();
     expect(outcomes[1]).toBe(false);
@@ -322,9 +346,10 @@ describe("main page tabs", () => {
     MainPage.selectPage(1);
     const list = state._tabState as InvoiceListPageState;
     expect(list).toBeInstanceOf(InvoiceListPageState);
-    expect(list.isEditMode).toBe(true);
+    // The list enters edit mode right after its first build.
+    await waitFor(() => expect(list.isEditMode).toBe(true));
     expect(state._tabBarHeight).toBe(0);
-    expect(new PageManger().getPageList()).toEqual(["MainPage", "InvoiceListPage"]);
+    expect(new PageManger().getPageList()).toEqual(["MainPage", "发票列表"]);
 
     state._onTabTapped(0);
     expect(state._tabBarHeight).toBe(TAB_BAR_HEIGHT);

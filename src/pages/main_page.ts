@@ -193,6 +193,8 @@ export class _MainPageState extends BaseState<MainPage> {
   }
 
   private async _onLoginSuccess(reply: JsonObject): Promise<void> {
+    // A reply after this page ended must not store a session over a newer one.
+    if (!this.mounted) return;
     const synchronised = await completeSignIn(reply, TAG);
     if (!this.mounted) return;
     this.disMissLoading(this.context, this._loading);
@@ -207,8 +209,9 @@ export class _MainPageState extends BaseState<MainPage> {
   }
 
   private _onLoginError(msg: string): void {
-    UserInfoHelper.removeAll();
+    // Nor remove a session made after it ended (through the sign-in page).
     if (!this.mounted) return;
+    UserInfoHelper.removeAll();
     this.disMissLoading(this.context, this._loading);
     this.showToast(`登录失败:${msg}`);
     this.jumpToNativeLogin();

@@ -63,7 +63,9 @@ describe("image disk cache", () => {
   it("tries again after a failure", async () => {
     let fail = true;
     const { cache } = cacheWith(() =>
-      fail ? { status: 500, contentType: "", bytes: new Uint8Array() } : { status: 200, contentType: "image/png", bytes: PNG },
+      fail
+        ? { status: 500, contentType: "", bytes: new Uint8Array() }
+        : { status: 200, contentType: "image/png", bytes: PNG },
     );
     await expect(cache.load("http://h.test/q.png")).rejects.toThrow();
     fail = false;

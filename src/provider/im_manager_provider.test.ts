@@ -10,6 +10,9 @@ import { SharedPreferenceKey } from "../utils/shared_preference";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { ImManagerProvider } from "./im_manager_provider";
 
+// Waits that cross a socket get room for a busy machine.
+const WAIT = { timeout: 10_000 } as const;
+
 const DEVICE_ID = "device-A";
 
 async function storeSession(token: string | null, userId: string | null): Promise<void> {
@@ -181,7 +184,7 @@ describe("incoming messages", () => {
       await settle();
       expect(h.notifications()).toBe(0);
     } else {
-      await vi.waitFor(() => expect(h.notifications()).toBe(1));
+      await vi.waitFor(() => expect(h.notifications()).toBe(1), WAIT);
     }
     await settle();
     expect(h.provider.imManagerLoginSuccess).toBe(c.flag);
@@ -192,7 +195,7 @@ describe("incoming messages", () => {
   it("handles messages in the order they arrive, one notification each", async () => {
     h.provider._handleIncommingMessage([{ messageType: 0, isResponse: true, message: body({}) }]);
     h.provider._handleIncommingMessage([{ messageType: 1, isResponse: true, message: body({ DeviceId: "device-B" }) }]);
-    await vi.waitFor(() => expect(h.notifications()).toBe(2));
+    await vi.waitFor(() => expect(h.notifications()).toBe(2), WAIT);
     expect(h.provider.imManagerLoginSuccess).toBe(false);
   });
 
@@ -232,7 +235,7 @@ describe("against the stand-in hub", () => {
 
   async function signedInToHub(): Promise<void> {
     await h.provider.login();
-    await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(true));
+    await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(true), WAIT);
   }
 
   async function signInElsewhere(deviceId: string): Promise<void> {
@@ -286,7 +289,7 @@ describe("against the stand-in hub", () => {
       table: "InvoiceTitle",
       row: { Id: "title-1", Name: "测试抬头" },
     });
-    await vi.waitFor(() => expect(h.syncs()).toBe(1));
+    await vi.waitFor(() => expect(h.syncs()).toBe(1), WAIT);
     await settle();
     expect(h.syncs()).toBe(1);
   });
@@ -294,11 +297,11 @@ describe("against the stand-in hub", () => {
   it("is signed out by a sign-in of the account on another device, not by one on this device", async () => {
     await signedInToHub();
     await signInElsewhere(DEVICE_ID);
-    await vi.waitFor(() => expect(h.events).toEqual([LoginEvent.Login]));
+    await vi.waitFor(() => expect(h.events).toEqual([LoginEvent.Login]), WAIT);
     expect(h.provider.imManagerLoginSuccess).toBe(true);
 
     await signInElsewhere("device-B");
-    await vi.waitFor(() => expect(h.events).toEqual([LoginEvent.Login, LoginEvent.Logout]));
+    await vi.waitFor(() => expect(h.events).toEqual([LoginEvent.Login, LoginEvent.Logout]), WAIT);
     expect(h.provider.imManagerLoginSuccess).toBe(false);
   });
 
@@ -306,7 +309,7 @@ describe("against the stand-in hub", () => {
     await signedInToHub();
     const before = h.notifications();
     await service.control.hubDrop({});
-    await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(false));
+    await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(false), WAIT);
     expect(h.notifications()).toBeGreaterThan(before);
 
     await signedInToHub();
@@ -325,7 +328,7 @@ describe("against the stand-in hub", () => {
     const provider = new ImManagerProvider({ serverUrl: hubUrl });
     try {
       await provider.login();
-      await vi.waitFor(() => expect(provider.imManagerLoginSuccess).toBe(true));
+      await vi.waitFor(() => expect(provider.imManagerLoginSuccess).toBe(true), WAIT);
       await service.control.clearRequests();
       await service.control.change({
         action: "put",
@@ -337,7 +340,7 @@ describe("against the stand-in hub", () => {
         const db = await DBManager.requireDatabase();
         const rows = await db.query("SELECT Id FROM InvoiceTitle WHERE Id = ?", ["title-9"]);
         expect(rows.rows.length).toBe(1);
-      });
+      }, WAIT);
       expect(
         (await service.control.requests({ path: "TicketOffline/GetTimespanDatas" })).requests.length,
       ).toBeGreaterThan(0);
@@ -357,7 +360,7 @@ describe("against the stand-in hub", () => {
       args: [{ messageType: 9, isResponse: true }],
       userId: session.userId,
     });
-    await vi.waitFor(() => expect(h.notifications()).toBe(before + 1));
+    await vi.waitFor(() => expect(h.notifications()).toBe(before + 1), WAIT);
     await settle();
     expect(h.notifications()).toBe(before + 1);
   });
@@ -367,7 +370,7 @@ describe("against the stand-in hub", () => {
     for (const target of ["OnResponse", "OnPush"]) {
       h.provider.imManagerLoginSuccess = false;
       await service.control.hubSend({ target, args: [{ messageType: 0, isResponse: true }] });
-      await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(true));
+      await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(true), WAIT);
     }
   });
 

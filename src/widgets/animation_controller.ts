@@ -2,12 +2,22 @@
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
+// Outside a browser (controller tests in Node) frames come from a timer.
+const nextFrame: (step: (now: number) => void) => unknown =
+  typeof requestAnimationFrame === "function"
+    ? (step) => requestAnimationFrame(step)
+    : (step) => setTimeout(() => step(performance.now()), 16);
+const cancelFrame: (frame: unknown) => void =
+  typeof cancelAnimationFrame === "function"
+    ? (frame) => cancelAnimationFrame(frame as number)
+    : (frame) => clearTimeout(frame as ReturnType<typeof setTimeout>);
+
 export class AnimationController {
   value = 0;
   status: AnimationStatus = "dismissed";
   private readonly _listeners = new Set<() => void>();
   private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
-  private _frame: number | undefined;
+  private _frame: unknown;
   private _disposed = false;
 
   constructor(readonly durationMs: number) {}
@@ -54,17 +64,17 @@ export class AnimationController {
       this.value = from + (target - from) * t;
       for (const listener of [...this._listeners]) listener();
       if (t < 1) {
-        this._frame = requestAnimationFrame(step);
+        this._frame = nextFrame(step);
         return;
       }
       this._frame = undefined;
       this._setStatus(target === 1 ? "completed" : "dismissed");
     };
-    this._frame = requestAnimationFrame(step);
+    this._frame = nextFrame(step);
   }
 
   private _stop(): void {
-    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    if (this._frame !== undefined) cancelFrame(this._frame);
     this._frame = undefined;
   }
 

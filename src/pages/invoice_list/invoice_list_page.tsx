@@ -25,6 +25,7 @@ import { MenuItem } from "../../widgets/menu_item";
 import { PopoverMenuView } from "../../widgets/popover_menu_view";
 import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../base_widget";
+import { InvoiceDetail } from "../invoice/invoice_detail";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { MainPage } from "../main_page";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
@@ -53,16 +54,10 @@ export const SORT_ITEMS = [
   },
 ] as const;
 
-/** Opens the invoice detail page on the shown list; set where that page is known. */
-export type InvoiceDetailFactory = (list: InvoiceInfo[], index: number) => BaseWidget;
-
 export class InvoiceListPage extends BaseWidget {
   /** A pending request to open the tab in edit mode. */
   _editMode = false;
   readonly view = InvoiceListView;
-
-  /** How a row tap builds the detail page. */
-  static invoiceDetail: InvoiceDetailFactory | undefined;
 
   getState(): _State {
     return new _State();
@@ -106,9 +101,7 @@ export class _State extends BaseState<InvoiceListPage> {
   }
 
   /** The list shown; empty until the first load has completed. */
-  get allInvoices(): InvoiceInfo[] {
-    return this.invoiceGroupListModel?.allInvoices ?? [];
-  }
+  allInvoices: InvoiceInfo[] = [];
 
   /** Kept for callers that ask whether the tab is editing. */
   get isEditMode(): boolean {
@@ -119,11 +112,11 @@ export class _State extends BaseState<InvoiceListPage> {
     const controller = new AnimationController(200);
     this.animationController = controller;
     this.cellOffsetAnimation = () => CELL_OFFSET * controller.value;
-    this.editBarAnimation = () => -EDIT_BAR_HEIGHT * (1 - controller.value);
+    this.editBarAnimation = () => EDIT_BAR_HEIGHT * (controller.value - 1);
     controller.addListener(() => this.setState());
     setTimeout(() => {
       if (!this.mounted) return;
-      this.menuAnimation = () => -(MENU_HEIGHT + this.bottomInset) * (1 - controller.value);
+      this.menuAnimation = () => (MENU_HEIGHT + this.bottomInset) * (controller.value - 1);
       // The tab bar goes at once on entry and comes back when the menu is all the way down.
       controller.addStatusListener((status) => {
         if (status === "forward") this._setTabBarHidden(true);
@@ -175,6 +168,7 @@ export class _State extends BaseState<InvoiceListPage> {
     const result = await new InvoiceDao().getInvoiceListWithGroup(this.invoicesRequest);
     if (!this.mounted) return;
     this.invoiceGroupListModel = result;
+    this.allInvoices = (result.allInvoices ?? []).filter((invoice): invoice is InvoiceInfo => invoice !== null);
     const byId = new Map<string, InvoiceInfo>();
     for (const invoice of this.allInvoices) {
       if (invoice.Id !== null && !byId.has(invoice.Id)) byId.set(invoice.Id, invoice);
@@ -219,9 +213,7 @@ export class _State extends BaseState<InvoiceListPage> {
   }
 
   _onInvoiceClick(index: number): void {
-    const factory = InvoiceListPage.invoiceDetail;
-    if (factory === undefined) return;
-    this.navigateToAnotherPage(this.context, factory(this.allInvoices, index));
+    this.navigateToAnotherPage(this.context, new InvoiceDetail(this.allInvoices, index));
   }
 
   // ---- edit mode ----
@@ -462,7 +454,7 @@ export class _State extends BaseState<InvoiceListPage> {
     const records = [...this.selectedInvoices];
     const code = child.Coded;
     const copies = records.map((invoice) => {
-      const copy = InvoiceInfo.fromJson(invoice.toJson());
+      const copy = Object.assign(new InvoiceInfo(), invoice);
       copy.InvoiceType = code;
       return copy;
     });

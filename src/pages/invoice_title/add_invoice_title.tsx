@@ -5,7 +5,7 @@ import { UserInfoSingle } from "../../models/user/user_info";
 import { InterfaceApi } from "../../network/interface_api";
 import { ApiInvoiceTitle } from "../../network/login/api_invoice_title";
 import {
-  InvoiceTitleItem,
+  type InvoiceTitleItem,
   InvoiceTitleRequest,
   type InvoiceTitleResponse,
   SearchInvoiceTitleDetailRequest,
@@ -200,4 +200,3 @@ export class AddInvoiceState extends BaseState<AddInvoiceTitle> {
     });
   }
 }
-

@@ -152,7 +152,11 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
             {enterprise ? (
               <>
                 <FormRow label=" 税号　" required labelWidth={LABEL_WIDTH} divider>
-                  <TitleInput controller={state.taxpayerCodeController} hint="纳税人识别号" testId="add-title-taxpayer" />
+                  <TitleInput
+                    controller={state.taxpayerCodeController}
+                    hint="纳税人识别号"
+                    testId="add-title-taxpayer"
+                  />
                 </FormRow>
                 <FormRow label="公司地址" labelWidth={LABEL_WIDTH} divider>
                   <TitleInput controller={state.addressController} hint="收票公司注册地址" testId="add-title-address" />

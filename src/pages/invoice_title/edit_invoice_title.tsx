@@ -19,7 +19,8 @@ export class EditInvoiceTitle extends BaseWidget {
   }
 }
 
-type EditedMember = "Name" | "TaxpayerCode" | "Address" | "TelPhone" | "BankName" | "BankAccount" | "ReceiveEmail" | "Remark";
+type EditedMember =
+  "Name" | "TaxpayerCode" | "Address" | "TelPhone" | "BankName" | "BankAccount" | "ReceiveEmail" | "Remark";
 
 export class EditInvoiceTitleState extends BaseState<EditInvoiceTitle> {
   readonly emailPattern = EMAIL_PATTERN;

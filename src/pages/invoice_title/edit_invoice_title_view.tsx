@@ -46,7 +46,14 @@ function Remark({ state }: { state: EditInvoiceTitleState }): ReactNode {
 }
 
 function getEnterpriseLayout(state: EditInvoiceTitleState): ReactNode {
-  const row = (label: string, hint: string, testId: string, controller: EditInvoiceTitleState["nameController"], divider = true, required = false) => (
+  const row = (
+    label: string,
+    hint: string,
+    testId: string,
+    controller: EditInvoiceTitleState["nameController"],
+    divider = true,
+    required = false,
+  ) => (
     <FormRow label={label} required={required} labelWidth={LABEL_WIDTH} height={35} divider={divider}>
       <TitleInput controller={controller} hint={hint} testId={testId} />
     </FormRow>

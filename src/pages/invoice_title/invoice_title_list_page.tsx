@@ -145,11 +145,7 @@ export class _InvoiceTitleCellState {
   }
 }
 
-function InvoiceTitleCellView(props: {
-  cell: InvoiceTitleCell;
-  context: PageContext;
-  onTap: () => void;
-}): ReactNode {
+function InvoiceTitleCellView(props: { cell: InvoiceTitleCell; context: PageContext; onTap: () => void }): ReactNode {
   const cellState = new _InvoiceTitleCellState(props.cell);
   const title = props.cell.invoiceTitleModel;
   return (

@@ -6,8 +6,8 @@ import { AppBar } from "../../widgets/app_bar";
 import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget } from "../base_widget";
 import { isPersonalTitle, REMARK_MAX_LENGTH, requestUpdateRemark } from "./title_common";
-import { TitleKindIcon } from "./title_icons";
 import { TitleInput } from "./title_form_view";
+import { TitleKindIcon } from "./title_icons";
 
 export class InvoiceTitleRemark extends BaseWidget {
   readonly view = InvoiceTitleRemarkView;
@@ -70,10 +70,12 @@ function InvoiceTitleRemarkView({ state }: { state: InvoiceTitleRemarkState }): 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}>
       <AppBar spec={state.getDefaultAppBar("抬头备注")} context={state.context} />
-      <div
-        style={{ display: "flex", alignItems: "center", gap: 8, height: 48, padding: "0 15px", background: "#fff" }}
-      >
-        <span data-testid="remark-kind" data-personal={isPersonalTitle(title)} style={{ color: "#2AAAFC", display: "flex" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8, height: 48, padding: "0 15px", background: "#fff" }}>
+        <span
+          data-testid="remark-kind"
+          data-personal={isPersonalTitle(title)}
+          style={{ color: "#2AAAFC", display: "flex" }}
+        >
           <TitleKindIcon personal={isPersonalTitle(title)} size={20} />
         </span>
         <span data-testid="remark-title-name" style={{ fontSize: 14 }}>

@@ -4,7 +4,7 @@ import {
   DeleteInvoiceTitleRequest,
   GetInvoiceTitlesRequest,
   GetInvoiceTitlesResponse,
-  InvoiceTitleModel,
+  type InvoiceTitleModel,
   SetDefaultInvoiceTitleRequest,
   UpdateInvoiceTitleRemarkRequest,
 } from "../../models/invoice_title/invoice_title_model";
@@ -22,6 +22,15 @@ export const TitlePaths = {
 
 /** The whole text must match; `\w` is an ASCII letter, digit or "_". */
 export const EMAIL_PATTERN = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+
+/** The detail page's menu entries; a chosen entry is told by its text. */
+export const MoreMenuEntry = {
+  add: "添加抬头",
+  edit: "编辑",
+  remark: "备注",
+  setDefault: "设为默认",
+  delete: "删除",
+} as const;
 
 export const USE_TYPE_ENTERPRISE = 0;
 export const USE_TYPE_PERSON = 1;
@@ -93,7 +102,11 @@ export function deleteTitleRequest(id: string | null): DeleteInvoiceTitleRequest
   return new DeleteInvoiceTitleRequest({ DeleteType: 0, Ids: id });
 }
 
-export function requestDeleteTitle(id: string | null, onSuccess: () => void, onError: TitleErrorCallback): Promise<void> {
+export function requestDeleteTitle(
+  id: string | null,
+  onSuccess: () => void,
+  onError: TitleErrorCallback,
+): Promise<void> {
   return DioUtils.instance.requestNetwork(Method.post, TitlePaths.deleteInvoiceTitle, {
     params: deleteTitleRequest(id).toJson(),
     onSuccess: () => onSuccess(),

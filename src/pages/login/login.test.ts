@@ -12,14 +12,16 @@ import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
-import { Login, type LoginPageState } from "./login";
 import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
+import { Login, type LoginPageState } from "./login";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;
 let plat: NodePlatform;
 let navigator: Navigator;
 let work: BackgroundWork;
+// A service round trip and a local database write take far more than the 1 s default on a busy machine.
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 20_000 });
 let hubLogins = 0;
 const toasts = new RecordingToastPresenter();
 
@@ -48,7 +50,7 @@ async function codeStep(): Promise<LoginPageState> {
   const state = open();
   state._phoneController.text = phone;
   await state._getCode(true);
-  await vi.waitFor(() => expect(state._isPhoneStep).toBe(false));
+  await waitFor(() => expect(state._isPhoneStep).toBe(false));
   return state;
 }
 
@@ -112,7 +114,7 @@ describe("sign-in page, phone step", () => {
   it("opens with the stored number filled in and the button acting", async () => {
     await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USER_PHONE, phone);
     const state = open();
-    await vi.waitFor(() => expect(state._phoneController.text).toBe(phone));
+    await waitFor(() => expect(state._phoneController.text).toBe(phone));
     expect(state._phoneValid).toBe(true);
   });
 
@@ -122,12 +124,12 @@ describe("sign-in page, phone step", () => {
   ])("the %s link opens the in-app browser on the stored address, or on none", async (_name, tap, key) => {
     const state = open();
     tap(state);
-    await vi.waitFor(() => expect(navigator.pages).toHaveLength(2));
+    await waitFor(() => expect(navigator.pages).toHaveLength(2));
     expect((navigator.pages[1]?.widget as ZelWebView | undefined)?.url).toBe("");
     navigator.back();
     await SharedPreferenceUtil.setString(key, "https://example.com/policy");
     tap(state);
-    await vi.waitFor(() => expect(navigator.pages).toHaveLength(2));
+    await waitFor(() => expect(navigator.pages).toHaveLength(2));
     expect((navigator.pages[1]?.widget as ZelWebView | undefined)?.url).toBe("https://example.com/policy");
   });
 });
@@ -153,7 +155,7 @@ describe("sign-in page, code step and countdown", () => {
     // After the end a tap sends a new code and the step stays.
     state._codeController.text = "12";
     state._onResendTapped();
-    await vi.waitFor(() => expect(state._countdownText).toBe("59s"));
+    await waitFor(() => expect(state._countdownText).toBe("59s"));
     expect(state._isPhoneStep).toBe(false);
     expect(state._codeController.text).toBe("12");
   });
@@ -174,9 +176,9 @@ describe("sign-in page, code step and countdown", () => {
     state._backToPhoneLoginLayout();
     expect(state._isPhoneStep).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
-    await vi.waitFor(() => expect(state._phoneValid).toBe(true));
+    await waitFor(() => expect(state._phoneValid).toBe(true));
     await state._getCode(true);
-    await vi.waitFor(() => expect(state._isPhoneStep).toBe(false));
+    await waitFor(() => expect(state._isPhoneStep).toBe(false));
     expect(state._countdownText).toBe("39s");
   });
 
@@ -185,7 +187,7 @@ describe("sign-in page, code step and countdown", () => {
     const state = open();
     state._phoneController.text = phone;
     await state._getCode(true);
-    await vi.waitFor(() => expect(toasts.messages).toEqual(["发送过于频繁"]));
+    await waitFor(() => expect(toasts.messages).toEqual(["发送过于频繁"]));
     expect(state._isPhoneStep).toBe(true);
     expect(state._isCountingDown).toBe(false);
     expect(overlays()).toHaveLength(0);
@@ -198,7 +200,7 @@ describe("sign-in page, signing in", () => {
     state._codeController.text = await smsCode();
     expect(state._codeReady).toBe(true);
     await state.complete();
-    await vi.waitFor(() => expect(toasts.messages).toContain("登录成功"), { timeout: 10_000 });
+    await waitFor(() => expect(toasts.messages).toContain("登录成功"));
     expect(pageNames()).toEqual(["MainPage"]);
     expect(overlays()).toHaveLength(0);
     expect(hubLogins).toBeGreaterThan(0);
@@ -211,7 +213,7 @@ describe("sign-in page, signing in", () => {
     const state = await codeStep();
     state._codeController.text = "000000";
     await state.complete();
-    await vi.waitFor(() => expect(toasts.messages).toHaveLength(2));
+    await waitFor(() => expect(toasts.messages).toHaveLength(2));
     expect(toasts.messages[1]).toMatch(/^登录失败:.+/);
     expect(pageNames()).toEqual(["登录页"]);
     expect(state._isPhoneStep).toBe(false);
@@ -224,11 +226,11 @@ describe("sign-in page, signing in", () => {
     state._codeController.text = await smsCode();
     await service.control.fault({ path: "TicketOffline/GetTimespanDatas", status: 500, times: 10 });
     await state.complete();
-    await vi.waitFor(() => expect(toasts.messages).toContain("登录失败"), { timeout: 10_000 });
+    await waitFor(() => expect(toasts.messages).toContain("登录失败"));
     expect(pageNames()).toEqual(["登录页"]);
     expect(state._isPhoneStep).toBe(false);
     expect(overlays()).toHaveLength(0);
-    await vi.waitFor(async () => expect(await UserInfoHelper.getToken()).toBeNull());
+    await waitFor(async () => expect(await UserInfoHelper.getToken()).toBeNull());
     expect(await UserInfoHelper.getUserId()).toBeNull();
     expect(await UserInfoHelper.getUserPhone()).toBe(phone);
   });

@@ -198,8 +198,9 @@ export class LoginPageState extends BaseState<Login> {
       params: request.toJson(),
       onSuccess: (reply) => this._onLoginSuccess(reply),
       onError: (_code, msg) => {
-        UserInfoHelper.removeAll();
+        // A late answer must not remove a session made after this page ended.
         if (!this.mounted) return;
+        UserInfoHelper.removeAll();
         this.disMissLoading(this.context, this._loading);
         this.showToast(`登录失败:${msg}`);
       },
@@ -207,6 +208,7 @@ export class LoginPageState extends BaseState<Login> {
   }
 
   private async _onLoginSuccess(reply: JsonObject): Promise<void> {
+    if (!this.mounted) return;
     const synchronised = await completeSignIn(reply, TAG);
     if (!synchronised) UserInfoHelper.removeAll();
     if (!this.mounted) return;

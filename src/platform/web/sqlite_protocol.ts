@@ -36,4 +36,4 @@ export const DATABASE_IN_USE_MESSAGE = "应用已在其他标签页中打开，�
 // Every page read and write of this storage is a call out of the engine, so fewer,
 // larger pages are much faster; the page size takes effect on a new file only. The
 // journal is kept (truncated, not deleted) and every commit is still synced.
-export const STORAGE_SETTINGS = "PRAGMA page_size = 32768; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -8192;";
+export const STORAGE_SETTINGS = "PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -8192;";

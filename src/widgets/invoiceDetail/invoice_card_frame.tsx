@@ -6,6 +6,7 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import { assetImage } from "../asset_image";
 import { CustomClickWidget } from "../custom_click_widget";
 import type { InvoiceCardState, ValidatingCardState } from "./invoice_card_state";
+import { countText } from "./invoice_card_texts";
 import "./invoice_card.css";
 
 /** Depth of the card box's bottom edge below the pager page's top, by kind. */
@@ -115,7 +116,10 @@ export function PriceColumns({ columns }: { columns: readonly (readonly [string,
 export function TitleArea({ info }: { info: InvoiceInfo }): ReactNode {
   return (
     <div className="invoice-card-title">
-      <div className="invoice-card-seal" style={{ backgroundImage: `url(${assetImage("images/tavo_invoice_detail_seal.png")})` }}>
+      <div
+        className="invoice-card-seal"
+        style={{ backgroundImage: `url(${assetImage("images/tavo_invoice_detail_seal.png")})` }}
+      >
         <span data-testid="card-category">{text(info.InvoiceCategory)}</span>
       </div>
       {info.HadPrint === true ? (
@@ -202,5 +206,5 @@ export function validationSlot(state: ValidatingCardState): AttributeSlot {
 
 /** The train, taxi and other cards' slot. */
 export function invoiceCountSlot(count: number | null): AttributeSlot {
-  return { label: "发票数量", value: count === null ? "" : String(Math.trunc(count)) };
+  return { label: "发票数量", value: countText(count) };
 }

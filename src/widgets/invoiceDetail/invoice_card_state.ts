@@ -5,13 +5,7 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import { ValidateInvoiceRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
 import { BaseState, BaseWidget } from "../../pages/base_widget";
-import {
-  canRevalidateInvoice,
-  isSharedInvoice,
-  propertyText,
-  statusText,
-  validateText,
-} from "./invoice_card_texts";
+import { canRevalidateInvoice, isSharedInvoice, propertyText, statusText, validateText } from "./invoice_card_texts";
 
 export const SHARE_HISTORY_TEXT = "点击查看该发票的分享历史";
 

@@ -1,5 +1,7 @@
 // What the invoice cards write for a record's members: the enumeration texts, the number
 // texts and the two flags a card takes from its record.
+
+import { doubleText } from "../../dbmanager/dao/number_text";
 import {
   type InvoiceInfo,
   InvoicePropertyOptions,
@@ -7,7 +9,6 @@ import {
   InvoiceStatusOptions,
   InvoiceValidateStatus,
 } from "../../models/invoice_info";
-import { doubleText } from "../../dbmanager/dao/number_text";
 
 const PROPERTY_TEXTS: ReadonlyMap<InvoicePropertyOptions, string> = new Map([
   [InvoicePropertyOptions.InvoicePropertyOptions_NoLimit, "发票管理"],

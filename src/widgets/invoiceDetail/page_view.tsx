@@ -64,7 +64,12 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, cla
     );
   }
   return (
-    <div ref={ref} className={`page-view${className ? ` ${className}` : ""}`} data-testid={testId} data-current-page={current}>
+    <div
+      ref={ref}
+      className={`page-view${className ? ` ${className}` : ""}`}
+      data-testid={testId}
+      data-current-page={current}
+    >
       {slots}
     </div>
   );

@@ -2,7 +2,6 @@
 // validation state with "重新查验".
 import type { ReactNode } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
-import { fullNumberText } from "./invoice_card_texts";
 import {
   AttributesArea,
   BottomCircleLine,
@@ -17,6 +16,7 @@ import {
   validationSlot,
 } from "./invoice_card_frame";
 import { InvoiceCardWidget, type PartyCardState, ValidatingCardState } from "./invoice_card_state";
+import { fullNumberText } from "./invoice_card_texts";
 
 export class VATInvoiceDetailWidget extends InvoiceCardWidget {
   readonly view = VATInvoiceDetailView;

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestService, type TestService } from "../service/testing";
+import { type System, startSystem } from "./harness";
+import { MailPrintApp } from "./pages/mail_print";
+
+const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
+const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
+const PREVIEW_PATH = "Invoice/PreviewInvoicePrint";
+
+vi.setConfig({ testTimeout: 90_000, expect: { poll: { timeout: 30_000 } } });
+
+describe("mailbox and printing in the browser", () => {
+  let system: System;
+  let service: TestService;
+
+  beforeAll(async () => {
+    system = await startSystem({
+      service: async () => {
+        service = await startTestService();
+        return service;
+      },
+      // The mail body's address carries the token by design; nothing else may.
+      tokenAddressAllowed: (address) => address.includes("/InvoiceEmail/GetEmailFile/"),
+    });
+  });
+
+  afterAll(async () => {
+    await system?.stop();
+  });
+
+  beforeEach(async () => {
+    await service.control.reset();
+  });
+
+  /** The app signed in as the demo account, with its mails and invoices synchronised. */
+  async function signedIn(): Promise<{ app: MailPrintApp; userId: string }> {
+    const { page } = await system.newPage();
+    const app = new MailPrintApp(page);
+    await app.open(system.url, `dev-phone:${demoPhone}`);
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
+    await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
+    await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
+    const { userId } = await service.control.user({ phone: demoPhone });
+    if (userId === null) throw new Error("no demo user");
+    return { app, userId };
+  }
+
+  async function invoiceIds(userId: string, count: number): Promise<string[]> {
+    const rows = (await service.control.rows({ userId, table: "Invoice" })).rows;
+    return rows
+      .filter((r) => r.DeleteType !== 1)
+      .slice(0, count)
+      .map((r) => String(r.Id));
+  }
+
+  it("the mailbox lists the mails; a mail opens with its body, is marked read and can be deleted", async () => {
+    const { app, userId } = await signedIn();
+    const stored = (await service.control.rows({ userId, table: "Email" })).rows;
+    await app.show("mailbox");
+    await app.page.waitForTimeout(3000);
+    await app.page.screenshot({ path: "/tmp/mp-mailbox.png" });
+    console.log("DEBUG", await app.pageNames(), await app.rowCount("Email"), stored.length);
+    await expect.poll(() => app.mailCells().count()).toBe(stored.length);
+    const address = await app.topPage.getByTestId("mailbox-address").innerText();
+    expect(address).toMatch(/@/);
+
+    const unread = app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').first();
+    const unreadCount = await app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').count();
+    await unread.click();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
+    await app.mailBody().getByText("尊敬的客户").first().waitFor();
+    await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
+    await app.back();
+    // The list follows the synchronisation that the mark started.
+    await expect
+      .poll(() => app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').count())
+      .toBe(unreadCount - 1);
+
+    await app.mailCells().first().click();
+    await app.topPage.getByTestId("delete-mail").click();
+    await app.toast("删除成功").waitFor();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱"]);
+    await expect.poll(() => app.mailCells().count()).toBe(stored.length - 1);
+  });
+
+  it("a mail's script never runs and its links leave the app", async () => {
+    const { app, userId } = await signedIn();
+    const before = await app.rowCount("Email");
+    const { mailId } = (await service.control.scenario({ name: "unsafeMailBody", userId })) as { mailId: string };
+    await expect.poll(() => app.rowCount("Email")).toBe((before ?? 0) + 1);
+    await app.show("mailbox");
+    await app.topPage.locator('[data-testid="email-cell"]').first().waitFor();
+    const index = (await service.control.rows({ userId, table: "Email" })).rows.length;
+    expect(index).toBeGreaterThan(0);
+    // The new mail is the newest: it is the first row.
+    await app.mailCells().first().click();
+    const body = app.mailBody();
+    await body.locator("#text").waitFor();
+    const frame = app.page.frames().find((f) => f.parentFrame() !== null && f.url() !== "about:blank") ?? null;
+    expect(frame === null || !frame.url().includes("Token=")).toBe(true);
+    expect(await app.page.evaluate(() => (window as { __mailScriptRan?: boolean }).__mailScriptRan)).toBeUndefined();
+    const frameTitle = await body.locator("html").evaluate(() => document.title);
+    expect(frameTitle).not.toBe("script ran");
+    expect(await body.locator("base").getAttribute("target")).toBe("_blank");
+    expect(await app.topPage.getByTestId("mail-body").getAttribute("sandbox")).toBe(
+      "allow-popups allow-popups-to-escape-sandbox",
+    );
+    expect(mailId).toBeTruthy();
+  });
+
+  it("a print sheet is laid out, shown, re-rendered with another setting, printed and mailed", async () => {
+    const { app, userId } = await signedIn();
+    const ids = await invoiceIds(userId, 3);
+    await app.show("preview", ids);
+    await expect.poll(() => app.pdfView().getAttribute("data-rendered")).toBe("true");
+    expect(await app.topPage.getByTestId("print-summary").textContent()).toMatch(/^已选择\d+张.*元$/);
+
+    await app.topPage.getByTestId("per-page-selector").click();
+    await app.page.getByTestId("setting-choices").getByText("1页1张发票").click();
+    await expect.poll(async () => (await service.control.requests({ path: PREVIEW_PATH })).requests.length).toBe(2);
+    // The re-rendered sheet opens on a new page in place of the old one.
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage", "打印单预览"]);
+    await expect.poll(() => app.pdfView().getAttribute("data-rendered")).toBe("true");
+    expect(await app.topPage.getByTestId("per-page-selector").innerText()).toContain("1页1张发票");
+
+    await app.topPage.getByText("手机打印").click();
+    await expect.poll(async () => (await app.printJobs()).map((j) => j.head)).toEqual(["%PDF-"]);
+
+    await app.topPage.getByText("分享到电脑打印").click();
+    const field = app.page.getByTestId("print-email-field");
+    await field.fill("abc");
+    await app.page.getByRole("button", { name: "发送" }).click();
+    await app.toast("邮箱格式不正确").waitFor();
+    await field.fill("me@example.com");
+    await app.page.getByRole("button", { name: "发送" }).click();
+    await app.toast("发送成功").waitFor();
+    await expect.poll(async () => (await service.control.outbox()).mails.map((m) => m.to)).toEqual(["me@example.com"]);
+    await expect.poll(() => app.overlayCount()).toBe(0);
+  });
+
+  it("the print history reopens a sheet from the cache and can be cleared", async () => {
+    const { app } = await signedIn();
+    await app.show("history");
+    const rows = app.topPage.getByTestId("print-record");
+    await rows.first().waitFor();
+    await rows.first().click();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage", "发票打印历史列表", "打印单预览"]);
+    await expect.poll(() => app.pdfView().getAttribute("data-rendered")).toBe("true");
+    await app.back();
+    await app.topPage.getByTestId("clear-history").click();
+    await app.page.getByRole("button", { name: "确认" }).click();
+    await app.toast("删除成功").waitFor();
+    await app.topPage.getByTestId("history-empty").waitFor();
+    expect(await app.topPage.getByTestId("clear-history").isDisabled()).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+// Page model of the invoice title pages inside the app (#demo=titles_app).
+import type { BrowserContext, Page } from "playwright-core";
+import type {} from "../../src/demo/titles_hooks";
+import { CREDENTIAL_TOKEN_KEY } from "../session_token_watch";
+
+const USER_ID_KEY = "CapacitorStorage.UserId";
+
+export class TitlesApp {
+  constructor(readonly page: Page) {}
+
+  /** The app starts signed in as the given session, as a returning user does. */
+  static async signedIn(context: BrowserContext, page: Page, session: { token: string; userId: string }) {
+    await context.addInitScript(
+      ([tokenKey, token, userKey, userId]) => {
+        if (sessionStorage.getItem("seeded") !== null) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem(tokenKey, token);
+        localStorage.setItem(userKey, userId);
+      },
+      [CREDENTIAL_TOKEN_KEY, session.token, USER_ID_KEY, session.userId] as const,
+    );
+    return new TitlesApp(page);
+  }
+
+  get top() {
+    return this.page.locator("section.route-page.top");
+  }
+
+  async open(baseUrl: string): Promise<void> {
+    await this.page.goto(`${baseUrl}#demo=titles_app`);
+    await this.page.getByRole("navigation", { name: "底部导航" }).waitFor();
+  }
+
+  async openTitleList(): Promise<void> {
+    await this.page.evaluate(() => window.titlesApp?.openTitleList());
+    await this.top.getByRole("heading", { name: "发票抬头" }).waitFor();
+  }
+
+  pageNames() {
+    return this.page.evaluate(() => window.titlesApp?.pageNames() ?? []);
+  }
+
+  cards() {
+    return this.top.getByTestId("title-cell");
+  }
+
+  toast(text: string) {
+    return this.page.getByRole("status").filter({ hasText: text });
+  }
+
+  actionSheetRow(text: string) {
+    return this.page.getByTestId("action-sheet").getByRole("button", { name: text, exact: true });
+  }
+
+  async longPress(locator: ReturnType<Page["locator"]>): Promise<void> {
+    const box = await locator.boundingBox();
+    if (box === null) throw new Error("nothing to press");
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.actionSheetRow("取消").waitFor();
+    await this.page.mouse.up();
+  }
+
+  field(testId: string) {
+    return this.top.getByTestId(testId);
+  }
+
+  position() {
+    return this.top.getByTestId("title-detail-position");
+  }
+
+  pager() {
+    return this.top.getByTestId("title-pager");
+  }
+
+  /** The card of the page in view. */
+  shownCard() {
+    return this.pager().locator(":scope > div").nth(0);
+  }
+
+  async swipe(direction: "next" | "previous"): Promise<void> {
+    await this.pager().evaluate((element, forward) => {
+      element.scrollBy({ left: (forward ? 1 : -1) * element.clientWidth, behavior: "smooth" });
+    }, direction === "next");
+  }
+
+  async menu(entry: string): Promise<void> {
+    await this.top.getByTestId("title-detail-more").click();
+    await this.top.getByRole("menuitem", { name: entry }).click();
+  }
+}

@@ -1,0 +1,195 @@
+// The user's service mailbox: its address, and every stored mail newest first. Marking and
+// deleting are requests to the service; the list changes only after the synchronisation.
+import { EmailDao } from "../../dbmanager/dao/email_dao";
+import { DeleteEmailsRequest, type EmailBodyInfo, MarkEmailReadRequest } from "../../models/zel_email/email_models";
+import { UserInfoSingle } from "../../models/user/user_info";
+import { DioUtils, Method } from "../../network/dio_utils";
+import { platform } from "../../platform";
+import { EventBusUtil, type EventSubscription, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";
+import { debugPrint } from "../../utils/log";
+import { AlertView } from "../../widgets/alert_view";
+import { MenuItem } from "../../widgets/menu_item";
+import { type AppBarSpec, BaseState, BaseWidget, type ViewNode } from "../base_widget";
+import { EmailListPageView } from "./email_list_page_view";
+import { ZelEmailDetail } from "./zel_email_detail";
+
+export const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
+export const DELETE_EMAILS_PATH = "InvoiceEmail/DeleteEmails";
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugPrint(`【EmailList】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
+}
+
+/** Sender pictures come only from web addresses: no local file or page-made address is loaded. */
+export function isWebImageAddress(address: string | null): address is string {
+  if (address === null || address === "") return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** The first character of the sender's name, by code point, so a character outside the BMP stays whole. */
+export function senderInitial(displayFrom: string | null): string {
+  if (displayFrom === null || displayFrom === "") return "";
+  return String.fromCodePoint(displayFrom.codePointAt(0) ?? 0);
+}
+
+export interface CellBottom {
+  /** "发票数量：N", "销售方：…", or none. */
+  invoiceLine: string | null;
+  /** "金额合计：￥…", or none. */
+  amount: string | null;
+  imported: boolean;
+}
+
+export function cellBottom(mail: EmailBodyInfo): CellBottom {
+  const n = mail.InvoiceCount ?? 0;
+  if (n < 1) return { invoiceLine: null, amount: null, imported: false };
+  return {
+    invoiceLine: n > 1 ? `发票数量：${n}` : `销售方：${mail.InvoiceCompany ?? ""}`,
+    amount: `金额合计：￥${mail.InvoiceAmount ?? ""}`,
+    imported: true,
+  };
+}
+
+export class EmailListPage extends BaseWidget {
+  readonly view = EmailListPageView;
+
+  getState(): _EmailListPageState {
+    return new _EmailListPageState();
+  }
+}
+
+export class _EmailListPageState extends BaseState<EmailListPage> {
+  mails: EmailBodyInfo[] = [];
+  private _subscription: EventSubscription | undefined;
+
+  getWidgetName(): string {
+    return "青禾邮箱";
+  }
+
+  override getDefaultAppBar(title: string, _leading?: ViewNode): AppBarSpec {
+    return { title, centerTitle: true, elevation: 0 };
+  }
+
+  override initState(): void {
+    this._subscription = EventBusUtil.eventBus.on(SynchronousEvent, (event) => {
+      if (event.tables.includes(SynchronousEvent.email)) this._initData().catch(logFailure("reload"));
+    });
+    this._initData().catch(logFailure("load"));
+    super.initState();
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    super.dispose();
+  }
+
+  async _initData(): Promise<void> {
+    let mails: EmailBodyInfo[];
+    try {
+      mails = await new EmailDao().getList();
+    } catch (error) {
+      // The list stays as it was; the user is not told.
+      logFailure("local read")(error);
+      return;
+    }
+    this.setState(() => {
+      this.mails = mails;
+    });
+  }
+
+  /** The user's mailbox address, read afresh at each build. */
+  get invoiceEmail(): string {
+    return UserInfoSingle.instance.InvoiceEmail ?? "";
+  }
+
+  async copyAddress(): Promise<void> {
+    const clipboard = platform().clipboard;
+    try {
+      if (clipboard === undefined) throw new Error("no clipboard on this platform");
+      await clipboard.writeText(this.invoiceEmail);
+    } catch (error) {
+      logFailure("copy")(error);
+      return;
+    }
+    this.showToast("已复制");
+  }
+
+  _didClickCell(index: number): void {
+    const mail = this.mails[index];
+    if (mail === undefined) return;
+    this.navigateToAnotherPage(this.context, new ZelEmailDetail(mail));
+  }
+
+  /** The rows of a mail's action list, before the list adds "取消". */
+  actionItems(index: number): MenuItem[] {
+    const mail = this.mails[index];
+    if (mail === undefined) return [];
+    const isRead = mail.IsRead === true;
+    return [
+      new MenuItem({
+        title: isRead ? "标为未读" : "标为已读",
+        callback: () => {
+          this._readEmail([mail], !isRead).catch(logFailure("mark"));
+        },
+      }),
+      new MenuItem({
+        title: "删除",
+        callback: () => {
+          this._deleteEmail([mail]).catch(logFailure("delete"));
+        },
+      }),
+    ];
+  }
+
+  _didLongPressCell(index: number): void {
+    if (this.mails[index] === undefined) return;
+    AlertView.show(this.context, this.actionItems(index));
+  }
+
+  readAll(): void {
+    this._readEmail(this.mails, true).catch(logFailure("mark all"));
+  }
+
+  async _readEmail(mails: readonly EmailBodyInfo[], isRead: boolean): Promise<void> {
+    const loading = this.showLoading(this.context, "请稍后...");
+    const body = new MarkEmailReadRequest({ EmailIds: mails.map((mail) => mail.Id ?? ""), IsRead: isRead });
+    await DioUtils.instance.requestNetwork(Method.post, MARK_READ_PATH, {
+      params: body.toJson(),
+      onSuccess: () => {
+        // The service has changed: the local copy follows even when the page has closed.
+        EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(msg);
+      },
+    });
+  }
+
+  async _deleteEmail(mails: readonly EmailBodyInfo[]): Promise<void> {
+    const loading = this.showLoading(this.context, "正在删除...");
+    const body = new DeleteEmailsRequest({ IsAll: false, EmailIds: mails.map((mail) => mail.Id ?? "") });
+    await DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, {
+      params: body.toJson(),
+      onSuccess: () => {
+        EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("删除成功");
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`删除失败:${msg}`);
+      },
+    });
+  }
+}

@@ -1,0 +1,193 @@
+import { type ReactNode, useRef } from "react";
+import type { EmailBodyInfo } from "../../models/zel_email/email_models";
+import { AppBar } from "../../widgets/app_bar";
+import { assetImage } from "../../widgets/asset_image";
+import { cellBottom, type _EmailListPageState, isWebImageAddress, senderInitial } from "./email_list_page";
+
+const PRIMARY = "#1fa6fc";
+const LONG_PRESS_MS = 500;
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+function Avatar({ mail }: { mail: EmailBodyInfo }) {
+  const box = { width: 38, height: 38, flex: "none", borderRadius: "50%" } as const;
+  if (isWebImageAddress(mail.SenderIcon)) {
+    return <img src={mail.SenderIcon} alt="" referrerPolicy="no-referrer" style={{ ...box, objectFit: "cover" }} />;
+  }
+  return (
+    <div
+      data-testid="sender-initial"
+      style={{
+        ...box,
+        boxSizing: "border-box",
+        border: "1px solid #ed563b",
+        color: "#ed563b",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: 17,
+      }}
+    >
+      {senderInitial(mail.DisplayFrom)}
+    </div>
+  );
+}
+
+export interface EmailListCellProps {
+  email: EmailBodyInfo;
+  index: number;
+  clickListner: (index: number) => void;
+  longPressListner: (index: number) => void;
+}
+
+/** One mail of the list: a tap opens it, a long press offers its actions. */
+export function EmailListCell({ email, index, clickListner, longPressListner }: EmailListCellProps): ReactNode {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const bottom = cellBottom(email);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="email-cell"
+      data-unread={email.IsRead === true ? "false" : "true"}
+      onPointerDown={() => {
+        pressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          pressed.current = true;
+          longPressListner(index);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={() => {
+        if (pressed.current) return;
+        clickListner(index);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") clickListner(index);
+      }}
+      style={{
+        background: "#fff",
+        borderTop: "0.5px solid #e5e5e5",
+        borderBottom: "0.5px solid #e5e5e5",
+        // Rows off screen are neither laid out nor painted.
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 150px",
+      }}
+    >
+      <div style={{ display: "flex", gap: 10, padding: "12px 15px" }}>
+        <Avatar mail={email} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+            {email.IsRead === true ? null : (
+              <span
+                data-testid="unread-dot"
+                style={{ width: 8, height: 8, borderRadius: "50%", background: "#02a4ed", flex: "none" }}
+              />
+            )}
+            <span style={{ ...oneLine, flex: 1, fontWeight: 700, fontSize: 15, color: "#333" }}>
+              {email.DisplayFrom ?? ""}
+            </span>
+            <span style={{ flex: "none", fontSize: 12, color: "#999" }}>{email.SendTime ?? ""}</span>
+          </div>
+          <div style={{ ...oneLine, marginTop: 4, fontSize: 14, color: "#333" }}>{email.Subject ?? ""}</div>
+          <div style={{ ...oneLine, marginTop: 4, fontSize: 13, color: "#999" }}>{email.ListBody ?? "(无摘要)"}</div>
+        </div>
+      </div>
+      <div style={{ height: 0.5, background: "#e5e5e5", margin: "0 15px" }} />
+      <div style={{ padding: "8px 15px", fontSize: 12, color: "#999" }}>
+        {bottom.invoiceLine === null ? null : (
+          <div data-testid="invoice-line" style={oneLine}>
+            {bottom.invoiceLine}
+          </div>
+        )}
+        <div style={{ display: "flex", alignItems: "flex-end", gap: 8, marginTop: 4 }}>
+          <span data-testid="mail-amount" style={{ ...oneLine, flex: 1 }}>
+            {bottom.amount ?? ""}
+          </span>
+          <span
+            data-testid="import-state"
+            style={{ display: "flex", alignItems: "center", gap: 4, color: bottom.imported ? "#4caf50" : "#f54755" }}
+          >
+            <img
+              src={assetImage(bottom.imported ? "images/mail_invoice_success.png" : "images/mail_invoice_faild.png")}
+              alt=""
+              width={14}
+              height={14}
+            />
+            {bottom.imported ? "已导入发票" : "未导入发票"}
+          </span>
+        </div>
+      </div>
+      <div style={{ height: 13, background: "var(--color-background, #f5f5f5)" }} />
+    </div>
+  );
+}
+
+export function EmailListPageView({ state }: { state: _EmailListPageState }): ReactNode {
+  const address = state.invoiceEmail;
+  const readAll = (
+    <button
+      type="button"
+      data-testid="read-all"
+      onClick={() => state.readAll()}
+      style={{ border: 0, background: "none", color: "inherit", fontSize: 14, whiteSpace: "nowrap", cursor: "pointer" }}
+    >
+      全部已读
+    </button>
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}>
+      <AppBar spec={state.getDefaultAppBar("青禾邮箱")} context={state.context} trailing={readAll} />
+      <div
+        style={{
+          flex: "none",
+          height: 50,
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "0 15px",
+          background: "#fff",
+        }}
+      >
+        <img src={assetImage("images/email_list_mail_icon.png")} alt="" width={20} height={20} />
+        <span data-testid="mailbox-address" style={{ ...oneLine, flex: 1, color: PRIMARY }}>
+          {address}
+        </span>
+        <button
+          type="button"
+          data-testid="copy-address"
+          onClick={() => void state.copyAddress()}
+          style={{
+            border: `1px solid ${PRIMARY}`,
+            borderRadius: 4,
+            background: "none",
+            color: PRIMARY,
+            padding: "3px 10px",
+            cursor: "pointer",
+          }}
+        >
+          复制
+        </button>
+      </div>
+      <div data-testid="email-list" style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "auto" }}>
+        {state.mails.map((mail, index) => (
+          <EmailListCell
+            key={mail.Id ?? `#${index}`}
+            email={mail}
+            index={index}
+            clickListner={(i) => state._didClickCell(i)}
+            longPressListner={(i) => state._didLongPressCell(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+// One mail of the service mailbox: what was imported from it, its subject, sender, time, body
+// and attachments. The body is fetched here and shown in a sandboxed frame, so nothing in a
+// mail can run, reach the app or read the address that carries the sign-in token.
+import { absoluteAddress, appConfig } from "../../config";
+import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import {
+  DeleteEmailsRequest,
+  type EmailAttachment,
+  type EmailBodyInfo,
+  MarkEmailReadRequest,
+} from "../../models/zel_email/email_models";
+import { DioUtils, Method } from "../../network/dio_utils";
+import { debugPrint } from "../../utils/log";
+import { UserInfoHelper } from "../../utils/user_info_helper";
+import { ZelWebView } from "../../widgets/zel_web_view";
+import { BaseState, BaseWidget } from "../base_widget";
+import { InvoiceDetail } from "../invoice/invoice_detail";
+import { DELETE_EMAILS_PATH, MARK_READ_PATH } from "./email_list_page";
+import { ZelEmailDetailView } from "./zel_email_detail_view";
+
+export const HELP_PAGE = "api/web/static/html/help/emailtip/index.html";
+export const NO_LOCAL_INVOICES = "邮件中的发票尚未同步到本机";
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugPrint(`【ZelEmailDetail】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
+}
+
+function serviceBase(): string {
+  return absoluteAddress(appConfig().serviceBaseUrl);
+}
+
+/** The body page of a mail; the token travels as a query parameter, never into a log line. */
+export function emailBodyUrl(base: string, mailId: string, token: string): string {
+  return `${base}api//InvoiceEmail/GetEmailFile/${encodeURIComponent(mailId)}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(token)}`;
+}
+
+// Scripts are off by the frame's sandbox; this also keeps the mail from loading anything but
+// pictures, styles and fonts, and sends links out of the app.
+const FRAME_HEAD =
+  `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src http: https: data:; ` +
+  `style-src 'unsafe-inline' http: https:; font-src http: https: data:; media-src http: https:">` +
+  `<meta name="referrer" content="no-referrer"><base target="_blank">`;
+
+/** The document the frame shows: the mail's page behind our own head. */
+export function frameDocument(body: string): string {
+  return FRAME_HEAD + body;
+}
+
+function charsetOf(contentType: unknown): string {
+  const match = typeof contentType === "string" ? /charset=([^;]+)/i.exec(contentType) : null;
+  return match?.[1]?.trim().replace(/^"|"$/g, "") ?? "utf-8";
+}
+
+function decodeBody(data: unknown, contentType: unknown): string {
+  const bytes =
+    data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0);
+  try {
+    return new TextDecoder(charsetOf(contentType)).decode(bytes);
+  } catch {
+    return new TextDecoder().decode(bytes);
+  }
+}
+
+export class ZelEmailDetail extends BaseWidget {
+  readonly view = ZelEmailDetailView;
+
+  constructor(readonly emailBodyInfo: EmailBodyInfo) {
+    super();
+  }
+
+  getState(): ZelEmailDetailState {
+    return new ZelEmailDetailState();
+  }
+}
+
+export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
+  /** The body address; empty until the token has been read. */
+  bodyUrl = "";
+  /** The body page as fetched; null until it has arrived. */
+  bodyHtml: string | null = null;
+  attachments: EmailAttachment[] = [];
+  invoiceIds: string[] = [];
+  /** The page's scrolling box, set by the view. */
+  scrollElement: HTMLElement | null = null;
+
+  getWidgetName(): string {
+    return "电子邮件详情";
+  }
+
+  get mail(): EmailBodyInfo {
+    return this.widget.emailBodyInfo;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.scrollElement = null;
+    this._getBodyUrl()
+      .then((url) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.bodyUrl = url;
+        });
+        if (url !== "") this._loadBody(url).catch(logFailure("body"));
+      })
+      .catch(logFailure("token"));
+    this._makeReaded().catch(logFailure("mark read"));
+    this.invoiceIds = this._decode(() => this.mail.invoiceInfos()).map((entry) => entry.InvoiceId ?? "");
+    this.attachments = this._decode(() => this.mail.attachments());
+  }
+
+  override dispose(): void {
+    this.scrollElement = null;
+    super.dispose();
+  }
+
+  private _decode<T>(read: () => T[]): T[] {
+    try {
+      return read();
+    } catch (error) {
+      logFailure("mail lists")(error);
+      return [];
+    }
+  }
+
+  async _getBodyUrl(): Promise<string> {
+    const token = await UserInfoHelper.getToken();
+    if (token === null || token === "") return "";
+    return emailBodyUrl(serviceBase(), this.mail.Id ?? "", token);
+  }
+
+  async _loadBody(url: string): Promise<void> {
+    let html = "";
+    try {
+      const response = await DioUtils.createRawClient().get(url, { validateStatus: () => true });
+      html = decodeBody(response.data, response.headers["content-type"]);
+    } catch (error) {
+      // The address holds the token: only the kind of failure is written.
+      logFailure("body fetch")(error);
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.bodyHtml = html;
+    });
+  }
+
+  async _makeReaded(): Promise<void> {
+    if (this.mail.IsRead === true) return;
+    const body = new MarkEmailReadRequest({ EmailIds: [this.mail.Id ?? ""], IsRead: true });
+    await DioUtils.instance.requestNetwork(Method.post, MARK_READ_PATH, {
+      params: body.toJson(),
+      onSuccess: () => {
+        DBSynchronous.synchronousData().catch(logFailure("synchronisation"));
+      },
+    });
+  }
+
+  async deleteClick(): Promise<void> {
+    const loading = this.showLoading(this.context, "正在删除...");
+    const body = new DeleteEmailsRequest({ IsAll: false, EmailIds: [this.mail.Id ?? ""] });
+    await DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, {
+      params: body.toJson(),
+      onSuccess: () => {
+        DBSynchronous.synchronousData().catch(logFailure("synchronisation"));
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("删除成功");
+        this.context.pop();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`删除失败:${msg}`);
+      },
+    });
+  }
+
+  get imported(): boolean {
+    return (this.mail.InvoiceCount ?? 0) > 0;
+  }
+
+  async _navigateToInvoiceDetail(): Promise<void> {
+    const invoices = await new InvoiceDao().getInvoiceListWithIds(this.invoiceIds);
+    if (!this.mounted) return;
+    // The detail page needs at least one invoice; they may not have reached this phone yet.
+    if (invoices.length === 0) {
+      this.showToast(NO_LOCAL_INVOICES);
+      return;
+    }
+    this.navigateToAnotherPage(this.context, new InvoiceDetail(invoices, 0));
+  }
+
+  _checkInvoiceInfo(): void {
+    this.navigateToAnotherPage(this.context, new ZelWebView(`${serviceBase()}${HELP_PAGE}`));
+  }
+
+  _scrollToAttachment(): void {
+    const box = this.scrollElement;
+    if (box === null) return;
+    box.scrollTop = box.scrollHeight - box.clientHeight;
+  }
+}

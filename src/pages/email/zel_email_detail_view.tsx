@@ -1,0 +1,220 @@
+import type { ReactNode } from "react";
+import type { EmailAttachment } from "../../models/zel_email/email_models";
+import { AppBar } from "../../widgets/app_bar";
+import { screenAdapt } from "./screen_adapt";
+import { frameDocument, type ZelEmailDetailState } from "./zel_email_detail";
+
+const PRIMARY = "#1fa6fc";
+const ORANGE = "#ff9800";
+
+function AtIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        fill={ORANGE}
+        d="M12 2a10 10 0 1 0 5 18.7l-1-1.7A8 8 0 1 1 20 12v1.5a1.5 1.5 0 0 1-3 0V12a5 5 0 1 0-1.5 3.5A3.5 3.5 0 0 0 22 13.5V12A10 10 0 0 0 12 2zm0 13a3 3 0 1 1 0-6 3 3 0 0 1 0 6z"
+      />
+    </svg>
+  );
+}
+
+function Arrow({ color = "#bbb" }: { color?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path d="M9 6l6 6-6 6" stroke={color} strokeWidth="2" fill="none" />
+    </svg>
+  );
+}
+
+function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<typeof screenAdapt> }) {
+  const mail = state.mail;
+  if (state.imported) {
+    return (
+      <button
+        type="button"
+        data-testid="imported-banner"
+        onClick={() => void state._navigateToInvoiceDetail()}
+        style={{
+          width: "100%",
+          height: s.h(149),
+          display: "flex",
+          alignItems: "center",
+          gap: s.w(30),
+          padding: `0 ${s.w(30)}px`,
+          border: 0,
+          background: "#eaf6ff",
+          cursor: "pointer",
+          textAlign: "left",
+        }}
+      >
+        <span style={{ display: "flex", flexDirection: "column", alignItems: "center", color: "#999", fontSize: 12 }}>
+          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+            <circle cx="12" cy="12" r="11" fill="#4caf50" />
+            <path d="M6.5 12.5l3.5 3.5 7-8" stroke="#fff" strokeWidth="2.2" fill="none" />
+          </svg>
+          已导入
+        </span>
+        <span style={{ flex: 1, color: PRIMARY, fontSize: s.sp(28), lineHeight: 1.6 }}>
+          <span style={{ display: "block" }}>{`发票张数：${mail.InvoiceCount ?? 0}`}</span>
+          <span style={{ display: "block" }}>{`金额合计：${mail.InvoiceAmount ?? ""}`}</span>
+        </span>
+        <Arrow color={PRIMARY} />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="not-imported-banner"
+      onClick={() => state._checkInvoiceInfo()}
+      style={{
+        width: "100%",
+        height: s.h(90),
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: `0 ${s.w(30)}px`,
+        border: 0,
+        background: "#fdecee",
+        cursor: "pointer",
+        textAlign: "left",
+      }}
+    >
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <circle cx="12" cy="12" r="11" fill="#f54755" />
+        <path d="M12 6v8M12 16.5v1.5" stroke="#fff" strokeWidth="2.2" />
+      </svg>
+      <span style={{ flex: 1, color: "#f54755", fontSize: s.sp(26) }}>此邮件未导入发票，请手动导入</span>
+      <span style={{ color: "#999", fontSize: s.sp(24) }}>查看帮助</span>
+      <Arrow />
+    </button>
+  );
+}
+
+function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<typeof screenAdapt> }) {
+  if (state.bodyUrl === "") return null;
+  return (
+    <iframe
+      title="邮件正文"
+      data-testid="mail-body"
+      // No scripts, no same-origin access, no top navigation: links may only open outside.
+      sandbox="allow-popups allow-popups-to-escape-sandbox"
+      referrerPolicy="no-referrer"
+      srcDoc={state.bodyHtml === null ? "" : frameDocument(state.bodyHtml)}
+      style={{ display: "block", width: "100%", height: s.h(600), margin: `${s.h(30)}px 0`, border: 0 }}
+    />
+  );
+}
+
+function _attachmentListView({
+  attachments,
+  s,
+}: {
+  attachments: readonly EmailAttachment[];
+  s: ReturnType<typeof screenAdapt>;
+}) {
+  return (
+    <div>
+      {attachments.map((attachment, index) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: attachments are shown in their stored order
+          key={index}
+          data-testid="attachment"
+          style={{
+            height: s.h(132),
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            padding: `0 ${s.w(30)}px`,
+            marginBottom: 1,
+            background: "#f5f5f5",
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+            <rect x="3" y="4" width="18" height="16" rx="2" fill="none" stroke="#999" strokeWidth="1.6" />
+            <path d="M5 17l5-5 3 3 2-2 4 4" stroke="#999" strokeWidth="1.6" fill="none" />
+          </svg>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span
+              data-testid="attachment-name"
+              style={{ display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
+              {attachment.Name ?? ""}
+            </span>
+            <span data-testid="attachment-size" style={{ display: "block", color: "#999", fontSize: 12 }}>
+              {attachment.Size === null ? "" : String(attachment.Size)}
+            </span>
+          </span>
+          <Arrow />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ZelEmailDetailView({ state }: { state: ZelEmailDetailState }): ReactNode {
+  const s = screenAdapt(window.innerWidth, window.innerHeight);
+  const mail = state.mail;
+  const count = state.attachments.length;
+  const subject = mail.Subject === null || mail.Subject === "" ? "（无主题）" : mail.Subject;
+  const remove = (
+    <button
+      type="button"
+      aria-label="删除"
+      data-testid="delete-mail"
+      onClick={() => void state.deleteClick()}
+      style={{ border: 0, background: "none", color: "#fff", padding: 8, display: "flex", cursor: "pointer" }}
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
+      </svg>
+    </button>
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <AppBar spec={state.getDefaultAppBar("")} context={state.context} trailing={remove} />
+      <div
+        ref={(element) => {
+          state.scrollElement = element;
+        }}
+        data-testid="mail-scroll"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+      >
+        <_zelEmailInfoView state={state} s={s} />
+        <div style={{ padding: `${s.h(30)}px ${s.w(30)}px 0` }}>
+          <div data-testid="mail-subject" style={{ fontSize: 19, fontWeight: 700, color: "#333" }}>
+            {subject}
+          </div>
+          <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 8, fontSize: 14 }}>
+            <span style={{ color: "#8dca33", overflow: "hidden", textOverflow: "ellipsis" }}>{mail.FromUser ?? ""}</span>
+            {count > 0 ? (
+              <button
+                type="button"
+                data-testid="attachment-count"
+                onClick={() => state._scrollToAttachment()}
+                style={{ display: "flex", alignItems: "center", gap: 2, border: 0, background: "none", color: "#999" }}
+              >
+                <AtIcon size={16} />
+                {count}
+              </button>
+            ) : null}
+          </div>
+          <div style={{ marginTop: 6, fontSize: 14, color: "#999" }}>{mail.SendTime ?? ""}</div>
+        </div>
+        <_showWebView state={state} s={s} />
+        {count > 0 ? (
+          <>
+            <div
+              data-testid="attachment-heading"
+              style={{ display: "flex", alignItems: "center", gap: 4, padding: `0 ${s.w(30)}px 8px`, fontSize: 14 }}
+            >
+              <AtIcon size={16} />
+              附件
+            </div>
+            <_attachmentListView attachments={state.attachments} s={s} />
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}

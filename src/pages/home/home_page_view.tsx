@@ -1,0 +1,171 @@
+// The home tab's view: header picture with the mailbox section over it, the shortcuts, and the
+// side drawer (menu button or a swipe from the left edge).
+import { type ReactNode, useRef, useState } from "react";
+import { assetImage } from "../../widgets/asset_image";
+import type { _HomePageState } from "./home_page";
+import "./home_page.css";
+
+const EDGE_WIDTH = 20;
+const SWIPE_OPEN = 40;
+
+function isWebAddress(address: string | null | undefined): address is string {
+  return typeof address === "string" && /^https?:\/\//i.test(address);
+}
+
+export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const swipe = useRef<{ id: number; x: number } | null>(null);
+  return (
+    <div
+      className="tab-page home-page"
+      onPointerDown={(event) => {
+        if (!drawerOpen && event.clientX - event.currentTarget.getBoundingClientRect().left < EDGE_WIDTH) {
+          swipe.current = { id: event.pointerId, x: event.clientX };
+        }
+      }}
+      onPointerMove={(event) => {
+        const start = swipe.current;
+        if (start === null || start.id !== event.pointerId) return;
+        if (event.clientX - start.x > SWIPE_OPEN) {
+          swipe.current = null;
+          setDrawerOpen(true);
+        }
+      }}
+      onPointerUp={() => {
+        swipe.current = null;
+      }}
+    >
+      <div className="home-scroll">
+        <div className="home-header">
+          <img className="home-header-image" alt="" src={assetImage("images/bg_index.png")} />
+          <header className="home-app-bar">
+            <button
+              type="button"
+              className="home-menu-button"
+              aria-label="打开菜单"
+              data-testid="home-drawer-button"
+              onClick={() => setDrawerOpen(true)}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
+              </svg>
+            </button>
+          </header>
+          {/* biome-ignore lint/a11y/useSemanticElements: the section holds the copy button */}
+          <div
+            className="home-mailbox"
+            role="button"
+            tabIndex={0}
+            data-testid="home-mailbox"
+            onClick={() => state._openMailbox()}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") state._openMailbox();
+            }}
+          >
+            <div className="home-mailbox-title-row">
+              <span className="home-mailbox-title">发票邮箱</span>
+              <button
+                type="button"
+                className="home-copy-button"
+                data-testid="home-copy-email"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  state._copyEmail().catch(() => {});
+                }}
+              >
+                复制邮箱
+              </button>
+            </div>
+            <div className="home-mailbox-address" data-testid="home-mailbox-address">
+              {state.user.InvoiceEmail ?? ""}
+            </div>
+            <div className="home-totals">
+              <TotalItem icon="images/icon_emailcount.png" label="邮件" value={state.countText} />
+              <TotalItem icon="images/icon_invoicecount.png" label="发票" value={state.invoiceCountText} />
+              <TotalItem icon="images/icon_money.png" label="价税合计" value={state.amountText} />
+            </div>
+          </div>
+        </div>
+        <div className="home-functions">
+          <h2 className="home-functions-title">功能操作</h2>
+          <div className="home-function-row">
+            <button
+              type="button"
+              className="home-function"
+              data-testid="home-print-entry"
+              onClick={() => state._toInvoicePrint()}
+            >
+              <img alt="" src={assetImage("images/btn_index_print.png")} />
+              <span>发票打印</span>
+            </button>
+            <button
+              type="button"
+              className="home-function"
+              data-testid="home-title-entry"
+              onClick={() => state._toInvoiceTitles()}
+            >
+              <img alt="" src={assetImage("images/btn_index_title.png")} />
+              <span>发票抬头</span>
+            </button>
+          </div>
+          <img className="home-temp-image" alt="" src={assetImage("images/icon_index_temp.png")} />
+        </div>
+      </div>
+      {drawerOpen && <Drawer state={state} onClose={() => setDrawerOpen(false)} />}
+    </div>
+  );
+}
+
+function TotalItem({ icon, label, value }: { icon: string; label: string; value: string }): ReactNode {
+  return (
+    <div className="home-total">
+      <img alt="" src={assetImage(icon)} />
+      <div>
+        <div className="home-total-label">{label}</div>
+        <div className="home-total-value">{value}</div>
+      </div>
+    </div>
+  );
+}
+
+function Drawer({ state, onClose }: { state: _HomePageState; onClose: () => void }): ReactNode {
+  const [avatarFailed, setAvatarFailed] = useState<string | null>(null);
+  const picture = state.user.PictureIcon;
+  const showAvatar = isWebAddress(picture) && avatarFailed !== picture;
+  return (
+    <div
+      className="home-drawer-barrier"
+      data-testid="home-drawer-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <nav className="home-drawer" aria-label="个人中心" data-testid="home-drawer">
+        <button
+          type="button"
+          className="home-drawer-header"
+          data-testid="home-drawer-header"
+          onClick={() => state._toPersonalInfo()}
+        >
+          <span className="home-avatar">
+            {showAvatar && <img alt="" src={picture} onError={() => setAvatarFailed(picture)} />}
+          </span>
+          <span className="home-drawer-user">
+            <span className="home-drawer-name">{state.user.NickName ?? ""}</span>
+            <span className="home-drawer-phone" data-testid="home-drawer-phone">
+              手机号: {state.user.MobilePhone ?? ""}
+            </span>
+          </span>
+        </button>
+        <button type="button" className="home-drawer-row" onClick={() => state._toPrintHistory()}>
+          <img alt="" src={assetImage("images/tavo_my_info_print.png")} />
+          <span>打印历史</span>
+        </button>
+        <button type="button" className="home-drawer-row" onClick={() => state._toSetting()}>
+          <img alt="" src={assetImage("images/tavo_my_info_setting.png")} />
+          <span>设置</span>
+        </button>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,321 @@
+import type { ReactElement } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestService, type TestService } from "../../../service/testing";
+import { DBManager } from "../../dbmanager/db_manager";
+import {
+  InvoiceInfo,
+  InvoiceShareStatus,
+  InvoiceStatusOptions,
+  InvoiceValidateStatus,
+} from "../../models/invoice_info";
+import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
+import { captureDebugOutput } from "../../utils/log";
+import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
+import { HostPage, testNavigator } from "../../widgets/invoiceDetail/card_testing";
+import type { InvoiceDetailWidgetState } from "../../widgets/invoiceDetail/vat_invoice_detail_widget";
+import type { Navigator, OverlayRoute } from "../../widgets/navigator";
+import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
+import { InvoiceDetail, type InvoiceDetailState } from "./invoice_detail";
+import { InvoiceEdit } from "./invoice_edit";
+import { InvoicePreView } from "./invoice_pre_view";
+import { type SignedInStore, signedInStore } from "./wallet_testing";
+
+let service: TestService;
+let store: SignedInStore;
+let navigator: Navigator;
+const toasts = new RecordingToastPresenter();
+
+const overlays = () => navigator.routes.filter((r): r is OverlayRoute => r.kind === "overlay");
+const topPage = () => navigator.pages[navigator.pages.length - 1];
+const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+const requests = async (path: string) => (await service.control.requests({ path })).requests;
+
+function open(list: InvoiceInfo[], index: number): InvoiceDetailState {
+  return navigator.push(new InvoiceDetail(list, index)).state as InvoiceDetailState;
+}
+
+/** `n` invoices of the demo account, as the list hands them on. */
+const some = (n: number) => store.invoices.slice(0, n);
+/** Invoices the service lets the user delete: neither shared nor in reimbursement. */
+const deletable = (n: number) =>
+  store.invoices
+    .filter(
+      (i) =>
+        i.ShareStatus === InvoiceShareStatus.InvoiceShareStatus_None &&
+        i.Status === InvoiceStatusOptions.InvoiceStatusOptions_NotUsed,
+    )
+    .slice(0, n);
+
+async function synchronised(...tables: string[]): Promise<void> {
+  EventBusUtil.eventBus.fire(new SynchronousEvent(tables));
+  await settle();
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+  ToastManager.setPresenter(toasts);
+  store = await signedInStore(service);
+  expect(store.invoices.length).toBeGreaterThanOrEqual(12);
+});
+
+afterAll(async () => {
+  store?.plat.dispose();
+  await DBManager.resetForTesting();
+  await service.close();
+});
+
+beforeEach(async () => {
+  navigator = testNavigator();
+  toasts.clear();
+  await service.control.clearRequests();
+});
+
+afterEach(() => {
+  navigator.removeAll();
+});
+
+describe("counter and pager", () => {
+  it("opened with 12 invoices at 2: the third is shown, 3/12; a swipe on makes it 4/12", () => {
+    const list = some(12);
+    const state = open(list, 2);
+    expect(state.pageIndicator).toBe("3/12");
+    expect(state.current).toBe(list[2]);
+    expect(state.pager?.pageController.page).toBe(3);
+    state.pager?.onPageChange(4);
+    expect(state.pageIndicator).toBe("4/12");
+    expect(state.current).toBe(list[3]);
+  });
+
+  it("opened with one invoice: 1/1, also after a swipe and the jump back", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const state = open(some(1), 0);
+      expect(state.pageIndicator).toBe("1/1");
+      state.pager?.pageController.settle(2);
+      state.pager?.onPageChange(2);
+      vi.advanceTimersByTime(300);
+      expect(state.pageIndicator).toBe("1/1");
+      expect(state.currentIndex).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("registers its name and ends both subscriptions when it closes", () => {
+    const bus = EventBusUtil.eventBus;
+    const before = bus.listenerCount(SynchronousEvent);
+    const state = open(some(3), 0);
+    expect(state.getWidgetName()).toBe("发票详情");
+    expect(bus.listenerCount(SynchronousEvent)).toBe(before + 2);
+    navigator.removeAll();
+    expect(bus.listenerCount(SynchronousEvent)).toBe(before);
+  });
+});
+
+describe("synchronisations", () => {
+  it("one naming only Email changes nothing", async () => {
+    const list = some(5);
+    const state = open(list, 2);
+    await synchronised(SynchronousEvent.email);
+    expect(list).toHaveLength(5);
+    expect(state.pageIndicator).toBe("3/5");
+  });
+
+  it("one naming Invoice drops the shown invoice; the next one takes its place, 3/4", async () => {
+    const debug = captureDebugOutput();
+    const list = some(5);
+    const [, , shown, next] = list;
+    const state = open(list, 2);
+    await synchronised(SynchronousEvent.invoice, SynchronousEvent.email);
+    debug.stop();
+    expect(debug.lines).toContain("Invoice-Detail收到了通知");
+    expect(list).toHaveLength(4);
+    expect(list).not.toContain(shown);
+    expect(state.pageIndicator).toBe("3/4");
+    expect(state.current).toBe(next);
+    expect(state.pager?.pageController.page).toBe(3);
+    expect(state.pager?.cardAt(3)?.widget._info).toBe(next);
+  });
+
+  it("dropping the last invoice shows the first one", async () => {
+    const list = some(3);
+    const state = open(list, 2);
+    await synchronised(SynchronousEvent.invoice);
+    expect(state.pageIndicator).toBe("1/2");
+    expect(state.current).toBe(list[0]);
+    expect(state.pager?.pageController.page).toBe(1);
+  });
+
+  it("dropping the only invoice closes the page", async () => {
+    const list = some(1);
+    navigator.push(new HostPage()); // the page it was opened from
+    open(list, 0);
+    await synchronised(SynchronousEvent.invoice);
+    expect(list).toEqual([]);
+    expect(navigator.pages.map((p) => p.widget)).toEqual([expect.any(HostPage)]);
+  });
+});
+
+describe("buttons and menu", () => {
+  it("打印 opens the print-sheet preview with exactly the shown invoice", () => {
+    const list = some(5);
+    open(list, 2).printInvoice();
+    const page = topPage()?.widget;
+    expect(page).toBeInstanceOf(InvoicePrintPreview);
+    expect((page as InvoicePrintPreview).mSelectedList).toEqual([list[2]]);
+  });
+
+  it("预览 opens the picture preview on the shown picture of all of them", () => {
+    const list = some(5);
+    open(list, 2).preView();
+    const page = topPage()?.widget as InvoicePreView;
+    expect(page).toBeInstanceOf(InvoicePreView);
+    expect(page.pictureUrls).toEqual(list.map((info) => info.Picture ?? ""));
+    expect(page.index).toBe(2);
+  });
+
+  it("编辑 opens the edit page on the very record shown; another value does nothing", () => {
+    const list = some(5);
+    const state = open(list, 1);
+    state.onMenuSelected("nothing");
+    expect(navigator.pages).toHaveLength(1);
+    state.onMenuSelected("edit");
+    const page = topPage()?.widget as InvoiceEdit;
+    expect(page).toBeInstanceOf(InvoiceEdit);
+    expect(page._info).toBe(list[1]);
+  });
+});
+
+describe("delete", () => {
+  function deleteDialog() {
+    const dialog = overlays().find((o) => o.overlay.type === "dialog");
+    if (dialog === undefined || dialog.overlay.type !== "dialog") throw new Error("no dialog");
+    return { handle: dialog.handle, spec: dialog.overlay.dialog };
+  }
+  const press = (text: string) => {
+    const { handle, spec } = deleteDialog();
+    spec.actions.find((a) => a.text === text)?.onPressed?.(handle);
+  };
+
+  it("asks first; 取消 sends nothing", async () => {
+    open(some(3), 1).onMenuSelected("delete");
+    expect(deleteDialog().spec.title).toBe("是否删除该发票?");
+    expect(deleteDialog().spec.actions.map((a) => a.text)).toEqual(["取消", "删除"]);
+    press("取消");
+    expect(overlays()).toEqual([]);
+    expect(await requests("Invoice/DeleteInvoices")).toEqual([]);
+  });
+
+  it("删除 sends the shown invoice's id, toasts 删除成功 and keeps the invoice on screen", async () => {
+    const list = deletable(3);
+    const state = open(list, 1);
+    state.onMenuSelected("delete");
+    press("删除");
+    expect(overlays().map((o) => o.overlay)).toEqual([{ type: "loading", message: "正在删除..." }]);
+    await vi.waitFor(() => expect(toasts.messages).toEqual(["删除成功"]));
+    expect(overlays()).toEqual([]);
+    const [sent] = await requests("Invoice/DeleteInvoices");
+    expect(sent?.body).toEqual({ DeleteType: 0, Ids: [list[1]?.Id] });
+    expect(state.current).toBe(list[1]);
+  });
+
+  it("a refused delete toasts 删除失败: with the message", async () => {
+    await service.control.fault({ path: "Invoice/DeleteInvoices", resCode: 2001, msg: "不能删除" });
+    open(some(2), 0).onMenuSelected("delete");
+    press("删除");
+    await vi.waitFor(() => expect(toasts.messages).toEqual(["删除失败:不能删除"]));
+    expect(overlays()).toEqual([]);
+  });
+});
+
+describe("export", () => {
+  function sheet() {
+    const route = overlays().find((o) => o.overlay.type === "sheet");
+    if (route === undefined || route.overlay.type !== "sheet") return undefined;
+    return { route, element: route.overlay.sheet.build(route.handle) as ReactElement<{ onEmail: () => void }> };
+  }
+  function mailDialog() {
+    const route = overlays().find((o) => o.overlay.type === "dialog");
+    if (route === undefined || route.overlay.type !== "dialog") return undefined;
+    return { handle: route.handle, spec: route.overlay.dialog };
+  }
+
+  it("the sheet's target asks for the export; then the address dialog sends to the typed address", async () => {
+    const list = some(4);
+    const state = open(list, 3);
+    state.onMenuSelected("export");
+    sheet()?.element.props.onEmail();
+    await vi.waitFor(() => expect(mailDialog()?.spec.title).toBe("发送到邮箱"));
+    expect(sheet()).toBeUndefined();
+    const [asked] = await requests("Invoice/ExportInvoice");
+    expect(asked?.body).toEqual({ InvoiceIds: [list[3]?.Id] });
+
+    state.emailController.text = "no-at-sign.example.com";
+    const send = () => {
+      const dialog = mailDialog();
+      dialog?.spec.actions.find((a) => a.text === "发送")?.onPressed?.(dialog.handle);
+    };
+    send();
+    expect(toasts.messages).toEqual(["邮箱格式不正确"]);
+    expect(mailDialog()).toBeDefined();
+
+    state.emailController.text = "first.last+tag@mail-box.example.com";
+    send();
+    await vi.waitFor(() => expect(toasts.messages).toContain("发送成功"));
+    expect(overlays()).toEqual([]);
+    const [sent] = await requests("Invoice/ExportInvoiceByEmail");
+    expect(sent?.body).toEqual({ InvoiceIds: [list[3]?.Id], Email: "first.last+tag@mail-box.example.com" });
+    // The address stays for the next export from this page.
+    state.showSendToEmailDialog();
+    expect(state.emailController.text).toBe("first.last+tag@mail-box.example.com");
+  });
+
+  it("a failed export keeps the sheet open and toasts the message", async () => {
+    await service.control.fault({ path: "Invoice/ExportInvoice", resCode: 2002, msg: "导出太频繁" });
+    const state = open(some(2), 0);
+    state.onMenuSelected("export");
+    sheet()?.element.props.onEmail();
+    await vi.waitFor(() => expect(toasts.messages).toEqual(["获取导出信息失败:导出太频繁"]));
+    expect(sheet()).toBeDefined();
+    expect(mailDialog()).toBeUndefined();
+  });
+
+  it("a failed send keeps the dialog open with the address", async () => {
+    await service.control.fault({ path: "Invoice/ExportInvoiceByEmail", resCode: 2003, msg: "邮件服务忙" });
+    const state = open(some(2), 0);
+    const dialog = state.showSendToEmailDialog();
+    state.emailController.text = "a@b.cn";
+    await state.sendInvoiceToEmail(dialog);
+    expect(toasts.messages).toEqual(["发送失败:邮件服务忙"]);
+    expect(dialog.isShowing).toBe(true);
+    expect(state.emailController.text).toBe("a@b.cn");
+  });
+});
+
+describe("validation from a card", () => {
+  it.each([
+    ["succeeds", null, "查验完成"],
+    ["fails", { resCode: 2004, msg: "税局繁忙" }, "查验失败:税局繁忙"],
+    ["fails without a message", { resCode: 2004, msg: "" }, "查验失败:"],
+  ])("a new validation that %s toasts the outcome and leaves the card as it was", async (_n, fault, toast) => {
+    if (fault !== null) await service.control.fault({ path: "Invoice/ValidateInvoiceById", ...fault });
+    const source = some(1)[0] as InvoiceInfo;
+    const info = new InvoiceInfo({
+      ...source,
+      InvoiceCategoryCode: "01",
+      InvoiceValidate: InvoiceValidateStatus.InvoiceValidateStatus_NotPass,
+    });
+    const state = open([info], 0);
+    const card = state.pager?.cardAt(1)?.state as InvoiceDetailWidgetState;
+    expect(card._canRevalidate).toBe(true);
+    const done = card.validateInvoice();
+    expect(overlays().map((o) => o.overlay)).toEqual([{ type: "loading", message: "正在连接税局查验发票..." }]);
+    await done;
+    expect(toasts.messages).toEqual([toast]);
+    expect(overlays()).toEqual([]);
+    expect(card.getInvalidate()).toBe("查无此票");
+    expect(card._canRevalidate).toBe(true);
+    const [sent] = await requests("Invoice/ValidateInvoiceById");
+    expect(sent?.body).toEqual({ InvoiceId: info.Id });
+  });
+});

@@ -1,0 +1,334 @@
+// The invoice detail page: the invoices of the opener, one card at a time in the wrap-around
+// pager, with edit, delete, export, print and the full-screen picture preview for the one shown.
+import type { ReactNode } from "react";
+import type { InvoiceInfo } from "../../models/invoice_info";
+import { DeleteInvoiceRequest, ExportInvoiceRequest, GetExportInvoiceRequest } from "../../models/invoice_requests";
+import { InterfaceApi } from "../../network/interface_api";
+import { EMAIL_FORMAT_ERROR, isEmailAddress } from "../../utils/email_check";
+import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
+import { debugPrint } from "../../utils/log";
+import { AppBar } from "../../widgets/app_bar";
+import {
+  ExportInvoiceBottomSheetDialog,
+  SendEmailField,
+} from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
+import {
+  InvoiceViewPager,
+  type InvoiceViewPagerState,
+  InvoiceViewPagerView,
+} from "../../widgets/invoiceDetail/invoice_view_pager";
+import { PopDirection } from "../../widgets/popup_placement";
+import { PopupWindow } from "../../widgets/popup_window";
+import { TextEditingController } from "../../widgets/text_controllers";
+import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../base_widget";
+import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
+import { logFailure } from "../login/sign_in_chain";
+import { InvoiceEdit } from "./invoice_edit";
+import { InvoicePreView } from "./invoice_pre_view";
+import "./invoice_pages.css";
+
+const TAG = "InvoiceDetail";
+
+export class InvoiceDetail extends BaseWidget {
+  readonly view = InvoiceDetailView;
+
+  constructor(
+    /** The opener's list itself: a synchronisation drops the shown invoice from it. */
+    readonly _list: InvoiceInfo[],
+    readonly index: number,
+  ) {
+    super();
+  }
+
+  getState(): InvoiceDetailState {
+    return new InvoiceDetailState();
+  }
+}
+
+export const DETAIL_MENU = [
+  { title: "编辑", value: "edit" },
+  { title: "删除", value: "delete" },
+  { title: "导出", value: "export" },
+] as const;
+
+export class InvoiceDetailState extends BaseState<InvoiceDetail> {
+  currentIndex = 0;
+  pageIndicator = "";
+  syncSubscription: EventSubscription | undefined;
+  readonly emailController = new TextEditingController();
+  /** The pager's state; it lives as long as the page. */
+  pager: InvoiceViewPagerState | undefined;
+  readonly menuKey = new GlobalKey();
+  private _menu: OverlayHandle | undefined;
+
+  getWidgetName(): string {
+    return "发票详情";
+  }
+
+  override initState(): void {
+    super.initState();
+    this.currentIndex = this.widget.index;
+    this._updateIndicator();
+    // Subscribed before the pager, so the shown invoice is gone when the pager rebuilds.
+    this.syncSubscription = EventBusUtil.eventBus.on(SynchronousEvent, (event) => this._onSynchronous(event));
+    const pager = new InvoiceViewPager(this.widget._list, this.widget.index, (index) => this._onPageSelected(index));
+    this.pager = pager.createState();
+    this.pager.initState(this.context);
+  }
+
+  override dispose(): void {
+    this.syncSubscription?.cancel();
+    this.pager?.dispose();
+    this.emailController.dispose();
+    super.dispose();
+  }
+
+  /** The invoice shown now. */
+  get current(): InvoiceInfo | undefined {
+    return this.widget._list[this.currentIndex];
+  }
+
+  private _updateIndicator(): void {
+    this.pageIndicator = `${this.currentIndex + 1}/${this.widget._list.length}`;
+  }
+
+  _onPageSelected(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+      this._updateIndicator();
+    });
+  }
+
+  private _onSynchronous(event: SynchronousEvent): void {
+    if (!event.tables.includes(SynchronousEvent.invoice)) return;
+    debugPrint("Invoice-Detail收到了通知");
+    const list = this.widget._list;
+    // The event names only tables: the shown invoice is dropped, whatever changed.
+    list.splice(this.currentIndex, 1);
+    if (list.length === 0) {
+      this.context.pop();
+      return;
+    }
+    this.setState(() => {
+      if (this.currentIndex >= list.length) this.currentIndex = 0;
+      this._updateIndicator();
+    });
+  }
+
+  showMenu(): void {
+    this._menu = PopupWindow.showPopWindow(this.context, "", this.menuKey, {
+      popDirection: PopDirection.bottom,
+      popWidget: <DetailMenu onSelected={(value) => this.onMenuSelected(value)} />,
+    });
+  }
+
+  onMenuSelected(value: string): void {
+    this._menu?.close();
+    const info = this.current;
+    if (info === undefined) return;
+    switch (value) {
+      case "edit":
+        this.navigateToAnotherPage(this.context, new InvoiceEdit(info));
+        break;
+      case "delete":
+        this.showDeleteDialog();
+        break;
+      case "export":
+        this.exportInvoice();
+        break;
+    }
+  }
+
+  printInvoice(): void {
+    const info = this.current;
+    if (info === undefined) return;
+    this.navigateToAnotherPage(this.context, new InvoicePrintPreview({ mSelectedList: [info] }));
+  }
+
+  preView(): void {
+    const urls = this.widget._list.map((info) => info.Picture ?? "");
+    this.navigateToAnotherPage(this.context, new InvoicePreView(urls, this.currentIndex));
+  }
+
+  /** The invoice the open delete dialog asks about; a sync may change the shown one meanwhile. */
+  private _deleteTarget: InvoiceInfo | undefined;
+
+  showDeleteDialog(): OverlayHandle {
+    this._deleteTarget = this.current;
+    return this.showAdaptPlatformCustomDialog(this.context, "是否删除该发票?", null, [
+      { text: "取消", onPressed: (dialog) => dialog.close() },
+      {
+        text: "删除",
+        isDestructiveAction: true,
+        onPressed: (dialog) => {
+          this.deleteInvoice(dialog).catch(logFailure(TAG));
+        },
+      },
+    ]);
+  }
+
+  async deleteInvoice(dialog: OverlayHandle): Promise<void> {
+    dialog.close();
+    const info = this._deleteTarget ?? this.current;
+    if (info === undefined) return;
+    const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: [info.Id] });
+    const loading = this.showLoading(this.context, "正在删除...");
+    await InterfaceApi.deleteInvoice(request, {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("删除成功");
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`删除失败:${msg}`);
+      },
+    });
+  }
+
+  private _exportSheet: ExportInvoiceBottomSheetDialog | undefined;
+  /** The ids of the export: taken when the export starts, so the send goes for the same invoice. */
+  private _exportIds: string[] = [];
+
+  exportInvoice(): void {
+    const info = this.current;
+    if (info === undefined) return;
+    this._exportIds = info.Id === null ? [] : [info.Id];
+    const sheet = new ExportInvoiceBottomSheetDialog(this.context);
+    this._exportSheet = sheet;
+    sheet.show({
+      itemClick: () => {
+        this.getExportInvoiceInfo({ isSuccess: () => this.showSendToEmailDialog() }).catch(logFailure(TAG));
+      },
+    });
+  }
+
+  async getExportInvoiceInfo({ isSuccess }: { isSuccess: () => void }): Promise<void> {
+    const sheet = this._exportSheet;
+    const request = new GetExportInvoiceRequest({ InvoiceIds: [...this._exportIds] });
+    const loading = this.showLoading(this.context, "");
+    await InterfaceApi.exportInvoice(request, {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        sheet?.dismiss();
+        isSuccess();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`获取导出信息失败:${msg}`);
+      },
+    });
+  }
+
+  showSendToEmailDialog(): OverlayHandle {
+    return this.showAdaptPlatformCustomDialog(
+      this.context,
+      "发送到邮箱",
+      <SendEmailField controller={this.emailController} />,
+      [
+        { text: "取消", onPressed: (dialog) => dialog.close() },
+        {
+          text: "发送",
+          isDefaultAction: true,
+          onPressed: (dialog) => {
+            this.sendInvoiceToEmail(dialog).catch(logFailure(TAG));
+          },
+        },
+      ],
+    );
+  }
+
+  async sendInvoiceToEmail(dialog: OverlayHandle): Promise<void> {
+    const email = this.emailController.text;
+    // An empty address is not checked: it goes to the service as it is.
+    if (email !== "" && !isEmailAddress(email)) {
+      this.showToast(EMAIL_FORMAT_ERROR);
+      return;
+    }
+    const request = new ExportInvoiceRequest({ InvoiceIds: [...this._exportIds], Email: email });
+    const loading = this.showLoading(this.context, "正在发送...");
+    await InterfaceApi.exportInvoiceByEmail(request, {
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("发送成功");
+        dialog.close();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`发送失败:${msg}`);
+      },
+    });
+  }
+}
+
+function MoreIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="#fff"
+        d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
+      />
+    </svg>
+  );
+}
+
+function DetailMenu({ onSelected }: { onSelected: (value: string) => void }): ReactNode {
+  return (
+    <div className="invoice-detail-menu" role="menu">
+      {DETAIL_MENU.map((entry, index) => (
+        <div key={entry.value}>
+          {index > 0 ? <div className="invoice-detail-menu-divider" /> : null}
+          <button
+            type="button"
+            role="menuitem"
+            className="invoice-detail-menu-item"
+            onClick={() => onSelected(entry.value)}
+          >
+            {entry.title}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function InvoiceDetailView({ state }: { state: InvoiceDetailState }): ReactNode {
+  const pager = state.pager;
+  return (
+    <div className="invoice-detail-page">
+      <div className="invoice-detail-app-bar">
+        <AppBar spec={state.getDefaultAppBar("发票详情")} context={state.context} />
+        <button
+          ref={state.menuKey.ref}
+          type="button"
+          className="invoice-detail-more"
+          aria-label="更多"
+          data-testid="detail-more"
+          onClick={() => state.showMenu()}
+        >
+          <MoreIcon />
+        </button>
+      </div>
+      <div className="invoice-detail-body">
+        {pager !== undefined && pager.pages.length > 0 ? <InvoiceViewPagerView pager={pager} /> : null}
+        <div className="invoice-detail-spacer" />
+        <div className="invoice-detail-indicator" data-testid="page-indicator">
+          {state.pageIndicator}
+        </div>
+        <div className="invoice-detail-buttons">
+          <button type="button" className="invoice-outline-button" onClick={() => state.printInvoice()}>
+            打印
+          </button>
+          <button type="button" className="invoice-outline-button" onClick={() => state.preView()}>
+            预览
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

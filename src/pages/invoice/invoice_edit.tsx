@@ -1,0 +1,225 @@
+// The invoice edit page: property, expense type and purpose remark of one invoice, saved
+// with "Invoice/UpdateInvoice". The shared record changes only once the service took it.
+import type { ReactNode } from "react";
+import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
+import { InvoiceInfo, InvoicePropertyOptions } from "../../models/invoice_info";
+import { InterfaceApi } from "../../network/interface_api";
+import { AppBar } from "../../widgets/app_bar";
+import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
+import { ZoomableImage } from "../../widgets/invoiceDetail/zoomable_image";
+import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
+import { BaseState, BaseWidget } from "../base_widget";
+import { logFailure } from "../login/sign_in_chain";
+import "./invoice_pages.css";
+
+const TAG = "InvoiceEdit";
+export const TYPE_HINT = "请选择费用类型";
+export const TYPE_COLOR_HINT = 0xff999999;
+export const TYPE_COLOR_CHOSEN = 0xff333333;
+/** Zoom of the picture above the form, relative to its fitted size. */
+export const EDIT_PICTURE_ZOOM = { min: 1.0, max: 1.6, initial: 1.1 } as const;
+
+export class InvoiceEdit extends BaseWidget {
+  readonly view = InvoiceEditView;
+
+  constructor(readonly _info: InvoiceInfo) {
+    super();
+  }
+
+  getState(): InvoiceEditState {
+    return new InvoiceEditState();
+  }
+}
+
+export class InvoiceEditState extends BaseState<InvoiceEdit> {
+  selectedProperty = 1;
+  readonly remarkController = new TextEditingController();
+  readonly remarkFocus = new FocusNode();
+  readonly invoiceTypeDao = new InvoiceTypeDao();
+  typeName = TYPE_HINT;
+  typeCode = "";
+  typeStyle = { color: TYPE_COLOR_HINT };
+
+  getWidgetName(): string {
+    return "电子发票编辑页";
+  }
+
+  override initState(): void {
+    super.initState();
+    const info = this.widget._info;
+    this.remarkFocus.unfocus();
+    this.remarkController.text = info.InvoicePurpose ?? "";
+    this.selectedProperty = info.InvoiceProperty === InvoicePropertyOptions.InvoicePropertyOptions_Home ? 2 : 1;
+    this.getInvoiceTypeName();
+    this.typeCode = info.InvoiceType ?? "";
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.remarkController.dispose();
+    this.remarkFocus.dispose();
+  }
+
+  getInvoiceTypeName(): void {
+    this.invoiceTypeDao
+      .getInvoiceTypeName(this.widget._info.InvoiceType ?? "")
+      .then((name) => {
+        // setState drops a read that ends after the page has gone.
+        this.setState(() => {
+          this.typeName = name;
+        });
+      })
+      .catch(logFailure(TAG));
+  }
+
+  setProperty(value: 1 | 2): void {
+    this.setState(() => {
+      this.selectedProperty = value;
+    });
+  }
+
+  async showBottomDialog(): Promise<void> {
+    const types = await this.invoiceTypeDao.getInvoiceTypeList();
+    if (!this.mounted) return;
+    const sheet = new InvoiceTypeBottomSheetDialog();
+    sheet.invoiceTypes = types;
+    sheet.context = this.context;
+    sheet.currentTypeCode = this.widget._info.InvoiceType;
+    sheet.currentParentId = this.widget._info.InvoiceTypeParentId;
+    sheet.show({ onClickRightListItem: (child) => this._onTypeChosen(child) });
+  }
+
+  _onTypeChosen(child: InvoiceTypeModel): void {
+    this.setState(() => {
+      this.typeName = child.Name ?? "";
+      this.typeCode = child.Coded ?? "";
+      this.typeStyle = { color: TYPE_COLOR_CHOSEN };
+      this.remarkFocus.unfocus();
+    });
+  }
+
+  /** The record as it will be saved: a copy, so the shared one changes only after the service took it. */
+  editedInvoice(): InvoiceInfo {
+    const edited = new InvoiceInfo({ ...this.widget._info });
+    edited.InvoicePurpose = this.remarkController.text;
+    edited.InvoiceProperty =
+      this.selectedProperty === 2
+        ? InvoicePropertyOptions.InvoicePropertyOptions_Home
+        : InvoicePropertyOptions.InvoicePropertyOptions_Unit;
+    edited.InvoiceType = this.typeCode;
+    edited.IsAgency = false;
+    return edited;
+  }
+
+  async updateInvoice(): Promise<void> {
+    const edited = this.editedInvoice();
+    const loading = this.showLoading(this.context, "正在保存...");
+    await InterfaceApi.updateInvoice(edited, {
+      onSuccess: () => {
+        const info = this.widget._info;
+        info.InvoicePurpose = edited.InvoicePurpose;
+        info.InvoiceProperty = edited.InvoiceProperty;
+        info.InvoiceType = edited.InvoiceType;
+        info.IsAgency = edited.IsAgency;
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("保存成功");
+        this.context.pop();
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`保存失败:${msg}`);
+      },
+    });
+  }
+}
+
+function Radio({ state, value, label }: { state: InvoiceEditState; value: 1 | 2; label: string }): ReactNode {
+  return (
+    <label className="invoice-edit-radio">
+      <input
+        type="radio"
+        name="invoice-property"
+        checked={state.selectedProperty === value}
+        onChange={() => state.setProperty(value)}
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+function InvoiceEditView({ state }: { state: InvoiceEditState }): ReactNode {
+  const color = `#${(state.typeStyle.color & 0xffffff).toString(16).padStart(6, "0")}`;
+  return (
+    <div className="invoice-edit-page">
+      <div style={{ position: "relative" }}>
+        <AppBar spec={state.getDefaultAppBar("编辑")} context={state.context} />
+        <button
+          type="button"
+          className="invoice-edit-save"
+          data-testid="edit-save"
+          onClick={() => {
+            state.updateInvoice().catch(logFailure(TAG));
+          }}
+        >
+          保存
+        </button>
+      </div>
+      <div className="invoice-edit-body">
+        <ZoomableImage
+          url={state.widget._info.Picture ?? ""}
+          range={EDIT_PICTURE_ZOOM}
+          height={250}
+          testId="edit-picture"
+        />
+        <div className="invoice-edit-form">
+          <div className="invoice-edit-row">
+            <span>发票属性</span>
+            <Radio state={state} value={1} label="单位发票" />
+            <Radio state={state} value={2} label="家庭发票" />
+          </div>
+          <div className="invoice-edit-divider" />
+          <div className="invoice-edit-row">
+            <span>费用类型 : </span>
+            <span className="invoice-edit-type" style={{ color }} data-testid="edit-type-name">
+              {state.typeName}
+            </span>
+            <button
+              type="button"
+              className="invoice-edit-choose"
+              onClick={() => {
+                state.showBottomDialog().catch(logFailure(TAG));
+              }}
+            >
+              选择
+            </button>
+          </div>
+          <div className="invoice-edit-divider" />
+          <div className="invoice-edit-row">
+            <span>用途备注 : </span>
+            <RemarkField state={state} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function RemarkField({ state }: { state: InvoiceEditState }): ReactNode {
+  return (
+    <textarea
+      className="invoice-edit-remark"
+      data-testid="edit-remark"
+      rows={1}
+      ref={(element) => state.remarkFocus._attach(element)}
+      onFocus={() => state.remarkFocus._setFocus(true)}
+      onBlur={() => state.remarkFocus._setFocus(false)}
+      placeholder="选填项,备注记录发票获得场景,以便于报销"
+      defaultValue={state.remarkController.text}
+      onChange={(event) => {
+        state.remarkController.text = event.target.value;
+      }}
+    />
+  );
+}

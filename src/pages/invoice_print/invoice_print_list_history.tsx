@@ -1,0 +1,156 @@
+// The print history: the sheets the service keeps for the user; a row reopens its sheet in
+// the preview, and the whole history can be cleared at the service.
+import {
+  DeleteInvoicePrintRecordRequest,
+  GetInvoicePrintRecordsRequest,
+  GetInvoicePrintRecordsResponse,
+  type PrintRecord,
+} from "../../models/invoice_print/print_models";
+import { DioUtils, Method } from "../../network/dio_utils";
+import { EventBusUtil, type EventSubscription, PrintRecordEvent } from "../../utils/event_bus";
+import { debugPrint } from "../../utils/log";
+import { BaseState, BaseWidget, type PageContext } from "../base_widget";
+import { InvoicePrintPreview } from "./invoice_print_preview";
+import { InvoicePrintListHistoryView, InvoicePrintRecordListCellView } from "./invoice_print_list_history_view";
+
+export const RECORDS_PATH = "Invoice/GetInvoicePrintRecords";
+export const DELETE_RECORDS_PATH = "Invoice/DeleteInvoicePrintRecord";
+/** The pull-to-refresh only shows its indicator this long; the list reloads on print events. */
+export const REFRESH_HOLD_MS = 1000;
+
+/** The amount of a row: "¥", the whole part with its dot in the large type, the fraction in the small one. */
+export function amountParts(fAmount: string | null): { whole: string; fraction: string } {
+  if (fAmount === null) return { whole: "", fraction: "" };
+  const dot = fAmount.indexOf(".");
+  if (dot < 0) return { whole: fAmount, fraction: "" };
+  const rest = fAmount.slice(dot + 1);
+  const next = rest.indexOf(".");
+  return { whole: fAmount.slice(0, dot + 1), fraction: next < 0 ? rest : rest.slice(0, next) };
+}
+
+export class InvoicePrintListHistory extends BaseWidget {
+  readonly view = InvoicePrintListHistoryView;
+
+  getState(): InvoicePrintListHistoryState {
+    return new InvoicePrintListHistoryState();
+  }
+}
+
+export class InvoicePrintListHistoryState extends BaseState<InvoicePrintListHistory> {
+  mRecords: PrintRecord[] = [];
+  /** The list's scrolling box, set by the view. */
+  scrollElement: HTMLElement | null = null;
+  private _subscription: EventSubscription | undefined;
+
+  getWidgetName(): string {
+    return "发票打印历史列表";
+  }
+
+  override initState(): void {
+    super.initState();
+    this.scrollElement = null;
+    this.getPrintRecords().catch(logFailure);
+    this._subscription = EventBusUtil.eventBus.on(PrintRecordEvent, () => {
+      this.setState();
+      this.getPrintRecords().catch(logFailure);
+    });
+  }
+
+  override dispose(): void {
+    this.scrollElement = null;
+    this._subscription?.cancel();
+    super.dispose();
+  }
+
+  async getPrintRecords(): Promise<void> {
+    await DioUtils.instance.requestNetwork(Method.post, RECORDS_PATH, {
+      params: new GetInvoicePrintRecordsRequest().toJson(),
+      onSuccess: (json) => {
+        if (!this.mounted) return;
+        let reply: GetInvoicePrintRecordsResponse;
+        try {
+          reply = GetInvoicePrintRecordsResponse.fromJson(json);
+        } catch {
+          debugPrint("请求失败:数据解析错误");
+          return;
+        }
+        const records = (reply.Data ?? []).filter((record): record is PrintRecord => record !== null);
+        this.setState(() => {
+          this.mRecords = records;
+        });
+      },
+      onError: (_code, msg) => debugPrint(`请求失败:${msg}`),
+    });
+  }
+
+  /** The pull-to-refresh action: it only holds the indicator. */
+  refreshHold(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
+  }
+
+  _showClearDialog(context: PageContext): void {
+    if (this.mRecords.length === 0) return;
+    this.showAdaptPlatformCustomDialog(context, "提示", "是否清空全部打印历史?", [
+      { text: "取消", onPressed: (dialog) => dialog.close() },
+      {
+        text: "确认",
+        isDefaultAction: true,
+        onPressed: (dialog) => {
+          dialog.close();
+          this._clearPrintRecords().catch(logFailure);
+        },
+      },
+    ]);
+  }
+
+  async _clearPrintRecords(): Promise<void> {
+    const loading = this.showLoading(this.context, "请求中");
+    await DioUtils.instance.requestNetwork(Method.post, DELETE_RECORDS_PATH, {
+      params: new DeleteInvoicePrintRecordRequest({ IsAll: true, Ids: [] }).toJson(),
+      onSuccess: () => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast("删除成功");
+        this.setState(() => {
+          this.mRecords = [];
+        });
+      },
+      onError: (_code, msg) => {
+        if (!this.mounted) return;
+        this.disMissLoading(this.context, loading);
+        this.showToast(`删除失败:${msg}`);
+      },
+    });
+  }
+}
+
+function logFailure(error: unknown): void {
+  debugPrint(`【InvoicePrintListHistory】failed: ${error instanceof Error ? error.name : typeof error}`);
+}
+
+/** One row of the history; it takes its place in the open-page registry while it exists. */
+export class InvoicePrintRecordListCell extends BaseWidget {
+  readonly view = InvoicePrintRecordListCellView;
+
+  constructor(readonly printRecord: PrintRecord) {
+    super();
+  }
+
+  getState(): _InvoicePrintRecordListCellState {
+    return new _InvoicePrintRecordListCellState();
+  }
+}
+
+export class _InvoicePrintRecordListCellState extends BaseState<InvoicePrintRecordListCell> {
+  getWidgetName(): string {
+    return "发票打印Item";
+  }
+
+  getPrintRecordState(printed: boolean): { text: string; color: number } {
+    return printed ? { text: "已打印", color: 0xff8bc34a } : { text: "未打印", color: 0xfff44336 };
+  }
+
+  openPreview(): void {
+    this.navigateToAnotherPage(this.context, new InvoicePrintPreview({ mPrintRecord: this.widget.printRecord }));
+  }
+}
