@@ -35,7 +35,7 @@ export interface RunningService {
 export interface SystemOptions {
   /** Starts the stand-in service (in memory, test control on) and proxies to it. */
   service?: () => Promise<RunningService>;
-  /** Addresses that carry the session token by design (the mail body's); stop() fails on any other. */
+  /** More addresses that carry the session token by design, besides the mail body's; stop() fails on any other. */
   tokenAddressAllowed?: (address: string) => boolean;
 }
 

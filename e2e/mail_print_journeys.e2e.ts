@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startTestService, type TestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
 import { MailPrintApp } from "./pages/mail_print";
+import { screenshotPath } from "./pages/screenshots";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
@@ -36,13 +37,12 @@ describe("mailbox and printing in the browser", () => {
   async function signedIn(): Promise<{ app: MailPrintApp; userId: string }> {
     const { page } = await system.newPage();
     const app = new MailPrintApp(page);
-    await app.open(system.url, `dev-phone:${demoPhone}`);
+    const session = await service.control.session({ phone: demoPhone });
+    await app.open(system.url, session);
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
     await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
     await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
-    const { userId } = await service.control.user({ phone: demoPhone });
-    if (userId === null) throw new Error("no demo user");
-    return { app, userId };
+    return { app, userId: session.userId };
   }
 
   async function invoiceIds(userId: string, count: number): Promise<string[]> {
@@ -57,10 +57,8 @@ describe("mailbox and printing in the browser", () => {
     const { app, userId } = await signedIn();
     const stored = (await service.control.rows({ userId, table: "Email" })).rows;
     await app.show("mailbox");
-    await app.page.waitForTimeout(3000);
-    await app.page.screenshot({ path: "/tmp/mp-mailbox.png" });
-    console.log("DEBUG", await app.pageNames(), await app.rowCount("Email"), stored.length);
     await expect.poll(() => app.mailCells().count()).toBe(stored.length);
+    await app.page.screenshot({ path: screenshotPath("mail-print-mailbox.png") });
     const address = await app.topPage.getByTestId("mailbox-address").innerText();
     expect(address).toMatch(/@/);
 
@@ -69,6 +67,7 @@ describe("mailbox and printing in the browser", () => {
     await unread.click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
     await app.mailBody().getByText("尊敬的客户").first().waitFor();
+    await app.page.screenshot({ path: screenshotPath("mail-print-mail.png") });
     await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
     await app.back();
     // The list follows the synchronisation that the mark started.
@@ -95,7 +94,11 @@ describe("mailbox and printing in the browser", () => {
     // The new mail is the newest: it is the first row.
     await app.mailCells().first().click();
     const body = app.mailBody();
-    await body.locator("#text").waitFor();
+    await body.locator("#text").waitFor({ timeout: 8000 }).catch(async (e) => {
+      await app.page.screenshot({ path: "/tmp/mp-unsafe.png" });
+      console.log("DEBUG2", await app.pageNames(), await app.page.locator("section.route-page").evaluateAll((els) => els.map((e) => e.className)));
+      throw e;
+    });
     const frame = app.page.frames().find((f) => f.parentFrame() !== null && f.url() !== "about:blank") ?? null;
     expect(frame === null || !frame.url().includes("Token=")).toBe(true);
     expect(await app.page.evaluate(() => (window as { __mailScriptRan?: boolean }).__mailScriptRan)).toBeUndefined();
@@ -114,6 +117,7 @@ describe("mailbox and printing in the browser", () => {
     await app.show("preview", ids);
     await expect.poll(() => app.pdfView().getAttribute("data-rendered")).toBe("true");
     expect(await app.topPage.getByTestId("print-summary").textContent()).toMatch(/^已选择\d+张.*元$/);
+    await app.page.screenshot({ path: screenshotPath("mail-print-preview.png") });
 
     await app.topPage.getByTestId("per-page-selector").click();
     await app.page.getByTestId("setting-choices").getByText("1页1张发票").click();
@@ -143,6 +147,7 @@ describe("mailbox and printing in the browser", () => {
     await app.show("history");
     const rows = app.topPage.getByTestId("print-record");
     await rows.first().waitFor();
+    await app.page.screenshot({ path: screenshotPath("mail-print-history.png") });
     await rows.first().click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "发票打印历史列表", "打印单预览"]);
     await expect.poll(() => app.pdfView().getAttribute("data-rendered")).toBe("true");

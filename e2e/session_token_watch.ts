@@ -7,6 +7,12 @@ export const CREDENTIAL_TOKEN_KEY = "InvoiceCredentials.Token";
 const LOGIN_PATH = "/Ticket/Login";
 const MIN_TOKEN_LENGTH = 16;
 
+/** The mail body is fetched through an address that carries the token; nothing else may. */
+export function isMailBodyAddress(address: string): boolean {
+  const url = new URL(address);
+  return url.pathname.includes("/InvoiceEmail/GetEmailFile/") && url.searchParams.get("FileType") === "1";
+}
+
 export class SessionTokenWatch {
   private readonly tokens = new Set<string>();
   private readonly consoleLines: string[] = [];
@@ -15,7 +21,7 @@ export class SessionTokenWatch {
   private readonly reads: Promise<void>[] = [];
   private readonly pages: Page[] = [];
 
-  /** `addressAllowed` names the few addresses that carry the token by design. */
+  /** `addressAllowed` names more addresses that carry the token by design (the mail body's always does). */
   constructor(private readonly addressAllowed: (address: string) => boolean = () => false) {}
 
   follow(page: Page): void {
@@ -66,7 +72,8 @@ export class SessionTokenWatch {
       if (holds(line)) found.push(`console line ${i + 1}`);
     });
     for (const address of this.addresses) {
-      if (holds(address) && !this.addressAllowed(address)) found.push(`request to ${new URL(address).pathname}`);
+      if (holds(address) && !isMailBodyAddress(address) && !this.addressAllowed(address))
+        found.push(`request to ${new URL(address).pathname}`);
     }
     for (const storage of this.storages) {
       for (const [key, value] of Object.entries(storage)) {

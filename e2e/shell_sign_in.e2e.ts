@@ -88,6 +88,8 @@ describe("start-up and sign-in in the browser", () => {
     await app.signInHeading().waitFor();
     expect(await app.pageNames()).toEqual(["登录页"]);
 
+    // An installed clock still runs with real time: the countdown moves only when the test moves it.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
     await app.phoneField().fill(phone);
     await app.getCodeButton().click();
     await app.toast("验证码已发送").waitFor();
@@ -100,6 +102,7 @@ describe("start-up and sign-in in the browser", () => {
     await expect.poll(() => app.countdown()).toBe("1s");
     await app.page.clock.runFor(1000);
     await expect.poll(() => app.countdown()).toBe("重新获取");
+    await app.page.clock.resume();
 
     await service.control.clearRequests();
     await app.codeField().fill(await smsCode(phone));

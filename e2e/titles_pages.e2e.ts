@@ -66,9 +66,18 @@ describe("invoice title pages in the browser", () => {
     await expect.poll(() => app.cards().count()).toBe(4);
     await app.top.getByTestId("title-list-add").click();
     await app.top.getByRole("heading", { name: "添加发票抬头" }).waitFor();
+    await service.control.clearRequests();
     await app.field("add-title-name").pressSequentially("有限公");
     const suggestion = app.top.getByTestId("title-suggestion").first();
     await suggestion.waitFor();
+    const lookups = async () =>
+      (await service.control.requests({ path: "InvoiceTitle/SearchInvoiceTitles" })).requests.map(
+        (r) => (r.body as { PartialName?: string }).PartialName,
+      );
+    // One look-up for the third character, and one more for a move of the cursor.
+    expect(await lookups()).toEqual(["有限公"]);
+    await app.field("add-title-name").press("ArrowLeft");
+    await expect.poll(lookups).toEqual(["有限公", "有限公"]);
     const chosen = await suggestion.innerText();
     await app.page.screenshot({ path: screenshotPath("titles_add_lookup.png") });
     await suggestion.click();
@@ -102,7 +111,8 @@ describe("invoice title pages in the browser", () => {
     await app.cards().nth(1).click();
     await app.top.getByRole("heading", { name: "抬头详情" }).waitFor();
     await expect.poll(() => app.position().innerText()).toBe("2/4");
-    const inView = () => app.top.locator(`[data-testid="title-pager-page"]:nth-child(${3}) [data-testid="title-detail-row"]`);
+    const inView = () =>
+      app.top.locator(`[data-testid="title-pager-page"]:nth-child(${3}) [data-testid="title-detail-row"]`);
     await expect.poll(async () => (await inView().first().innerText()).includes(names[1] ?? "?")).toBe(true);
     await expect.poll(() => app.top.getByTestId("title-qr").count()).toBeGreaterThan(0);
     await app.page.screenshot({ path: screenshotPath("titles_detail.png") });
@@ -114,6 +124,7 @@ describe("invoice title pages in the browser", () => {
     await app.swipe("next");
     await expect.poll(() => app.position().innerText()).toBe("3/4");
     await app.swipe("previous");
+    await expect.poll(() => app.position().innerText()).toBe("2/4");
     await app.swipe("previous");
     await expect.poll(() => app.position().innerText()).toBe("1/4");
     // Before the first comes the last, and the pager settles on the real last page.
@@ -131,6 +142,7 @@ describe("invoice title pages in the browser", () => {
     await app.menu("编辑");
     await app.top.getByRole("heading", { name: "编辑发票抬头" }).waitFor();
     await app.field("edit-title-tel").fill("010-12345678");
+    await app.page.screenshot({ path: screenshotPath("titles_edit.png") });
     await app.field("edit-title-save").click();
     await app.toast("保存成功").waitFor();
     await app.top.getByRole("heading", { name: "抬头详情" }).waitFor();
@@ -141,8 +153,15 @@ describe("invoice title pages in the browser", () => {
     await app.menu("备注");
     await app.top.getByRole("heading", { name: "抬头备注" }).waitFor();
     await app.field("remark-field").fill("差旅报销");
+    await app.page.screenshot({ path: screenshotPath("titles_remark.png") });
     await app.field("remark-save").click();
-    await app.toast("保存成功").waitFor();
+    await expect
+      .poll(
+        async () => (await service.control.requests({ path: "InvoiceTitle/UpdateInvoiceTitleRemark" })).requests.length,
+      )
+      .toBe(1);
+    await expect.poll(() => app.page.getByTestId("loading-dialog").count()).toBe(0);
+    await expect.poll(() => app.toast("保存成功").count()).toBeGreaterThan(0);
     expect(await app.pageNames()).toContain("抬头备注");
     await app.top.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => app.top.getByTestId("title-detail-remark").first().innerText()).toBe("备注：差旅报销");

@@ -43,6 +43,14 @@ describe("home tab and invoice list in the browser", () => {
     return app;
   }
 
+  /** Ids of listed invoices that are neither shared nor in reimbursement. */
+  async function freeIds(app: WalletListApp): Promise<string[]> {
+    const { userId } = await service.control.user({ phone: demoPhone });
+    const rows = (await service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows;
+    const locked = new Set(rows.filter((r) => r.ShareStatus === 1 || r.Status === 1).map((r) => String(r.Id)));
+    return (await app.cellIds()).filter((id) => !locked.has(id));
+  }
+
   async function requests(path: string) {
     return (await service.control.requests({ path })).requests;
   }
@@ -63,7 +71,7 @@ describe("home tab and invoice list in the browser", () => {
 
     await address.click();
     await expect.poll(() => app.pageNames()).toHaveLength(2);
-    await app.page.goBack();
+    await app.topPage.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
 
     await app.topPage.getByTestId("home-drawer-button").click();
@@ -71,7 +79,7 @@ describe("home tab and invoice list in the browser", () => {
     await expect.poll(() => app.topPage.getByTestId("home-drawer-phone").innerText()).toMatch(/^手机号: \d+/);
     await drawer.getByRole("button", { name: "设置" }).click();
     await expect.poll(() => app.pageNames()).toHaveLength(2);
-    await app.page.goBack();
+    await app.topPage.getByRole("button", { name: "返回" }).click();
     // The drawer stays open behind the pages it opened.
     await drawer.waitFor();
   });
@@ -104,31 +112,31 @@ describe("home tab and invoice list in the browser", () => {
     await app.toast("请选择发票").waitFor();
 
     await expect.poll(async () => (await app.cellIds()).length).toBeGreaterThan(1);
-    await app.toggle(0);
-    await app.toggle(1);
+    const chosen = (await freeIds(app)).slice(0, 2);
+    expect(chosen).toHaveLength(2);
+    for (const id of chosen) await app.cell(id).locator(".invoice-cell-check").click();
     await expect.poll(() => app.selectedCount()).toBe("已选2张");
-    expect(await app.list().getByTestId("invoice-list-total").textContent()).toMatch(/^价税合计:[\d.]+ {2}税额:[\d.]+$/);
+    expect(await app.list().getByTestId("invoice-list-total").textContent()).toMatch(
+      /^价税合计:[\d.]+ {2}税额:[\d.]+$/,
+    );
     await app.page.screenshot({ path: screenshotPath("wallet_list_edit.png") });
 
-    const chosen = (await app.cellIds()).slice(0, 2);
     await app.menuItem("更改类型").click();
     const typeSheet = app.page.getByTestId("invoice-type-sheet");
     await typeSheet.waitFor();
     await typeSheet.locator(".invoice-type-left-cell").first().click();
     await typeSheet.locator(".invoice-type-right-cell").first().click();
-    await expect
-      .poll(async () => app.page.getByRole("status").allInnerTexts())
-      .toEqual(expect.arrayContaining([expect.stringMatching(/^(更改成功|更改失败:.+|分享中\/报销中的发票不能更改!)$/)]));
+    await expect.poll(async () => app.page.getByRole("status").allInnerTexts()).toContain("更改成功");
     await typeSheet.waitFor({ state: "detached" });
+    const updated = (await requests("Invoice/UpdateInvoices"))[0]?.body as { Invoices: { Id: string }[] };
+    expect(updated.Invoices.map((i) => i.Id)).toEqual(chosen);
 
-    const locked = await app.page.getByRole("status").filter({ hasText: "分享中/报销中的发票不能更改!" }).count();
-    if (locked === 0) {
-      await app.menuItem("删除").click();
-      await app.page.getByRole("status").filter({ hasText: /^删除(成功|失败:.+)$/ }).first().waitFor();
-      const sent = (await requests("Invoice/DeleteInvoices")).map((r) => r.body);
-      expect(sent).toEqual([{ DeleteType: 0, Ids: chosen }]);
-    }
+    await app.menuItem("删除").click();
+    await app.toast("删除成功").waitFor();
+    expect((await requests("Invoice/DeleteInvoices")).map((r) => r.body)).toEqual([{ DeleteType: 0, Ids: chosen }]);
     expect(await app.list().getAttribute("data-edit-mode")).toBe("true");
+    // Nothing changes on screen before a synchronisation reports the deletion.
+    expect(await app.selectedCount()).toBe("已选2张");
 
     await app.list().getByTestId("invoice-list-edit-back").click();
     await expect.poll(async () => (await bar.boundingBox())?.height ?? -1).toBeCloseTo(58.5, 0);
@@ -139,8 +147,8 @@ describe("home tab and invoice list in the browser", () => {
     const app = await signedIn();
     await app.topPage.getByTestId("home-print-entry").click();
     await expect.poll(async () => (await app.cellIds()).length).toBeGreaterThan(0);
-    await app.toggle(0);
     const [id] = await app.cellIds();
+    await app.toggle(0);
     await app.menuItem("导出").click();
     const sheet = app.page.getByTestId("export-sheet");
     await sheet.getByRole("button", { name: "邮箱" }).click();
@@ -152,7 +160,7 @@ describe("home tab and invoice list in the browser", () => {
     expect(await requests("Invoice/ExportInvoiceByEmail")).toEqual([]);
 
     await field.fill("");
-    await field.pressSequentially("a".repeat(20) + "@example.cn.more.xyz");
+    await field.pressSequentially(`${"a".repeat(20)}@example.cn.more.xyz`);
     expect((await field.inputValue()).length).toBe(30);
     await field.fill("receiver@example.cn");
     await app.page.getByRole("button", { name: "发送" }).click();

@@ -102,7 +102,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         void reply.code(200).send(envelope(RES_BAD_REQUEST, "请求内容过大"));
         return;
       }
-      log(`operation ${request.url} failed: ${error.name}`);
+      // Without the query: the mail body's address carries the session token.
+      log(`operation ${request.url.split("?")[0]} failed: ${error.name}`);
       void reply.code(200).send(envelope(RES_FAILED, "服务器繁忙，请稍后再试"));
       return;
     }

@@ -1,6 +1,7 @@
 // Page model of the mailbox and printing pages inside the app (#demo=mail_print).
 import type { Page } from "playwright-core";
 import type {} from "../../src/demo/mail_print_hooks";
+import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX } from "./shell_app";
 
 export class MailPrintApp {
   constructor(readonly page: Page) {}
@@ -9,10 +10,16 @@ export class MailPrintApp {
     return this.page.locator("section.route-page.top");
   }
 
-  async open(baseUrl: string, oneTapToken: string): Promise<void> {
-    await this.page.addInitScript((token) => {
-      window.mailPrintOneTap = token;
-    }, oneTapToken);
+  /** Opens the app as a returning user: the session is in the browser's storage before start. */
+  async open(baseUrl: string, session: { token: string; userId: string }): Promise<void> {
+    await this.page.addInitScript(
+      ([tokenKey, userKey, token, userId]) => {
+        if (localStorage.getItem(tokenKey) !== null) return;
+        localStorage.setItem(tokenKey, token);
+        localStorage.setItem(userKey, userId);
+      },
+      [CREDENTIAL_TOKEN_KEY, `${PREFERENCE_PREFIX}UserId`, session.token, session.userId] as const,
+    );
     await this.page.goto(`${baseUrl}#demo=mail_print`);
   }
 

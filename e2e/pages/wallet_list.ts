@@ -19,6 +19,10 @@ export class WalletListApp extends ShellApp {
     return this.cells().evaluateAll((cells) => cells.map((c) => c.getAttribute("data-invoice-id") ?? ""));
   }
 
+  cell(id: string) {
+    return this.list().locator(`[data-testid="invoice-cell"][data-invoice-id="${id}"]`);
+  }
+
   /** Taps a card's check box (the card must be slid aside: edit mode). */
   async toggle(index: number): Promise<void> {
     await this.cells().nth(index).locator(".invoice-cell-check").click();

@@ -1,5 +1,5 @@
-// The whole app signed in by one-tap (the token the test sets in window.mailPrintOneTap), with
-// hooks that open the mailbox and printing pages and a print service that records documents.
+// The whole app (a test stores the session before it starts), with hooks that open the
+// mailbox and printing pages, and a print service that records the documents it is handed.
 import { startApp } from "../app_start";
 import { DBManager } from "../dbmanager/db_manager";
 import { InvoiceInfo } from "../models/invoice_info";
@@ -33,13 +33,6 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
   await startApp(container, {
     adjustPlatform: (platform) => ({
       ...platform,
-      oneTapLogin: {
-        async autoLogin() {
-          const token = window.mailPrintOneTap;
-          if (token === undefined) throw new Error("one-tap sign-in not offered");
-          return token;
-        },
-      },
       // A headless browser has no print dialog to answer.
       printService: {
         async printPdf(data, name) {

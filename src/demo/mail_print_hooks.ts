@@ -15,6 +15,5 @@ export interface MailPrintHooks {
 declare global {
   interface Window {
     mailPrint?: MailPrintHooks;
-    mailPrintOneTap?: string;
   }
 }

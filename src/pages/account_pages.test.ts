@@ -7,7 +7,7 @@ import { installNodePlatform } from "../platform/node";
 import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
 import { EventBusUtil, NeedSynchronousDBEvent } from "../utils/event_bus";
-import { setDebugConsoleOutput } from "../utils/log";
+import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
@@ -30,6 +30,7 @@ let service: TestService;
 const toasts = new RecordingToastPresenter();
 let phone = "";
 let userId = "";
+let token = "";
 
 async function signIn(): Promise<void> {
   const session = await service.control.session({ phone });
@@ -37,6 +38,7 @@ async function signIn(): Promise<void> {
   await UserInfoHelper.saveUserId(new LoginResponse({ UserId: session.userId }));
   await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USER_PHONE, phone);
   userId = session.userId;
+  token = session.token;
 }
 
 const toastTexts = () => toasts.toasts.map((t) => t.message);
@@ -91,7 +93,7 @@ function press(navigator: Navigator, text: string): void {
 }
 
 describe("phone binding", () => {
-  const NEW_PHONE = "13712345678";
+  const NEW_PHONE = "13798765432";
 
   function form(): { navigator: Navigator; state: BindPhoneState } {
     const opened = openOnTop<BindPhoneState>(new BindPhone(phone));
@@ -167,6 +169,7 @@ describe("phone binding", () => {
 
   it("changes the number behind a loading dialog, says 修改成功 and closes, leaving the stored phone", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const debug = captureDebugOutput();
     const { navigator, state } = form();
     state._phoneController.text = NEW_PHONE;
     await state._getCode();
@@ -184,6 +187,10 @@ describe("phone binding", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(await UserInfoHelper.getUserPhone()).toBe(phone);
     expect((await service.control.user({ phone: NEW_PHONE })).userId).toBe(userId);
+    debug.stop();
+    // Neither the code nor the session token is written to a diagnostic line on the way.
+    expect(debug.lines.length).toBeGreaterThan(0);
+    expect(debug.lines.filter((line) => line.includes(code) || line.includes(token))).toEqual([]);
   });
 
   it("keeps the form and the countdown when the change fails", async () => {

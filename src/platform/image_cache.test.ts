@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createFileImageCache, type ImageDownload, MAX_IMAGE_BYTES } from "./image_cache";
+import { createFileImageCache, type ImageDownload, MAX_IMAGE_BYTES, MEMORY_BUDGET_BYTES } from "./image_cache";
 import { createNodeFileStore, type NodeFileStore } from "./node/files";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0a, 1, 2, 3]);
@@ -58,6 +58,25 @@ describe("image disk cache", () => {
     const { readdir } = await import("node:fs/promises");
     const stored = await readdir(folder).catch(() => []);
     expect(stored).toEqual([]);
+  });
+
+  it("keeps recent images in memory within its budget and reads older ones back from disk", async () => {
+    const big = new Uint8Array(MEMORY_BUDGET_BYTES / 2 + 1);
+    const { cache, files } = cacheWith(() => ({ status: 200, contentType: "image/png", bytes: big }));
+    const reads: string[] = [];
+    const readFile = files.readFile.bind(files);
+    files.readFile = (path) => {
+      reads.push(path);
+      return readFile(path);
+    };
+    await cache.load("http://h.test/a.png");
+    await cache.load("http://h.test/b.png");
+    reads.length = 0;
+    await cache.load("http://h.test/b.png");
+    expect(reads).toEqual([]);
+    // Two of them do not fit: the older one went, and comes back from its file.
+    expect((await cache.load("http://h.test/a.png")).bytes).toHaveLength(big.length);
+    expect(reads).toHaveLength(1);
   });
 
   it("tries again after a failure", async () => {

@@ -58,22 +58,52 @@ function decode(data: Uint8Array): CachedImage | null {
   return { contentType, bytes: data.slice(end + 1) };
 }
 
+/** Recently shown images stay in memory too, up to this many bytes: a pager rebuilds its cards on every swipe. */
+export const MEMORY_BUDGET_BYTES = 8 * 1024 * 1024;
+
 export function createFileImageCache(files: FileStore, download: ImageDownloader = fetchImage): ImageCache {
   // One download per address at a time: the cards of a pager often ask for the same image.
   const running = new Map<string, Promise<CachedImage>>();
+  // Insertion order is recency order: a hit moves its entry to the end.
+  const recent = new Map<string, CachedImage>();
+  let recentBytes = 0;
+  let folder: Promise<string> | null = null;
+
+  function remember(address: string, image: CachedImage): void {
+    if (image.bytes.length > MEMORY_BUDGET_BYTES) return;
+    recent.set(address, image);
+    recentBytes += image.bytes.length;
+    for (const [key, old] of recent) {
+      if (recentBytes <= MEMORY_BUDGET_BYTES) break;
+      recent.delete(key);
+      recentBytes -= old.bytes.length;
+    }
+  }
 
   async function pathOf(address: string): Promise<string> {
-    const folder = `${await files.documentsDirectory()}/${FOLDER}`;
-    await files.makeDirectory(folder);
-    return `${folder}/${bytesToHex(sha256(utf8ToBytes(address)))}`;
+    folder ??= (async () => {
+      const path = `${await files.documentsDirectory()}/${FOLDER}`;
+      await files.makeDirectory(path);
+      return path;
+    })().catch((error: unknown) => {
+      folder = null;
+      throw error;
+    });
+    return `${await folder}/${bytesToHex(sha256(utf8ToBytes(address)))}`;
   }
 
   async function loadFresh(address: string): Promise<CachedImage> {
+    const image = await loadStored(address);
+    remember(address, image);
+    return image;
+  }
+
+  async function loadStored(address: string): Promise<CachedImage> {
     const path = await pathOf(address);
-    if (await files.exists(path)) {
-      const cached = decode(await files.readFile(path));
-      if (cached !== null) return cached;
-    }
+    // A missing file is the usual miss: reading at once saves asking first.
+    const stored = await files.readFile(path).catch(() => null);
+    const cached = stored === null ? null : decode(stored);
+    if (cached !== null) return cached;
     const reply = await download(address);
     if (reply.status < 200 || reply.status > 299) throw new ImageLoadError(`HTTP ${reply.status}`);
     const contentType = reply.contentType.split(";")[0]?.trim().toLowerCase() ?? "";
@@ -91,6 +121,12 @@ export function createFileImageCache(files: FileStore, download: ImageDownloader
         address = checkedAddress(url);
       } catch (error) {
         return Promise.reject(error);
+      }
+      const hit = recent.get(address);
+      if (hit !== undefined) {
+        recent.delete(address);
+        recent.set(address, hit);
+        return Promise.resolve(hit);
       }
       let pending = running.get(address);
       if (pending === undefined) {

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
+import { EmailDao } from "../../dbmanager/dao/email_dao";
 import { DBManager } from "../../dbmanager/db_manager";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
-import { EmailDao } from "../../dbmanager/dao/email_dao";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { HubClient, Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -19,7 +19,7 @@ import { InvoiceTitleListPage } from "../invoice_title/invoice_title_list_page";
 import { MainPage } from "../main_page";
 import { PersonalInfo } from "../personal_info";
 import { Setting } from "../setting";
-import { _HomePageState, HomePage } from "./home_page";
+import { type _HomePageState, HomePage } from "./home_page";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;

@@ -1,6 +1,6 @@
 // The home tab: the user's service mailbox with its totals, two shortcuts and the side drawer.
 // It only reads the local store; it sends nothing of its own.
-import { EmailDao, type EmailBoxSummary } from "../../dbmanager/dao/email_dao";
+import { type EmailBoxSummary, EmailDao } from "../../dbmanager/dao/email_dao";
 import { UserDao } from "../../dbmanager/dao/user_dao";
 import { UserInfo } from "../../models/user/user_info";
 import { platform } from "../../platform";

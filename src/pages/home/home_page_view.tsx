@@ -51,7 +51,6 @@ export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
               </svg>
             </button>
           </header>
-          {/* biome-ignore lint/a11y/useSemanticElements: the section holds the copy button */}
           <div
             className="home-mailbox"
             role="button"

@@ -11,10 +11,25 @@ function derived(fields: Partial<InvoiceInfo>) {
 
 describe("invoice list cell", () => {
   it.each([
-    ["a receipt with a payer", { InvoiceCategoryCode: "899", BuyerCompany: "张三", InvoiceCompany: "医院" }, "交款人：张三", "医院"],
-    ["another code", { InvoiceCategoryCode: "01", BuyerCompany: "某公司", InvoiceCompany: "卖方" }, "购买方：某公司", "卖方"],
+    [
+      "a receipt with a payer",
+      { InvoiceCategoryCode: "899", BuyerCompany: "张三", InvoiceCompany: "医院" },
+      "交款人：张三",
+      "医院",
+    ],
+    [
+      "another code",
+      { InvoiceCategoryCode: "01", BuyerCompany: "某公司", InvoiceCompany: "卖方" },
+      "购买方：某公司",
+      "卖方",
+    ],
     ["no code", { BuyerCompany: "某公司", InvoiceCategory: "增值税发票" }, "购买方：某公司", "增值税发票"],
-    ["code 898", { InvoiceCategoryCode: "898", BuyerCompany: "某公司", InvoiceCompany: "卖方", InvoiceCategory: "其他" }, null, "其他"],
+    [
+      "code 898",
+      { InvoiceCategoryCode: "898", BuyerCompany: "某公司", InvoiceCompany: "卖方", InvoiceCategory: "其他" },
+      null,
+      "其他",
+    ],
     ["code 898 without a category", { InvoiceCategoryCode: "898", InvoiceCompany: "卖方" }, null, ""],
     ["an empty buyer", { BuyerCompany: "", InvoiceCompany: "卖方" }, null, "卖方"],
     ["neither seller nor category", { InvoiceCompany: "", InvoiceCategory: "" }, null, "纸质发票"],

@@ -7,7 +7,10 @@ import type { PageContext } from "../base_widget";
 
 /** The four statuses with a badge, and what the badge's dialog says. */
 export const VALIDATE_EXPLANATIONS: ReadonlyMap<InvoiceValidateStatus, { title: string; content: string }> = new Map([
-  [InvoiceValidateStatus.InvoiceValidateStatus_Really, { title: "真：真发票", content: "发票信息与国家税务机关电子信息一致" }],
+  [
+    InvoiceValidateStatus.InvoiceValidateStatus_Really,
+    { title: "真：真发票", content: "发票信息与国家税务机关电子信息一致" },
+  ],
   [
     InvoiceValidateStatus.InvoiceValidateStatus_NotPass,
     { title: "无：查无此票", content: "发票信息无法在国家税务机关的电子信息中查到" },
@@ -41,7 +44,8 @@ export class _InvoiceListCellState {
     else if (invoice.InvoiceCategory) this.titleText = invoice.InvoiceCategory;
     else this.titleText = "纸质发票";
     const validate = invoice.InvoiceValidate;
-    this.validateImage = validate === null || validate === undefined ? "" : `images/icon_invoice_validate_${validate}.png`;
+    this.validateImage =
+      validate === null || validate === undefined ? "" : `images/icon_invoice_validate_${validate}.png`;
   }
 }
 
@@ -122,12 +126,12 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
       >
         <img alt="" src={assetImage(isSelect ? "images/btn_selected.png" : "images/btn_unselected.png")} />
       </button>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds a nested badge button */}
       <div
         className="invoice-cell-card"
         role="button"
         tabIndex={0}
-        style={{ transform: `translateX(${slideAnimation}px)` }}
+        // The card narrows rather than sliding out of the screen, so the amount stays in view.
+        style={{ left: slideAnimation }}
         onClick={_didSelectInvoice}
         onKeyDown={(event) => {
           if (event.key === "Enter") _didSelectInvoice();

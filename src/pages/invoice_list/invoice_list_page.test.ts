@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBManager } from "../../dbmanager/db_manager";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
-import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
-import { InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
+import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { HubClient, Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -21,7 +21,7 @@ import type { OverlayHandle } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
-import { _State, InvoiceListPage } from "./invoice_list_page";
+import { type _State, InvoiceListPage } from "./invoice_list_page";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;
@@ -193,7 +193,13 @@ describe("invoice list tab: loads and sorting", () => {
     if (a === undefined || b === undefined) throw new Error("demo data has too few invoices");
     state._onInvoiceSelect(a);
     state._onInvoiceSelect(b);
-    await service.control.change({ action: "patch", userId, table: "Invoice", id: a.Id ?? "", fields: { DeleteType: 1 } });
+    await service.control.change({
+      action: "patch",
+      userId,
+      table: "Invoice",
+      id: a.Id ?? "",
+      fields: { DeleteType: 1 },
+    });
     expect(await DBSynchronous.synchronousData()).toBe(true);
     await vi.waitFor(() => expect(state.allInvoices.some((i) => i.Id === a.Id)).toBe(false));
     expect(state.selectedIds).toEqual([b.Id]);
@@ -474,7 +480,9 @@ describe("invoice list tab: batch requests", () => {
     expect(overlays().map((o) => o.overlay.type)).toEqual(["loading"]);
     await vi.waitFor(() => expect(toasts.messages.at(-1)).toBe("更改失败:忙"));
     expect([a.InvoiceType, b.InvoiceType]).toEqual([current.Coded, current.Coded]);
-    const sent = (await requests("Invoice/UpdateInvoices"))[0]?.body as { Invoices: { Id: string; InvoiceType: string }[] };
+    const sent = (await requests("Invoice/UpdateInvoices"))[0]?.body as {
+      Invoices: { Id: string; InvoiceType: string }[];
+    };
     expect(sent.Invoices.map((i) => [i.Id, i.InvoiceType])).toEqual([
       [a.Id, target.Coded],
       [b.Id, target.Coded],

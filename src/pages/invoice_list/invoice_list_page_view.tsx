@@ -1,6 +1,6 @@
 // The invoice list tab's view: the top bar with the sliding edit bar, the list of cards (only
 // the rows near the visible part are built) and the bottom menu of the edit mode.
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { assetImage } from "../../widgets/asset_image";
 import { BottomMenuView } from "../../widgets/bottom_menu_view";
@@ -43,6 +43,11 @@ export function visibleRange(offsets: readonly number[], total: number, top: num
 
 export function InvoiceListView({ state }: { state: _State }): ReactNode {
   const list = state.allInvoices;
+  const insetProbe = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const height = insetProbe.current?.getBoundingClientRect().height;
+    if (height !== undefined) state.bottomInset = height;
+  });
   const menuOffset = state.menuAnimation?.();
   const listBottom = menuOffset === undefined ? 0 : menuOffset + MENU_HEIGHT + state.bottomInset;
   return (
@@ -85,6 +90,7 @@ export function InvoiceListView({ state }: { state: _State }): ReactNode {
           scrollView={<InvoiceRows state={state} list={list} />}
         />
       </div>
+      <div ref={insetProbe} className="invoice-list-inset-probe" aria-hidden="true" />
       {BottomMenuView.getMenuView(state.context, state._getMenus(), menuOffset, MENU_HEIGHT)}
     </div>
   );
@@ -172,7 +178,12 @@ function InvoiceRows({ state, list }: { state: _State; list: InvoiceInfo[] }): R
     );
   }
   return (
-    <div className="invoice-list-rows" data-testid="invoice-list-rows" data-count={list.length} style={{ height: total + ROW_GAP }}>
+    <div
+      className="invoice-list-rows"
+      data-testid="invoice-list-rows"
+      data-count={list.length}
+      style={{ height: total + ROW_GAP }}
+    >
       {rows}
     </div>
   );

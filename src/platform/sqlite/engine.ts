@@ -4,10 +4,9 @@
 // runs in the browser's database worker and in Node.
 
 import type { QueryResult, RunResult, SqlValue } from "../types";
-import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_NULL, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
+import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
 import { SqliteError } from "./errors";
-import type { PackedResult } from "./result_codec";
-import { decodeUtf8 } from "./utf8";
+import { type PackedResult, ResultCollector } from "./result_codec";
 import type { Sqlite3 } from "./wasm_module";
 
 type Ptr = number;
@@ -53,6 +52,7 @@ const SQLITE_BLOB = 4;
 const SQLITE_STATIC = 0;
 const SQLITE_PREPARE_PERSISTENT = 1;
 const STATEMENT_CACHE = 64;
+const READ_CHUNK_ROWS = 2048;
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
@@ -306,143 +306,78 @@ export class SqliteEngine {
   }
 
   private readRows(stmt: Ptr): QueryResult {
-    const raw = this.raw;
-    const width = raw.sqlite3_column_count(stmt);
-    const columns: string[] = [];
-    for (let i = 0; i < width; i++) columns.push(this.cString(raw.sqlite3_column_name(stmt, i)));
+    const columns = this.columnNames(stmt);
     const rows: SqlValue[][] = [];
-    let rc = raw.sqlite3_step(stmt);
+    const collector = new ResultCollector(columns.length, READ_CHUNK_ROWS);
+    let rc = this.raw.sqlite3_step(stmt);
     while (rc === SQLITE_ROW) {
-      const row: SqlValue[] = new Array(width);
-      for (let i = 0; i < width; i++) {
-        switch (raw.sqlite3_column_type(stmt, i)) {
-          case SQLITE_INTEGER: {
-            const value = raw.sqlite3_column_double(stmt, i);
-            if (Number.isSafeInteger(value)) {
-              row[i] = value;
-            } else {
-              const big = raw.sqlite3_column_int64(stmt, i);
-              row[i] = big > MAX_SAFE || big < MIN_SAFE ? big : Number(big);
-            }
-            break;
-          }
-          case SQLITE_FLOAT:
-            row[i] = raw.sqlite3_column_double(stmt, i);
-            break;
-          case SQLITE_TEXT: {
-            const ptr = raw.sqlite3_column_text(stmt, i);
-            row[i] = decodeUtf8(this.view(), ptr, raw.sqlite3_column_bytes(stmt, i));
-            break;
-          }
-          case SQLITE_BLOB: {
-            const ptr = raw.sqlite3_column_blob(stmt, i);
-            const length = raw.sqlite3_column_bytes(stmt, i);
-            row[i] = length === 0 ? new Uint8Array(0) : this.view().slice(ptr, ptr + length);
-            break;
-          }
-          default:
-            row[i] = null;
-        }
-      }
-      rows.push(row);
-      rc = raw.sqlite3_step(stmt);
+      // Decoded a chunk at a time: the gathered bytes stay small and in cache.
+      if (collector.rows === READ_CHUNK_ROWS) collector.drainInto(rows);
+      this.collectRow(stmt, collector);
+      rc = this.raw.sqlite3_step(stmt);
     }
     if (rc !== SQLITE_DONE) throw this.error();
+    collector.drainInto(rows);
     return { columns, rows };
   }
 
   private packRows(stmt: Ptr, onChunk: ((chunk: PackedResult) => void) | undefined, chunkRows: number): PackedResult {
-    const raw = this.raw;
-    const width = raw.sqlite3_column_count(stmt);
-    const columns: string[] = [];
-    for (let i = 0; i < width; i++) columns.push(this.cString(raw.sqlite3_column_name(stmt, i)));
-    let capacity = 1024;
-    let types = new Uint8Array(capacity * width);
-    let nums = new Float64Array(capacity * width);
-    let lens = new Int32Array(capacity * width);
-    let bytes = new Uint8Array(64 * 1024);
-    let bigs: bigint[] = [];
-    let at = 0;
-    let rows = 0;
-    let k = 0;
-    const cut = (): PackedResult => {
-      const count = rows * width;
-      return {
-        columns,
-        rows,
-        types: types.slice(0, count),
-        nums: nums.slice(0, count),
-        lens: lens.slice(0, count),
-        bytes: bytes.slice(0, at),
-        bigs,
-      };
-    };
-    let rc = raw.sqlite3_step(stmt);
+    const columns = this.columnNames(stmt);
+    const collector = new ResultCollector(columns.length, onChunk ? chunkRows : 1024);
+    let rc = this.raw.sqlite3_step(stmt);
     while (rc === SQLITE_ROW) {
-      if (onChunk && rows === chunkRows) {
-        onChunk(cut());
-        bigs = [];
-        at = 0;
-        rows = 0;
-        k = 0;
-      }
-      if (rows === capacity) {
-        capacity *= 2;
-        types = grown(types, capacity * width);
-        nums = grown(nums, capacity * width);
-        lens = grown(lens, capacity * width);
-      }
-      for (let i = 0; i < width; i++, k++) {
-        const type = raw.sqlite3_column_type(stmt, i);
-        switch (type) {
-          case SQLITE_INTEGER: {
-            const value = raw.sqlite3_column_double(stmt, i);
-            if (Number.isSafeInteger(value)) {
-              types[k] = ARG_INT32;
-              nums[k] = value;
-            } else {
-              const big = raw.sqlite3_column_int64(stmt, i);
-              if (big > MAX_SAFE || big < MIN_SAFE) {
-                types[k] = ARG_INT64;
-                nums[k] = bigs.push(big) - 1;
-              } else {
-                types[k] = ARG_INT32;
-                nums[k] = Number(big);
-              }
-            }
-            break;
-          }
-          case SQLITE_FLOAT:
-            types[k] = ARG_DOUBLE;
-            nums[k] = raw.sqlite3_column_double(stmt, i);
-            break;
-          case SQLITE_TEXT:
-          case SQLITE_BLOB: {
-            const text = type === SQLITE_TEXT;
-            const ptr = text ? raw.sqlite3_column_text(stmt, i) : raw.sqlite3_column_blob(stmt, i);
-            const length = raw.sqlite3_column_bytes(stmt, i);
-            if (at + length > bytes.length) bytes = grown(bytes, Math.max(bytes.length * 2, at + length));
-            const heap = this.view();
-            if (length <= 32) {
-              for (let j = 0; j < length; j++) bytes[at + j] = heap[ptr + j] as number;
-            } else {
-              bytes.set(heap.subarray(ptr, ptr + length), at);
-            }
-            types[k] = text ? ARG_TEXT : ARG_BLOB;
-            nums[k] = at;
-            lens[k] = length;
-            at += length;
-            break;
-          }
-          default:
-            types[k] = ARG_NULL;
-        }
-      }
-      rows++;
-      rc = raw.sqlite3_step(stmt);
+      if (onChunk && collector.rows === chunkRows) onChunk(collector.take(columns));
+      this.collectRow(stmt, collector);
+      rc = this.raw.sqlite3_step(stmt);
     }
     if (rc !== SQLITE_DONE) throw this.error();
-    return cut();
+    return collector.take(columns);
+  }
+
+  private columnNames(stmt: Ptr): string[] {
+    const width = this.raw.sqlite3_column_count(stmt);
+    const columns: string[] = [];
+    for (let i = 0; i < width; i++) columns.push(this.cString(this.raw.sqlite3_column_name(stmt, i)));
+    return columns;
+  }
+
+  private collectRow(stmt: Ptr, out: ResultCollector): void {
+    const raw = this.raw;
+    const width = out.width;
+    out.beginRow();
+    for (let i = 0; i < width; i++) {
+      switch (raw.sqlite3_column_type(stmt, i)) {
+        case SQLITE_INTEGER: {
+          const value = raw.sqlite3_column_double(stmt, i);
+          if (Number.isSafeInteger(value)) {
+            out.addNumber(value, ARG_INT32);
+          } else {
+            const big = raw.sqlite3_column_int64(stmt, i);
+            if (big > MAX_SAFE || big < MIN_SAFE) out.addBig(big);
+            else out.addNumber(Number(big), ARG_INT32);
+          }
+          break;
+        }
+        case SQLITE_FLOAT:
+          out.addNumber(raw.sqlite3_column_double(stmt, i), ARG_DOUBLE);
+          break;
+        case SQLITE_TEXT: {
+          const ptr = raw.sqlite3_column_text(stmt, i);
+          const length = raw.sqlite3_column_bytes(stmt, i);
+          out.addText(this.view(), ptr, length);
+          break;
+        }
+        case SQLITE_BLOB: {
+          const ptr = raw.sqlite3_column_blob(stmt, i);
+          const length = raw.sqlite3_column_bytes(stmt, i);
+          out.addBlob(length === 0 ? new Uint8Array(0) : this.view().slice(ptr, ptr + length));
+          break;
+        }
+        default:
+          out.addNull();
+      }
+    }
+    out.endRow();
   }
 
   private cString(ptr: Ptr): string {
@@ -498,12 +433,6 @@ export class SqliteEngine {
     heap[ptr + block.bytes.length] = 0;
     return { ptr, length: block.bytes.length };
   }
-}
-
-function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T, size: number): T {
-  const next = new (array.constructor as new (size: number) => T)(size);
-  next.set(array);
-  return next;
 }
 
 function isBlank(heap: Uint8Array, from: number, to: number): boolean {

@@ -2,7 +2,7 @@
 import { argBlockTransfer, encodeArgs } from "../sqlite/arg_codec";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { deserializeError } from "../sqlite/errors";
-import { type PackedResult, unpackResult } from "../sqlite/result_codec";
+import { appendPackedRows, type PackedResult } from "../sqlite/result_codec";
 import type { SqliteDriver, SqlValue } from "../types";
 import type { WorkerReply, WorkerRequest, WorkerResults } from "./sqlite_protocol";
 
@@ -68,9 +68,7 @@ export function createWebSqliteDriver(): SqliteDriver {
       execute: (sql, args) => channel.call("execute", { handle, sql, args }),
       async query(sql, args) {
         const rows: SqlValue[][] = [];
-        const add = (part: PackedResult) => {
-          for (const row of unpackResult(part).rows) rows.push(row);
-        };
+        const add = (part: PackedResult) => appendPackedRows(part, rows);
         const last = await channel.call("query", { handle, sql, args }, [], add);
         add(last);
         return { columns: last.columns, rows };

@@ -87,6 +87,20 @@ describe("invoice type sheet", () => {
     expect(navigator.routes.map((r) => (r.kind === "overlay" ? r.overlay.type : "page"))).toEqual(["loading"]);
   });
 
+  it("the back button closes a sheet like a tap above it: onDismiss runs, nothing is reported", () => {
+    const { navigator, context } = navigatorContext();
+    let dismissed = 0;
+    const handle = context.showOverlay({ type: "sheet", sheet: { build: () => null, onDismiss: () => dismissed++ } });
+    expect(navigator.back()).toBe(true);
+    expect([handle.isShowing, dismissed]).toEqual([false, 1]);
+    const dialog = sheet(null, null);
+    dialog.context = context;
+    const picks: unknown[] = [];
+    dialog.show({ onClickRightListItem: (child) => picks.push(child) });
+    navigator.back();
+    expect([dialog.isShowing, picks]).toEqual([false, []]);
+  });
+
   it("with no categories both lists are empty", () => {
     const dialog = sheet(null, null, []);
     dialog._currentLiftItem();

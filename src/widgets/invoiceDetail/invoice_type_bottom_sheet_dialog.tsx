@@ -82,7 +82,9 @@ function InvoiceTypeSheetView({ dialog }: { dialog: InvoiceTypeBottomSheetDialog
         <div className="invoice-type-left" role="tablist">
           {dialog.invoiceTypes.map((type, index) => _getLeftCell(dialog, type, index))}
         </div>
-        <div className="invoice-type-right">{dialog.rightItems.map((child, row) => _getRightCell(dialog, child, row))}</div>
+        <div className="invoice-type-right">
+          {dialog.rightItems.map((child, row) => _getRightCell(dialog, child, row))}
+        </div>
       </div>
     </div>
   );
@@ -92,7 +94,6 @@ function _getLeftCell(dialog: InvoiceTypeBottomSheetDialog, type: InvoiceTypeMod
   const selected = index === dialog.leftIndex;
   return (
     <button
-      // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
       key={index}
       type="button"
       role="tab"
@@ -109,7 +110,6 @@ function _getRightCell(dialog: InvoiceTypeBottomSheetDialog, child: InvoiceTypeM
   const current = dialog.isCurrent(child);
   return (
     <button
-      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
       key={row}
       type="button"
       className="invoice-type-right-cell"

@@ -1,0 +1,97 @@
+// Page model of the invoice detail page, its edit page and picture preview, in the app signed
+// in from a stored token (#demo=wallet_detail).
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
+
+export class WalletDetail {
+  constructor(readonly page: Page) {}
+
+  get topPage() {
+    return this.page.locator("section.route-page.top");
+  }
+
+  open(baseUrl: string): Promise<unknown> {
+    return this.page.goto(`${baseUrl}#demo=wallet_detail`);
+  }
+
+  tabBar() {
+    return this.topPage.getByRole("navigation", { name: "底部导航" });
+  }
+
+  /** Waits for the synchronised store to hold `count` such invoices, then opens the detail page on them. */
+  async openDetail(count: number, index: number, filter: InvoiceFilter = {}): Promise<string[]> {
+    await expect
+      .poll(
+        // Before the first synchronisation has made the table, the read fails: not yet.
+        () => this.page.evaluate((f) => window.walletDetail?.invoiceIds(f).catch(() => []) ?? [], filter),
+        { timeout: 20_000 },
+      )
+      .toHaveProperty(
+        "length",
+        expect.toSatisfy((n: number) => n >= count),
+      );
+    return this.page.evaluate(([c, i, f]) => window.walletDetail?.openDetail(c, i, f) ?? Promise.resolve([]), [
+      count,
+      index,
+      filter,
+    ] as const);
+  }
+
+  detailIds(): Promise<string[]> {
+    return this.page.evaluate(() => window.walletDetail?.detailIds() ?? []);
+  }
+
+  pageNames() {
+    return this.page.evaluate(() => window.walletDetail?.pageNames() ?? []);
+  }
+
+  indicator() {
+    return this.topPage.getByTestId("page-indicator").innerText();
+  }
+
+  pager() {
+    return this.topPage.getByTestId("invoice-pager");
+  }
+
+  /** The card on the pager's current page. */
+  currentCard() {
+    return this.topPage.locator(".invoice-view-pager").evaluate((el) => {
+      const page = el.getAttribute("data-current-page");
+      const card = el.querySelector(`[data-page="${page}"] .invoice-card-page`);
+      return { kind: card?.getAttribute("data-testid") ?? null, id: card?.getAttribute("data-invoice-id") ?? null };
+    });
+  }
+
+  currentCardLocator() {
+    return this.topPage
+      .locator(".invoice-view-pager [data-page]")
+      .filter({ has: this.page.locator(".invoice-card-page") });
+  }
+
+  /** Swipes the pager by whole pages (positive: towards the next invoice). */
+  swipe(testId: string, pages: number) {
+    return this.topPage.getByTestId(testId).evaluate((el, n) => {
+      el.scrollBy({ left: n * el.clientWidth, behavior: "instant" });
+    }, pages);
+  }
+
+  menu(entry: "编辑" | "删除" | "导出") {
+    return this.topPage
+      .getByTestId("detail-more")
+      .click()
+      .then(() => this.page.getByRole("menuitem", { name: entry }).click());
+  }
+
+  button(name: string) {
+    return this.topPage.getByRole("button", { name, exact: true });
+  }
+
+  toast(text: string) {
+    return this.page.getByRole("status").filter({ hasText: text });
+  }
+
+  dialog() {
+    return this.page.getByRole("alertdialog");
+  }
+}

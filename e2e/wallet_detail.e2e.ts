@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestService, type TestService } from "../service/testing";
+import { type System, startSystem } from "./harness";
+import { screenshotPath } from "./pages/screenshots";
+import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX } from "./pages/shell_app";
+import { WalletDetail } from "./pages/wallet_detail";
+
+const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
+
+// A browser page and the service answer in far more than the 1 s default on a busy machine.
+vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
+
+describe("invoice detail in the browser", () => {
+  let system: System;
+  let service: TestService;
+
+  beforeAll(async () => {
+    system = await startSystem({
+      service: async () => {
+        service = await startTestService();
+        return service;
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await system?.stop();
+  });
+
+  beforeEach(async () => {
+    await service.control.reset();
+  });
+
+  async function requests(path: string) {
+    return (await service.control.requests({ path })).requests;
+  }
+
+  /** The demo account signed in from a stored token, on the main page with its data synchronised. */
+  async function signedIn(): Promise<WalletDetail> {
+    const session = await service.control.session({ phone: demoPhone });
+    const { context, page } = await system.newPage();
+    await context.addInitScript(
+      ([tokenKey, token, userKey, userId]) => {
+        if (sessionStorage.getItem("seeded") !== null) return;
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem(tokenKey, token);
+        localStorage.setItem(userKey, userId);
+      },
+      [CREDENTIAL_TOKEN_KEY, session.token, `${PREFERENCE_PREFIX}UserId`, session.userId] as const,
+    );
+    const app = new WalletDetail(page);
+    await app.open(system.url);
+    await app.tabBar().waitFor();
+    return app;
+  }
+
+  it("pages through the invoices with a counter and wraps around at both ends", async () => {
+    const app = await signedIn();
+    expect(await app.openDetail(5, 2)).toHaveLength(5);
+    const ids = await app.detailIds();
+    await expect.poll(() => app.indicator()).toBe("3/5");
+    expect((await app.currentCard()).id).toBe(ids[2]);
+    await app.swipe("invoice-pager", 1);
+    await expect.poll(() => app.indicator()).toBe("4/5");
+    await app.swipe("invoice-pager", 1);
+    await expect.poll(() => app.indicator()).toBe("5/5");
+    await app.swipe("invoice-pager", 1);
+    // Past the last invoice: the copy of the first, then the first itself.
+    await expect.poll(() => app.indicator()).toBe("1/5");
+    await expect.poll(async () => (await app.currentCard()).id).toBe(ids[0]);
+    await app.swipe("invoice-pager", -1);
+    await expect.poll(() => app.indicator()).toBe("5/5");
+    await app.page.screenshot({ path: screenshotPath("wallet_detail_pager.png") });
+  });
+
+  it("a VAT card opens its boxes and scrolls inside the card box", async () => {
+    const app = await signedIn();
+    expect(await app.openDetail(1, 0, { codes: ["01", "04", "10"] })).toHaveLength(1);
+    const card = app.topPage.getByTestId("card-vat").first();
+    await card.waitFor();
+    for (const header of ["销售方", "购买方", "价税合计"]) await card.getByTestId(`header-${header}`).click();
+    await expect.poll(() => card.getByTestId("info-box").count()).toBe(2);
+    await card.getByTestId("price-box").waitFor();
+    const column = card.getByTestId("card-column");
+    const box = await column.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(box.scroll).toBeGreaterThan(box.client);
+    expect(await card.locator(".invoice-card-box").evaluate((el) => el.getBoundingClientRect().height)).toBe(420);
+    await app.page.screenshot({ path: screenshotPath("wallet_detail_vat_open.png") });
+  });
+
+  it("edits the shown invoice and saves it to the service", async () => {
+    const app = await signedIn();
+    expect(await app.openDetail(3, 1, { unlocked: true })).toHaveLength(3);
+    const [, id] = await app.detailIds();
+    await app.menu("编辑");
+    await expect.poll(() => app.pageNames()).toContain("电子发票编辑页");
+    await app.topPage.getByLabel("家庭发票").check();
+    await app.topPage.getByTestId("edit-remark").fill("客户拜访打车");
+    await app.topPage.getByTestId("edit-save").click();
+    await expect.poll(() => app.page.getByRole("status").allInnerTexts()).toEqual(["保存成功"]);
+    await expect.poll(() => app.pageNames()).not.toContain("电子发票编辑页");
+    const saved = (await requests("Invoice/UpdateInvoice")).at(-1)?.body as Record<string, unknown>;
+    expect(saved).toMatchObject({ Id: id, InvoiceProperty: 2, InvoicePurpose: "客户拜访打车", IsAgency: false });
+  });
+
+  it("shows the pictures full screen on the shown position and closes again", async () => {
+    const app = await signedIn();
+    expect(await app.openDetail(4, 2)).toHaveLength(4);
+    await app.button("预览").click();
+    const preview = app.page.getByTestId("invoice-preview");
+    await preview.waitFor();
+    await expect.poll(() => preview.getByTestId("preview-indicator").innerText()).toBe("3/4");
+    await preview
+      .getByTestId("preview-pager")
+      .evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: "instant" }));
+    await expect.poll(() => preview.getByTestId("preview-indicator").innerText()).toBe("4/4");
+    await app.page.screenshot({ path: screenshotPath("wallet_detail_preview.png") });
+    await preview.getByRole("button", { name: "关闭" }).click();
+    await expect.poll(() => preview.count()).toBe(0);
+    await expect.poll(() => app.indicator()).toBe("3/4");
+  });
+
+  it("deletes the shown invoice after confirming; the synchronisation that follows drops it", async () => {
+    const app = await signedIn();
+    expect(await app.openDetail(4, 1, { unlocked: true })).toHaveLength(4);
+    const [, shown, next] = await app.detailIds();
+    await app.menu("删除");
+    await app.dialog().getByText("是否删除该发票?").waitFor();
+    await app.dialog().getByRole("button", { name: "删除" }).click();
+    await app.toast("删除成功").waitFor();
+    const [sent] = await requests("Invoice/DeleteInvoices");
+    expect(sent?.body).toEqual({ DeleteType: 0, Ids: [shown] });
+    await expect.poll(() => app.indicator()).toBe("2/3");
+    await expect.poll(async () => (await app.currentCard()).id).toBe(next);
+  });
+
+  it("打印 opens the print-sheet preview", async () => {
+    const app = await signedIn();
+    expect(await app.openDetail(2, 0)).toHaveLength(2);
+    await app.button("打印").click();
+    await expect.poll(async () => (await app.pageNames()).length).toBe(3);
+    expect((await app.pageNames()).slice(0, 2)).toEqual(["MainPage", "发票详情"]);
+  });
+});

@@ -1,0 +1,48 @@
+// The whole app, signed in from a stored token, with a hook that opens the invoice detail
+// page on invoices of the local store.
+import { startApp } from "../app_start";
+import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
+import { GetInvoicesRequest } from "../models/get_invoices_request";
+import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../models/invoice_info";
+import { InvoiceDetail } from "../pages/invoice/invoice_detail";
+import type { Navigator } from "../widgets/navigator";
+import type { InvoiceFilter, WalletDetailHooks } from "./wallet_detail_hooks";
+
+async function stored(filter: InvoiceFilter = {}): Promise<InvoiceInfo[]> {
+  const request = new GetInvoicesRequest();
+  request.SortColumn = "RecordDate";
+  request.InvoiceStatus = -1;
+  request.InvoiceKind = "全部";
+  const all = (await new InvoiceDao().getInvoiceListWithGroup(request)).allInvoices ?? [];
+  return all
+    .filter((info): info is InvoiceInfo => info !== null)
+    .filter((info) => filter.codes === undefined || filter.codes.includes(info.InvoiceCategoryCode ?? ""))
+    .filter(
+      (info) =>
+        filter.unlocked !== true ||
+        (info.ShareStatus === InvoiceShareStatus.InvoiceShareStatus_None &&
+          info.Status === InvoiceStatusOptions.InvoiceStatusOptions_NotUsed),
+    );
+}
+
+export async function mountDemo(container: HTMLElement): Promise<void> {
+  let navigator: Navigator | null = null;
+  let shown: InvoiceInfo[] = [];
+  const hooks: WalletDetailHooks = {
+    pageNames: () => navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
+    overlayCount: () => navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
+    invoiceIds: async (filter) => (await stored(filter)).map((info) => info.Id ?? ""),
+    async openDetail(count, index, filter) {
+      shown = (await stored(filter)).slice(0, count);
+      if (shown.length > 0) navigator?.push(new InvoiceDetail(shown, index));
+      return shown.map((info) => info.Id ?? "");
+    },
+    detailIds: () => shown.map((info) => info.Id ?? ""),
+  };
+  window.walletDetail = hooks;
+  await startApp(container, {
+    onNavigator: (value) => {
+      navigator = value;
+    },
+  });
+}

@@ -1,0 +1,26 @@
+// What the wallet-detail demonstration page offers browser tests on `window`. No imports, so
+// the browser tests can type their page scripts with it.
+
+export interface WalletDetailHooks {
+  pageNames(): (string | null)[];
+  overlayCount(): number;
+  /** The ids of the stored invoices that pass the filter, in the list's order. */
+  invoiceIds(filter?: InvoiceFilter): Promise<string[]>;
+  /** Opens the invoice detail page over the main page with the first `count` of them, at `index`. */
+  openDetail(count: number, index: number, filter?: InvoiceFilter): Promise<string[]>;
+  /** The ids of the invoices the open detail page pages through. */
+  detailIds(): string[];
+}
+
+export interface InvoiceFilter {
+  /** Only these category codes. */
+  codes?: string[];
+  /** Only invoices the service lets the user change: not shared, not in reimbursement. */
+  unlocked?: boolean;
+}
+
+declare global {
+  interface Window {
+    walletDetail?: WalletDetailHooks;
+  }
+}
