@@ -88,17 +88,10 @@ describe("mailbox and printing in the browser", () => {
     const { mailId } = (await service.control.scenario({ name: "unsafeMailBody", userId })) as { mailId: string };
     await expect.poll(() => app.rowCount("Email")).toBe((before ?? 0) + 1);
     await app.show("mailbox");
-    await app.topPage.locator('[data-testid="email-cell"]').first().waitFor();
-    const index = (await service.control.rows({ userId, table: "Email" })).rows.length;
-    expect(index).toBeGreaterThan(0);
-    // The new mail is the newest: it is the first row.
-    await app.mailCells().first().click();
+    await app.topPage.locator(`[data-mail-id="${mailId}"]`).click();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
     const body = app.mailBody();
-    await body.locator("#text").waitFor({ timeout: 8000 }).catch(async (e) => {
-      await app.page.screenshot({ path: "/tmp/mp-unsafe.png" });
-      console.log("DEBUG2", await app.pageNames(), await app.page.locator("section.route-page").evaluateAll((els) => els.map((e) => e.className)));
-      throw e;
-    });
+    await body.locator("#text").waitFor();
     const frame = app.page.frames().find((f) => f.parentFrame() !== null && f.url() !== "about:blank") ?? null;
     expect(frame === null || !frame.url().includes("Token=")).toBe(true);
     expect(await app.page.evaluate(() => (window as { __mailScriptRan?: boolean }).__mailScriptRan)).toBeUndefined();
@@ -108,7 +101,6 @@ describe("mailbox and printing in the browser", () => {
     expect(await app.topPage.getByTestId("mail-body").getAttribute("sandbox")).toBe(
       "allow-popups allow-popups-to-escape-sandbox",
     );
-    expect(mailId).toBeTruthy();
   });
 
   it("a print sheet is laid out, shown, re-rendered with another setting, printed and mailed", async () => {

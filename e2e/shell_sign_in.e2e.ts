@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
 import type {} from "../src/demo/shell_hooks";
 import { type System, startSystem } from "./harness";
@@ -41,8 +41,18 @@ describe("start-up and sign-in in the browser", () => {
     await service.control.reset();
   });
 
+  // An app left running would go on talking to the service (refused after the next reset)
+  // while the next test counts requests.
+  let opened: BrowserContext | undefined;
+  afterEach(async () => {
+    await Promise.all(replyReads);
+    await opened?.close();
+    opened = undefined;
+  });
+
   async function newApp(setup?: (context: BrowserContext, page: Page) => Promise<void>): Promise<ShellApp> {
     const { context, page } = await system.newPage();
+    opened = context;
     page.on("console", (message) => consoleLines.push(message.text()));
     page.on("request", (request) => addresses.push(request.url()));
     page.on("websocket", (socket) => addresses.push(socket.url()));

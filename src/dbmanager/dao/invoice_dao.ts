@@ -1,21 +1,22 @@
 // The signed-in user's invoices, grouped by month for the invoice list and by id for the
 // mail detail. Only reads; the tables and their column types are the service's.
 
-import type { EnumTable } from "../../models/enum_table";
 import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
-import {
-  InvoiceInfo,
-  InvoicePropertyOptionsTable,
-  InvoiceShareStatusTable,
-  InvoiceSourceOptionsTable,
-  InvoiceStatusOptionsTable,
-  InvoiceValidateStatusTable,
-} from "../../models/invoice_info";
+import type { InvoiceInfo } from "../../models/invoice_info";
 import type { SqlValue } from "../../platform";
 import { debugPrint } from "../../utils/log";
 import { BaseDBProvider, errorText } from "../db_manager";
-import { doubleText, fixed2 } from "./number_text";
+import {
+  buildInvoice,
+  type InvoiceColumns,
+  invoiceColumnsOf,
+  type NameTable,
+  type NameTables,
+  type Row,
+} from "./invoice_row";
+
+export type { NameTable, NameTables } from "./invoice_row";
 
 /** The sort columns the list offers; anything else counts as absent. */
 const SORT_COLUMNS = new Set(["RecordDate", "InvoiceDate"]);
@@ -24,53 +25,6 @@ const DEFAULT_SORT_COLUMN = "RecordDate";
 const TYPE_JOIN =
   "FROM Invoice LEFT JOIN ContentType ON (Invoice.InvoiceType = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 ) ";
 
-export type NameTable = Map<SqlValue, SqlValue>;
-
-class RowError extends Error {
-  override readonly name = "RowError";
-}
-
-type Row = readonly SqlValue[];
-
-function asText(value: SqlValue | undefined, column: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string") throw new RowError(`${column} is not a text`);
-  return value;
-}
-
-function asInteger(value: SqlValue | undefined, column: string): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "bigint") return Number(value);
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new RowError(`${column} is not an integer`);
-  return value;
-}
-
-function asFlag(value: SqlValue | undefined): boolean {
-  return value === 1 || value === 1n;
-}
-
-function asEnum<E extends number | string>(value: SqlValue | undefined, table: EnumTable<E>, column: string): E {
-  const code = typeof value === "bigint" ? Number(value) : value;
-  if (typeof code !== "number" || !Number.isInteger(code)) throw new RowError(`${column} is not an integer`);
-  if (!table.has(code)) throw new RowError(`${column} ${code} is no ${table.name}`);
-  return code as E;
-}
-
-/** The stored value written as text; a real keeps its ".0" (the storage class comes from typeof()). */
-function textForm(value: SqlValue | undefined, storage: SqlValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "bigint") return value.toString();
-  if (typeof value === "number") return storage === "real" ? doubleText(value) : String(value);
-  throw new RowError("a value stored as bytes has no text form");
-}
-
-function shortName(name: string | null): string | null {
-  if (name === null || name === "") return null;
-  const chars = Array.from(name);
-  return chars.length === 1 ? name : chars.slice(0, 2).join("");
-}
-
 // Result columns of every invoice statement: 76 of the invoice, 4 of its type row.
 export const SELECT_INVOICE_CONTENT =
   "Invoice.Id,Invoice.Name as InvoiceName,Invoice.Amount,Invoice.InvoiceCode,Invoice.InvoiceNumber,Invoice.InvoiceDate,Invoice.InvoiceCheckCode,Invoice.InvoiceCompany,Invoice.TaxpayerCode,Invoice.Contact,Invoice.BankAccount,Invoice.BuyerCompany,Invoice.BuyerTaxCode,Invoice.BuyerContact,Invoice.BuyerBankAccount,Invoice.TotalPrice,Invoice.TotalTaxPrice,Invoice.TotalTaxrate,Invoice.BuyContent,Invoice.Payee,Invoice.Checker,Invoice.Drawer,Invoice.FileUrl,Invoice.Picture,Invoice.InvoicePurpose,Invoice.InvoiceCategory,Invoice.InvoiceType,Invoice.InvoiceSource,Invoice.InvoiceProperty,Invoice.InvoiceCheckType,Invoice.InvoiceValidate,Invoice.InvoiceCount,Invoice.IsRepeat,Invoice.IsNew,Invoice.ThirdPartyType,Invoice.RelationInvoiceId,Invoice.InvoiceFolderId,Invoice.Status,Invoice.DeleteType,Invoice.RecordDate,Invoice.LastUpdatedDate,Invoice.InvoiceKind,Invoice.InvoiceCategoryType,Invoice.ProjectId,Invoice.EnterpriseId,ContentType.Name as InvoiceTypeName,ContentType.ParentId,ContentType.ColorCode,ContentType.Abbreviation,Invoice.IsCompliance,Invoice.InvoiceCategoryCode,Invoice.HasCodeInfo,Invoice.VehicleDetailJson,Invoice.InvoiceProductsJson,Invoice.TrainNumber,Invoice.TrainDeparture,Invoice.TrainDestination,Invoice.TrainUserName,Invoice.DisableEditAmount,Invoice.DisableEditInvoiceCode,Invoice.DisableEditInvoiceNumber,Invoice.DisableEditInvoiceDate,Invoice.EmailFromAddr,Invoice.EmailFromName,Invoice.EmailSubject,Invoice.EmailIcon,Invoice.EmailSendTime,Invoice.EmailToAddr,Invoice.HadPrint,Invoice.ShareStatus,Invoice.InvoiceShareId,Invoice.PrintingSerial,Invoice.Departure,Invoice.Destination,Invoice.UserName,Invoice.IDNumber,Invoice.Taxrate,Invoice.FuelPrice,Invoice.TicketPrice,Invoice.TrainCode";
@@ -78,169 +32,26 @@ export const SELECT_INVOICE_CONTENT =
 /** The storage classes the text forms depend on, and the month key the groups are split by. */
 const EXTRA_COLUMNS = ",typeof(Invoice.TotalPrice),typeof(Invoice.TotalTaxPrice),typeof(Invoice.TotalTaxrate)";
 
-const RESULT_NAMES: readonly string[] = SELECT_INVOICE_CONTENT.split(",").map((item) => {
-  const alias = / as (\w+)$/.exec(item);
-  return alias?.[1] ?? item.slice(item.indexOf(".") + 1);
-});
-const COLUMN_COUNT = RESULT_NAMES.length;
-
-function at(name: string): number {
-  const index = RESULT_NAMES.indexOf(name);
-  if (index < 0) throw new Error(`no result column ${name}`);
-  return index;
+function resultNames(selectList: string): string[] {
+  return selectList.split(",").map((item) => {
+    const alias = / as (\w+)$/.exec(item);
+    return alias?.[1] ?? item.slice(item.indexOf(".") + 1);
+  });
 }
 
-const TEXT_MEMBERS = [
-  "Id",
-  "InvoiceCode",
-  "InvoiceNumber",
-  "InvoiceDate",
-  "InvoiceCheckCode",
-  "InvoiceCompany",
-  "TaxpayerCode",
-  "Contact",
-  "BankAccount",
-  "BuyerCompany",
-  "BuyerTaxCode",
-  "BuyerContact",
-  "BuyerBankAccount",
-  "BuyContent",
-  "Payee",
-  "Checker",
-  "Drawer",
-  "FileUrl",
-  "Picture",
-  "InvoicePurpose",
-  "InvoiceCategory",
-  "InvoiceType",
-  "RelationInvoiceId",
-  "InvoiceFolderId",
-  "RecordDate",
-  "LastUpdatedDate",
-  "InvoiceKind",
-  "InvoiceCategoryType",
-  "ProjectId",
-  "InvoiceCategoryCode",
-  "TrainNumber",
-  "TrainDeparture",
-  "TrainDestination",
-  "TrainUserName",
-  "TrainCode",
-  "EmailFromAddr",
-  "EmailFromName",
-  "EmailSubject",
-  "EmailIcon",
-  "EmailSendTime",
-  "EmailToAddr",
-  "InvoiceShareId",
-  "PrintingSerial",
-  "Departure",
-  "Destination",
-  "UserName",
-  "IDNumber",
-] as const;
-const FLAG_MEMBERS = [
-  "IsRepeat",
-  "IsNew",
-  "IsCompliance",
-  "HasCodeInfo",
-  "DisableEditAmount",
-  "DisableEditInvoiceCode",
-  "DisableEditInvoiceNumber",
-  "DisableEditInvoiceDate",
-  "HadPrint",
-] as const;
-const AS_STORED_MEMBERS = ["Taxrate", "FuelPrice", "TicketPrice"] as const;
+const CONTENT_COLUMNS: InvoiceColumns = invoiceColumnsOf(resultNames(SELECT_INVOICE_CONTENT));
 
-const TEXT_AT = TEXT_MEMBERS.map((name) => [name, at(name)] as const);
-const FLAG_AT = FLAG_MEMBERS.map((name) => [name, at(name)] as const);
-const AS_STORED_AT = AS_STORED_MEMBERS.map((name) => [name, at(name)] as const);
-const I = {
-  InvoiceName: at("InvoiceName"),
-  ColorCode: at("ColorCode"),
-  InvoiceTypeName: at("InvoiceTypeName"),
-  ParentId: at("ParentId"),
-  Abbreviation: at("Abbreviation"),
-  InvoiceType: at("InvoiceType"),
-  InvoiceCount: at("InvoiceCount"),
-  DeleteType: at("DeleteType"),
-  InvoiceSource: at("InvoiceSource"),
-  InvoiceProperty: at("InvoiceProperty"),
-  InvoiceValidate: at("InvoiceValidate"),
-  Status: at("Status"),
-  ShareStatus: at("ShareStatus"),
-  Amount: at("Amount"),
-  TotalPrice: at("TotalPrice"),
-  TotalTaxPrice: at("TotalTaxPrice"),
-  TotalTaxrate: at("TotalTaxrate"),
-  TotalPriceType: COLUMN_COUNT,
-  TotalTaxPriceType: COLUMN_COUNT + 1,
-  TotalTaxrateType: COLUMN_COUNT + 2,
-} as const;
-
-export interface NameTables {
-  property: NameTable;
-  validate: NameTable;
-  status: NameTable;
-}
-
-// A list maps tens of thousands of rows: records are copied from one blank record (what the
-// constructor makes) instead of built member by member.
-const BLANK_INVOICE: Record<string, unknown> = { ...new InvoiceInfo() };
-const INVOICE_PROTOTYPE: object = InvoiceInfo.prototype;
-
-function blankInvoice(): Record<string, unknown> {
-  return { ...BLANK_INVOICE };
-}
+// The list reads only the columns the record is built from: every further column is
+// values made and dropped for each of tens of thousands of rows.
+const READ_INDEXES = new Set(Object.values(CONTENT_COLUMNS));
+const LIST_SELECT = SELECT_INVOICE_CONTENT.split(",")
+  .filter((_, i) => READ_INDEXES.has(i))
+  .join(",");
+const LIST_COLUMNS: InvoiceColumns = invoiceColumnsOf(resultNames(LIST_SELECT));
 
 /** One row as an invoice record; throws a `RowError` when a value is not of its column's kind. */
 export function mapInvoiceRow(row: Row, names: NameTables): InvoiceInfo {
-  const target = blankInvoice();
-  fillInvoice(target as unknown as InvoiceInfo, target, row, names);
-  return Object.setPrototypeOf(target, INVOICE_PROTOTYPE) as InvoiceInfo;
-}
-
-function fillInvoice(invoice: InvoiceInfo, target: Record<string, unknown>, row: Row, names: NameTables): void {
-  for (const [name, index] of TEXT_AT) target[name] = asText(row[index], name);
-  for (const [name, index] of FLAG_AT) target[name] = asFlag(row[index]);
-  for (const [name, index] of AS_STORED_AT) target[name] = row[index] ?? null;
-
-  invoice.Name = asText(row[I.InvoiceName], "InvoiceName");
-  invoice.DisplayColor = asText(row[I.ColorCode], "ColorCode");
-  if (invoice.InvoiceType === "-1") {
-    // An invoice without a type shows the start of its own name instead.
-    invoice.DisplayShortName = shortName(invoice.Name);
-  } else {
-    invoice.InvoiceTypeName = asText(row[I.InvoiceTypeName], "InvoiceTypeName");
-    invoice.InvoiceTypeParentId = asText(row[I.ParentId], "ParentId");
-    invoice.DisplayShortName = asText(row[I.Abbreviation], "Abbreviation");
-  }
-  invoice.InvoiceCount = asInteger(row[I.InvoiceCount], "InvoiceCount");
-  invoice.DeleteType = asInteger(row[I.DeleteType], "DeleteType");
-  invoice.InvoiceSource = asEnum(row[I.InvoiceSource], InvoiceSourceOptionsTable, "InvoiceSource");
-  invoice.InvoiceProperty = asEnum(row[I.InvoiceProperty], InvoicePropertyOptionsTable, "InvoiceProperty");
-  invoice.InvoiceValidate = asEnum(row[I.InvoiceValidate], InvoiceValidateStatusTable, "InvoiceValidate");
-  invoice.Status = asEnum(row[I.Status], InvoiceStatusOptionsTable, "Status");
-  invoice.ShareStatus = asEnum(row[I.ShareStatus], InvoiceShareStatusTable, "ShareStatus");
-
-  const validateName = names.validate.get(String(invoice.InvoiceValidate));
-  invoice.InvoiceValidateName = validateName === undefined ? null : asText(validateName, "InvoiceValidateName");
-  // The property names are keyed by their code as text; no stored table names the statuses.
-  const propertyName = names.property.get(String(invoice.InvoiceProperty));
-  invoice.InvoicePropertyName = typeof propertyName === "string" ? propertyName : null;
-
-  const amount = row[I.Amount];
-  if (typeof amount !== "number" && typeof amount !== "bigint") throw new RowError("Amount is not a number");
-  invoice.Amount = Number(amount);
-  invoice.FAmount = fixed2(Number(amount));
-
-  const totalPrice = row[I.TotalPrice] ?? null;
-  const totalTaxPrice = row[I.TotalTaxPrice] ?? null;
-  target.TotalPrice = totalPrice;
-  target.TotalTaxPrice = totalTaxPrice;
-  invoice.FTotalPrice = textForm(totalPrice, row[I.TotalPriceType]);
-  invoice.FTotalTaxPrice = textForm(totalTaxPrice, row[I.TotalTaxPriceType]);
-  invoice.TotalTaxrate = textForm(row[I.TotalTaxrate], row[I.TotalTaxrateType]);
+  return buildInvoice(row, CONTENT_COLUMNS, names);
 }
 
 export class InvoiceDao extends BaseDBProvider {
@@ -306,7 +117,7 @@ export class InvoiceDao extends BaseDBProvider {
     const db = await this.requireDataBase();
     const orderSql = `SELECT Invoice.Id,strftime('%Y-%m',${c}) FROM Invoice where Invoice.DeleteType = 0 ${screen.sql} ORDER BY ${order}`;
     const ordered = await db.query(orderSql, screen.args);
-    const rowsSql = `SELECT ${SELECT_INVOICE_CONTENT}${EXTRA_COLUMNS} ${TYPE_JOIN}where Invoice.DeleteType = 0 ${screen.sql}`;
+    const rowsSql = `SELECT ${LIST_SELECT}${EXTRA_COLUMNS} ${TYPE_JOIN}where Invoice.DeleteType = 0 ${screen.sql}`;
     const byId = new Map<string, InvoiceInfo | null>();
     const names = await this.nameTables();
     const rows = await db.query(rowsSql, screen.args);
@@ -314,7 +125,7 @@ export class InvoiceDao extends BaseDBProvider {
       const id = row[0];
       // A type code with two type rows joins the invoice twice: the first row stands.
       if (typeof id !== "string" || byId.has(id)) continue;
-      byId.set(id, this.mapRow(row, names));
+      byId.set(id, this.mapRow(row, names, LIST_COLUMNS));
     }
     const invoices: Array<{ invoice: InvoiceInfo; month: string | null }> = [];
     for (const [id, month] of ordered.rows) {
@@ -420,9 +231,9 @@ export class InvoiceDao extends BaseDBProvider {
     return { property, validate, status };
   }
 
-  private mapRow(row: Row, names: NameTables): InvoiceInfo | null {
+  private mapRow(row: Row, names: NameTables, at: InvoiceColumns = CONTENT_COLUMNS): InvoiceInfo | null {
     try {
-      return mapInvoiceRow(row, names);
+      return buildInvoice(row, at, names);
     } catch (error) {
       debugPrint(`【invoice_dao_error】${errorText(error)}`);
       return null;

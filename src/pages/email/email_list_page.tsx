@@ -1,8 +1,8 @@
 // The user's service mailbox: its address, and every stored mail newest first. Marking and
 // deleting are requests to the service; the list changes only after the synchronisation.
 import { EmailDao } from "../../dbmanager/dao/email_dao";
-import { DeleteEmailsRequest, type EmailBodyInfo, MarkEmailReadRequest } from "../../models/zel_email/email_models";
 import { UserInfoSingle } from "../../models/user/user_info";
+import { DeleteEmailsRequest, type EmailBodyInfo, MarkEmailReadRequest } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { platform } from "../../platform";
 import { EventBusUtil, type EventSubscription, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";

@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from "react";
 import type { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { assetImage } from "../../widgets/asset_image";
-import { cellBottom, type _EmailListPageState, isWebImageAddress, senderInitial } from "./email_list_page";
+import { type _EmailListPageState, cellBottom, isWebImageAddress, senderInitial } from "./email_list_page";
 
 const PRIMARY = "#1fa6fc";
 const LONG_PRESS_MS = 500;
@@ -53,6 +53,7 @@ export function EmailListCell({ email, index, clickListner, longPressListner }: 
       role="button"
       tabIndex={0}
       data-testid="email-cell"
+      data-mail-id={email.Id ?? ""}
       data-unread={email.IsRead === true ? "false" : "true"}
       onPointerDown={() => {
         pressed.current = false;

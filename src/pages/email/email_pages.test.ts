@@ -13,11 +13,11 @@ import { addDebugListener, setDebugConsoleOutput } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
 import { Navigator } from "../../widgets/navigator";
-import { ZelWebView } from "../../widgets/zel_web_view";
+import type { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
 import {
-  _EmailListPageState,
+  type _EmailListPageState,
   cellBottom,
   DELETE_EMAILS_PATH,
   EmailListPage,
@@ -26,7 +26,13 @@ import {
   senderInitial,
 } from "./email_list_page";
 import { screenAdapt } from "./screen_adapt";
-import { emailBodyUrl, frameDocument, NO_LOCAL_INVOICES, ZelEmailDetail, type ZelEmailDetailState } from "./zel_email_detail";
+import {
+  emailBodyUrl,
+  frameDocument,
+  NO_LOCAL_INVOICES,
+  ZelEmailDetail,
+  type ZelEmailDetailState,
+} from "./zel_email_detail";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -294,7 +300,9 @@ describe("mailbox pages against the service", () => {
     ])("$name count as none; InvoiceCount 0 is not imported even with invoice ids", async ({ fields }) => {
       const state = open(new EmailBodyInfo({ Id: "m-x", IsRead: true, InvoiceCount: 0, ...fields }));
       expect([state.attachments, state.invoiceIds, state.imported]).toEqual([[], [], false]);
-      const listed = open(new EmailBodyInfo({ Id: "m-y", IsRead: true, InvoiceCount: 0, InvoiceInfosJson: '[{"InvoiceId":"i1"}]' }));
+      const listed = open(
+        new EmailBodyInfo({ Id: "m-y", IsRead: true, InvoiceCount: 0, InvoiceInfosJson: '[{"InvoiceId":"i1"}]' }),
+      );
       expect([listed.invoiceIds, listed.imported]).toEqual([["i1"], false]);
     });
 
@@ -309,7 +317,9 @@ describe("mailbox pages against the service", () => {
     });
 
     it("without stored invoices it says so and opens nothing", async () => {
-      const state = open(new EmailBodyInfo({ Id: "m-z", IsRead: true, InvoiceCount: 1, InvoiceInfosJson: '[{"InvoiceId":"nope"}]' }));
+      const state = open(
+        new EmailBodyInfo({ Id: "m-z", IsRead: true, InvoiceCount: 1, InvoiceInfosJson: '[{"InvoiceId":"nope"}]' }),
+      );
       await state._navigateToInvoiceDetail();
       expect(toastTexts()).toContain(NO_LOCAL_INVOICES);
       expect(navigator.pages.at(-1)?.state).toBe(state);

@@ -2,8 +2,8 @@
 // and attachments. The body is fetched here and shown in a sandboxed frame, so nothing in a
 // mail can run, reach the app or read the address that carries the sign-in token.
 import { absoluteAddress, appConfig } from "../../config";
-import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import {
   DeleteEmailsRequest,
   type EmailAttachment,
@@ -23,7 +23,8 @@ export const HELP_PAGE = "api/web/static/html/help/emailtip/index.html";
 export const NO_LOCAL_INVOICES = "邮件中的发票尚未同步到本机";
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugPrint(`【ZelEmailDetail】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
+  return (error) =>
+    debugPrint(`【ZelEmailDetail】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
 }
 
 function serviceBase(): string {

@@ -36,6 +36,7 @@ function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: Return
         onClick={() => void state._navigateToInvoiceDetail()}
         style={{
           width: "100%",
+          boxSizing: "border-box",
           height: s.h(149),
           display: "flex",
           alignItems: "center",
@@ -69,6 +70,7 @@ function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: Return
       onClick={() => state._checkInvoiceInfo()}
       style={{
         width: "100%",
+        boxSizing: "border-box",
         height: s.h(90),
         display: "flex",
         alignItems: "center",
@@ -186,7 +188,9 @@ export function ZelEmailDetailView({ state }: { state: ZelEmailDetailState }): R
             {subject}
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 8, fontSize: 14 }}>
-            <span style={{ color: "#8dca33", overflow: "hidden", textOverflow: "ellipsis" }}>{mail.FromUser ?? ""}</span>
+            <span style={{ color: "#8dca33", overflow: "hidden", textOverflow: "ellipsis" }}>
+              {mail.FromUser ?? ""}
+            </span>
             {count > 0 ? (
               <button
                 type="button"

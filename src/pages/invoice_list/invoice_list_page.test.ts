@@ -2,6 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import {
+  addDecimal,
+  cutAmountText,
+  type Decimal,
+  decimalText,
+  doubleText,
+  parseDecimal,
+} from "../../dbmanager/dao/number_text";
 import { DBManager } from "../../dbmanager/db_manager";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
@@ -116,6 +124,25 @@ describe("amount texts of the edit bar", () => {
     [[1e21, 1], "1000000000000000000001"],
   ] as const)("%j sums to %s", (values, text) => {
     expect(sumAmountText(values)).toBe(text);
+  });
+
+  it("matches a plain exact decimal sum for amounts of every size and precision", () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let round = 0; round < 200; round++) {
+      const values = Array.from({ length: 25 }, () => {
+        const places = Math.floor(next() * 9);
+        const magnitude = 10 ** Math.floor(next() * 11);
+        const value = Math.round(next() * magnitude * 10 ** places) / 10 ** places;
+        return next() < 0.2 ? -value : value;
+      });
+      let exact: Decimal = { units: 0n, scale: 0 };
+      for (const value of values) exact = addDecimal(exact, parseDecimal(doubleText(value)));
+      expect(sumAmountText(values)).toBe(cutAmountText(decimalText(exact)));
+    }
   });
 
   it.each([

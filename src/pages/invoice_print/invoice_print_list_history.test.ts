@@ -15,12 +15,12 @@ import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
 import {
+  type _InvoicePrintRecordListCellState,
   amountParts,
   DELETE_RECORDS_PATH,
   InvoicePrintListHistory,
   type InvoicePrintListHistoryState,
   InvoicePrintRecordListCell,
-  type _InvoicePrintRecordListCellState,
   RECORDS_PATH,
 } from "./invoice_print_list_history";
 import { InvoicePrintPreview, type InvoicePrintState } from "./invoice_print_preview";
@@ -181,7 +181,10 @@ describe("the print history against the service", () => {
   it("a row registers itself, tells the printed state and reopens its sheet in the preview", async () => {
     const history = navigator.push(new InvoicePrintListHistory()).state as InvoicePrintListHistoryState;
     const record = new PrintRecord({ Id: "r1", HadPrint: true, Count: 3, File: "" });
-    const cell = mountState(new InvoicePrintRecordListCell(record), history.context) as _InvoicePrintRecordListCellState;
+    const cell = mountState(
+      new InvoicePrintRecordListCell(record),
+      history.context,
+    ) as _InvoicePrintRecordListCellState;
     expect(new PageManger().getPageList()).toContain("发票打印Item");
     expect([cell.getPrintRecordState(true), cell.getPrintRecordState(false)]).toEqual([
       { text: "已打印", color: 0xff8bc34a },

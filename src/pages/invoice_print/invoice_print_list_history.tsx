@@ -10,8 +10,8 @@ import { DioUtils, Method } from "../../network/dio_utils";
 import { EventBusUtil, type EventSubscription, PrintRecordEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { BaseState, BaseWidget, type PageContext } from "../base_widget";
-import { InvoicePrintPreview } from "./invoice_print_preview";
 import { InvoicePrintListHistoryView, InvoicePrintRecordListCellView } from "./invoice_print_list_history_view";
+import { InvoicePrintPreview } from "./invoice_print_preview";
 
 export const RECORDS_PATH = "Invoice/GetInvoicePrintRecords";
 export const DELETE_RECORDS_PATH = "Invoice/DeleteInvoicePrintRecord";

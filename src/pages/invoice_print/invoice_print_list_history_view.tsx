@@ -3,14 +3,14 @@ import type { PrintRecord } from "../../models/invoice_print/print_models";
 import { argbToCss } from "../../utils/toast_manager";
 import { AppBar } from "../../widgets/app_bar";
 import { PageHost } from "../../widgets/page_host";
+import { RefreshControl } from "../../widgets/refresh_control";
 import { mountState, type PageContext, unmountState } from "../base_widget";
 import {
-  amountParts,
   type _InvoicePrintRecordListCellState,
-  InvoicePrintRecordListCell,
+  amountParts,
   type InvoicePrintListHistoryState,
+  InvoicePrintRecordListCell,
 } from "./invoice_print_list_history";
-import { RefreshControl } from "../../widgets/refresh_control";
 
 // Each record object gets its own row: a reload brings new objects and so new rows.
 const rowKeys = new WeakMap<PrintRecord, number>();

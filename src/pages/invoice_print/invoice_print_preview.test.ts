@@ -17,10 +17,10 @@ import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
 import {
   buildPreviewRequest,
   getRichText,
-  ITINERARY_OFF,
-  ITINERARY_ON,
   InvoicePrintPreview,
   type InvoicePrintState,
+  ITINERARY_OFF,
+  ITINERARY_ON,
   PER_PAGE_ONE,
   PER_PAGE_TWO,
   PREVIEW_PATH,
@@ -48,7 +48,8 @@ class Below extends BaseWidget {
 }
 
 describe("summary line", () => {
-  const sheet = (e: number | null, c: number | null) => new PrintRecord({ EInvoiceCount: e, Count: c, FAmount: "12.50" });
+  const sheet = (e: number | null, c: number | null) =>
+    new PrintRecord({ EInvoiceCount: e, Count: c, FAmount: "12.50" });
   const text = (e: number | null, c: number | null) =>
     getRichText(sheet(e, c))
       ?.map((p) => p.text)
@@ -227,8 +228,16 @@ describe("the print preview page against the service", () => {
   });
 
   it.each([
-    { name: "a refused request", setup: () => service.control.fault({ path: PREVIEW_PATH, resCode: 1020, msg: "排版失败" }), toast: "请求失败:排版失败" },
-    { name: "a reply without a sheet", setup: () => service.control.scenario({ name: "printWithoutPrintData", userId }), toast: "请求失败:" },
+    {
+      name: "a refused request",
+      setup: () => service.control.fault({ path: PREVIEW_PATH, resCode: 1020, msg: "排版失败" }),
+      toast: "请求失败:排版失败",
+    },
+    {
+      name: "a reply without a sheet",
+      setup: () => service.control.scenario({ name: "printWithoutPrintData", userId }),
+      toast: "请求失败:",
+    },
   ])("$name leaves the page without a sheet", async ({ setup, toast }) => {
     await setup();
     const state = open(new InvoicePrintPreview({ mSelectedList: invoices() }));
@@ -291,7 +300,10 @@ describe("the print preview page against the service", () => {
 
   it("a handed-over reply shows its sheet from the cache with the stored settings", async () => {
     const first = await laidOut();
-    const reply = PreviewInvoicePrintResponse.fromJson({ ResCode: 1000, PrintData: first.mCurrentPrintRecord?.toJson() ?? null });
+    const reply = PreviewInvoicePrintResponse.fromJson({
+      ResCode: 1000,
+      PrintData: first.mCurrentPrintRecord?.toJson() ?? null,
+    });
     navigator.popPage(navigator.pages[1] as never);
     UserInfoHelper.savePrintItinerarySetting(ITINERARY_OFF);
     const state = open(new InvoicePrintPreview({ previewInvoicePrintResponse: reply }));
@@ -306,7 +318,9 @@ describe("the print preview page against the service", () => {
       const state = await laidOut();
       const oldId = state.mCurrentPrintRecord?.Id;
       const handed: PreviewInvoicePrintResponse[] = [];
-      const subscription = EventBusUtil.eventBus.on(UpdatePrintRecordEvent, (e) => handed.push(e.previewInvoicePrintResponse));
+      const subscription = EventBusUtil.eventBus.on(UpdatePrintRecordEvent, (e) =>
+        handed.push(e.previewInvoicePrintResponse),
+      );
       state.chooseSetting(true, PER_PAGE_ONE);
       expect(state.mPerPageSetting).toBe(PER_PAGE_ONE);
       await vi.waitFor(() => expect(handed).toHaveLength(1));
@@ -315,7 +329,12 @@ describe("the print preview page against the service", () => {
       expect(handed[0]?.PrintData?.Id).toBe(oldId);
       expect(await UserInfoHelper.getPrintPerPageSetting()).toBe(PER_PAGE_ONE);
       const sent = (await requests(PREVIEW_PATH))[1];
-      expect(sent?.body).toMatchObject({ PrintId: oldId, OneInvoicePerPage: true, PrintEnterpriseId: false, QueryString: "" });
+      expect(sent?.body).toMatchObject({
+        PrintId: oldId,
+        OneInvoicePerPage: true,
+        PrintEnterpriseId: false,
+        QueryString: "",
+      });
       expect(overlays()).toHaveLength(0);
     });
 
@@ -334,7 +353,11 @@ describe("the print preview page against the service", () => {
       state.chooseSetting(false, ITINERARY_OFF);
       expect(overlays().some((r) => r.kind === "overlay" && r.overlay.type === "loading")).toBe(true);
       await vi.waitFor(() => expect(toastTexts()).toContain("请求失败:忙"));
-      expect([state.mCurrentPrintRecord, state.mPdfFilePath, state.mItinerarySetting]).toEqual([sheet, path, ITINERARY_OFF]);
+      expect([state.mCurrentPrintRecord, state.mPdfFilePath, state.mItinerarySetting]).toEqual([
+        sheet,
+        path,
+        ITINERARY_OFF,
+      ]);
       expect(await UserInfoHelper.getPrintItinerarySetting()).toBe(ITINERARY_OFF);
       expect(navigator.pages).toHaveLength(2);
       expect(overlays()).toHaveLength(0);
@@ -374,9 +397,27 @@ describe("the print preview page against the service", () => {
     });
 
     it.each([
-      { name: "a sheet already printed", prepare: (s: InvoicePrintState) => void ((s.mCurrentPrintRecord as PrintRecord).HadPrint = true), jobs: 1 },
-      { name: "a refused print", prepare: () => void (node.printService.refuse = true), jobs: 0 },
-      { name: "no file yet", prepare: (s: InvoicePrintState) => void (s.mPdfFilePath = ""), jobs: 0 },
+      {
+        name: "a sheet already printed",
+        prepare: (s: InvoicePrintState) => {
+          (s.mCurrentPrintRecord as PrintRecord).HadPrint = true;
+        },
+        jobs: 1,
+      },
+      {
+        name: "a refused print",
+        prepare: () => {
+          node.printService.refuse = true;
+        },
+        jobs: 0,
+      },
+      {
+        name: "no file yet",
+        prepare: (s: InvoicePrintState) => {
+          s.mPdfFilePath = "";
+        },
+        jobs: 0,
+      },
     ])("$name sends no mark", async ({ prepare, jobs }) => {
       const state = await laidOut();
       prepare(state);

@@ -85,7 +85,8 @@ export function buildPreviewRequest(
   itinerary: string,
 ): PreviewInvoicePrintRequest {
   const settings = { OneInvoicePerPage: perPage === PER_PAGE_ONE, PrintItinerary: itinerary === ITINERARY_ON };
-  if ("invoiceIds" in source) return new PreviewInvoicePrintRequest({ InvoiceIds: [...source.invoiceIds], ...settings });
+  if ("invoiceIds" in source)
+    return new PreviewInvoicePrintRequest({ InvoiceIds: [...source.invoiceIds], ...settings });
   return new PreviewInvoicePrintRequest({
     InvoiceIds: source.sheet.DetailIds === null ? null : [...source.sheet.DetailIds],
     PrintEnterpriseId: false,
@@ -266,7 +267,9 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
   }
 
   _showPop(context: PageContext, perPage: boolean): void {
-    const content = perPage ? this.buildPrintPageSettingPopWidget(context) : this.buildItinerarySettingPopWidget(context);
+    const content = perPage
+      ? this.buildPrintPageSettingPopWidget(context)
+      : this.buildItinerarySettingPopWidget(context);
     let panel: OverlayHandle | undefined;
     let chosen = false;
     panel = PopupWindow.showPopWindow(context, "", perPage ? this.perPageKey : this.itineraryKey, {

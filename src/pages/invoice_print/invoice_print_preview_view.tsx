@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
-import { ToastManager, argbToCss } from "../../utils/toast_manager";
+import { argbToCss, ToastManager } from "../../utils/toast_manager";
 import { AppBar } from "../../widgets/app_bar";
 import type { TextEditingController } from "../../widgets/text_controllers";
 import type { InvoicePrintState } from "./invoice_print_preview";
@@ -80,13 +80,7 @@ function _pdfShowView({ state }: { state: InvoicePrintState }) {
   );
 }
 
-function Selector({
-  state,
-  perPage,
-}: {
-  state: InvoicePrintState;
-  perPage: boolean;
-}) {
+function Selector({ state, perPage }: { state: InvoicePrintState; perPage: boolean }) {
   const open = perPage ? state.mPerPagePopShown : state.mItineraryPopShown;
   const text = perPage ? state.mPerPageSetting : state.mItinerarySetting;
   return (
