@@ -66,7 +66,11 @@ describe("mailbox and printing in the browser", () => {
     const unreadCount = await app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').count();
     await unread.click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
-    await app.mailBody().getByText("尊敬的客户").first().waitFor();
+    await app.mailBody().getByText("尊敬的客户").first().waitFor({ timeout: 8000 }).catch(async (e) => {
+      await app.page.screenshot({ path: "/tmp/mp-fail1.png" });
+      console.log("DEBUG1", await app.topPage.getByTestId("mail-body").boundingBox(), await app.topPage.getByTestId("mail-body").evaluate((f) => (f as HTMLIFrameElement).srcdoc.length), await app.page.evaluate(() => [innerWidth, innerHeight]));
+      throw e;
+    });
     await app.page.screenshot({ path: screenshotPath("mail-print-mail.png") });
     await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
     await app.back();

@@ -1,6 +1,6 @@
 // A horizontal pager over whole-width pages: native scroll snapping gives the swipe and its
 // bounce; the controller's jumps move it without animation. Only the pages next to the
-// current one are drawn, the others are empty slots of the same width.
+// current one are drawn.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { PageController } from "./page_controller";
 import "./page_view.css";
@@ -55,14 +55,21 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, cla
     return () => element.removeEventListener("scroll", onScroll);
   }, [controller, pageCount]);
 
+  // Only the pages next to the current one exist; spacers hold the width of the others, so a
+  // list of thousands costs three pages.
+  const first = Math.max(0, current - 1);
+  const last = Math.min(pageCount - 1, current + 1);
   const slots: ReactNode[] = [];
-  for (let page = 0; page < pageCount; page++) {
+  if (first > 0) slots.push(<div key="before" className="page-view-spacer" style={{ flexBasis: `${first * 100}%` }} />);
+  for (let page = first; page <= last; page++) {
     slots.push(
       <div key={page} className="page-view-page" data-page={page}>
-        {Math.abs(page - current) <= 1 ? renderPage(page) : null}
+        {renderPage(page)}
       </div>,
     );
   }
+  const after = pageCount - 1 - last;
+  if (after > 0) slots.push(<div key="after" className="page-view-spacer" style={{ flexBasis: `${after * 100}%` }} />);
   return (
     <div
       ref={ref}
