@@ -66,11 +66,7 @@ describe("mailbox and printing in the browser", () => {
     const unreadCount = await app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').count();
     await unread.click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
-    await app.mailBody().getByText("尊敬的客户").first().waitFor({ timeout: 8000 }).catch(async (e) => {
-      await app.page.screenshot({ path: "/tmp/mp-fail1.png" });
-      console.log("DEBUG1", await app.topPage.getByTestId("mail-body").boundingBox(), await app.topPage.getByTestId("mail-body").evaluate((f) => (f as HTMLIFrameElement).srcdoc.length), await app.page.evaluate(() => [innerWidth, innerHeight]));
-      throw e;
-    });
+    await app.mailBody().getByText("尊敬的客户").first().waitFor();
     await app.page.screenshot({ path: screenshotPath("mail-print-mail.png") });
     await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
     await app.back();
@@ -84,6 +80,53 @@ describe("mailbox and printing in the browser", () => {
     await app.toast("删除成功").waitFor();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱"]);
     await expect.poll(() => app.mailCells().count()).toBe(stored.length - 1);
+  });
+
+  it("a long press offers a mail's actions; all mails are marked read; the address is copied", async () => {
+    const { app } = await signedIn();
+    await app.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await app.show("mailbox");
+    await app.mailCells().first().waitFor();
+    const first = app.mailCells().first();
+    const wasUnread = (await first.getAttribute("data-unread")) === "true";
+    await first.click({ delay: 800 });
+    const sheet = app.page.getByTestId("action-sheet");
+    await sheet.waitFor();
+    expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
+      wasUnread ? "标为已读" : "标为未读",
+      "删除",
+      "取消",
+    ]);
+    await sheet.getByRole("button", { name: "取消" }).click();
+    await sheet.waitFor({ state: "detached" });
+    // The long press opened no page.
+    expect(await app.pageNames()).toEqual(["MainPage", "青禾邮箱"]);
+
+    await app.topPage.getByTestId("read-all").click();
+    await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
+    await expect.poll(() => app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').count()).toBe(0);
+
+    await app.topPage.getByTestId("copy-address").click();
+    await app.toast("已复制").waitFor();
+    const address = await app.topPage.getByTestId("mailbox-address").innerText();
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  });
+
+  it("an imported mail leads to the detail page of its invoices; another to the import help", async () => {
+    const { app, userId } = await signedIn();
+    const mails = (await service.control.rows({ userId, table: "Email" })).rows;
+    const imported = mails.find((m) => Number(m.InvoiceCount) > 0);
+    const plain = mails.find((m) => Number(m.InvoiceCount) === 0);
+    if (imported === undefined || plain === undefined) throw new Error("the demo mailbox lacks a kind of mail");
+    await app.show("mailbox");
+    await app.topPage.locator(`[data-mail-id="${String(imported.Id)}"]`).click();
+    await app.topPage.getByTestId("imported-banner").click();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情", "发票详情"]);
+    await app.back();
+    await app.back();
+    await app.topPage.locator(`[data-mail-id="${String(plain.Id)}"]`).click();
+    await app.topPage.getByTestId("not-imported-banner").click();
+    await expect.poll(async () => (await app.pageNames()).length).toBe(4);
   });
 
   it("a mail's script never runs and its links leave the app", async () => {

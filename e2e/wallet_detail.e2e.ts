@@ -88,6 +88,28 @@ describe("invoice detail in the browser", () => {
     await app.page.screenshot({ path: screenshotPath("wallet_detail_vat_open.png") });
   });
 
+  it("a VAT or receipt card that failed validation asks for a new one; a shared one shows its share line", async () => {
+    const app = await signedIn();
+    const codes = ["01", "03", "04", "10", "899"];
+    expect(await app.openDetail(1, 0, { codes, validate: [2, 3] })).toHaveLength(1);
+    const [id] = await app.detailIds();
+    // A slow reply keeps the loading dialog up long enough to be seen.
+    await service.control.fault({ path: "Invoice/ValidateInvoiceById", delayMs: 1000 });
+    const card = app.topPage.locator(".invoice-card-page").first();
+    await card.getByTestId("revalidate").click();
+    await app.page.getByTestId("loading-dialog").filter({ hasText: "正在连接税局查验发票..." }).waitFor();
+    await app.toast("查验完成").waitFor();
+    const [sent] = await requests("Invoice/ValidateInvoiceById");
+    expect(sent?.body).toEqual({ InvoiceId: id });
+    await expect.poll(() => app.page.getByTestId("loading-dialog").count()).toBe(0);
+
+    console.log("DEBUG", await app.pageNames(), await app.page.locator("section.route-page").evaluateAll((els) => els.map((e) => e.className + ":" + [...e.querySelectorAll("button")].map((b) => b.getAttribute("aria-label")).join(","))));
+    await app.topPage.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
+    expect(await app.openDetail(1, 0, { share: [1, 2] })).toHaveLength(1);
+    await app.topPage.getByTestId("share-history").filter({ hasText: "点击查看该发票的分享历史" }).waitFor();
+  });
+
   it("edits the shown invoice and saves it to the service", async () => {
     const app = await signedIn();
     expect(await app.openDetail(3, 1, { unlocked: true })).toHaveLength(3);
@@ -96,11 +118,25 @@ describe("invoice detail in the browser", () => {
     await expect.poll(() => app.pageNames()).toContain("电子发票编辑页");
     await app.topPage.getByLabel("家庭发票").check();
     await app.topPage.getByTestId("edit-remark").fill("客户拜访打车");
+    await app.topPage.getByRole("button", { name: "选择" }).click();
+    const sheet = app.page.getByTestId("invoice-type-sheet");
+    // The first category that has types of its own.
+    const tabs = sheet.getByRole("tab");
+    for (let i = 0; (await sheet.locator(".invoice-type-right-cell").count()) === 0; i++) await tabs.nth(i).click();
+    const pick = sheet.locator(".invoice-type-right-cell").last();
+    const typeName = (await pick.innerText()).trim();
+    await pick.click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    const label = app.topPage.getByTestId("edit-type-name");
+    expect(await label.innerText()).toBe(typeName);
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(51, 51, 51)");
+    await app.page.screenshot({ path: screenshotPath("wallet_detail_edit.png") });
     await app.topPage.getByTestId("edit-save").click();
     await expect.poll(() => app.page.getByRole("status").allInnerTexts()).toEqual(["保存成功"]);
     await expect.poll(() => app.pageNames()).not.toContain("电子发票编辑页");
     const saved = (await requests("Invoice/UpdateInvoice")).at(-1)?.body as Record<string, unknown>;
     expect(saved).toMatchObject({ Id: id, InvoiceProperty: 2, InvoicePurpose: "客户拜访打车", IsAgency: false });
+    expect(saved.InvoiceType).not.toBeNull();
   });
 
   it("shows the pictures full screen on the shown position and closes again", async () => {

@@ -82,6 +82,8 @@ export interface FeedPage {
   text: string;
   /** Row changes per table on this page (empty for a final reply). */
   counts: Partial<Record<SyncTableName, number>>;
+  /** The cursor of the last change per table on this page. */
+  last?: Partial<Record<SyncTableName, bigint>>;
 }
 
 /** One data page (or the final reply) for a user after the given cursors. */
@@ -95,6 +97,7 @@ export function dataPage(
   let remaining = pageSize;
   const parts: string[] = [];
   const counts: Partial<Record<SyncTableName, number>> = {};
+  const lastCursors: Partial<Record<SyncTableName, bigint>> = {};
   const read = store.db.transaction(() => {
     for (const table of FEED_ORDER) {
       if (remaining <= 0) break;
@@ -109,6 +112,7 @@ export function dataPage(
       counts[table] = rows.length;
       const changes = rows.map((row) => row[0]);
       const last = rows[rows.length - 1]?.[1] ?? "0";
+      lastCursors[table] = BigInt(last);
       // The cursor is written as a bare integer, which may exceed what a double holds.
       parts.push(`${JSON.stringify(table)}:{"UpdatedAt":${last},"Datas":[${changes.join(",")}]}`);
     }
@@ -118,7 +122,69 @@ export function dataPage(
   if (parts.length === 0) {
     return { text: `{${head},"ResCodeType":${RES_CODE_TYPE_DONE},"ConfigData":[]}`, counts };
   }
-  return { text: `{${head},"ResCodeType":${RES_CODE_TYPE_DATA},"Datas":{${parts.join(",")}}}`, counts };
+  return {
+    text: `{${head},"ResCodeType":${RES_CODE_TYPE_DATA},"Datas":{${parts.join(",")}}}`,
+    counts,
+    last: lastCursors,
+  };
+}
+
+// A phone asks for page after page, each time with the cursors the last page ended at.
+// While it stores one page the next is made ahead, and handed out only when the request
+// is exactly the expected one and no row of the service has changed in between.
+interface PageAhead {
+  key: string;
+  changes: number;
+  page: FeedPage;
+}
+
+const pagesAhead = new WeakMap<Database.Database, PageAhead>();
+const changeCounters = new WeakMap<Database.Database, Database.Statement>();
+
+function totalChanges(db: Database.Database): number {
+  let stmt = changeCounters.get(db);
+  if (!stmt) {
+    stmt = db.prepare("SELECT total_changes()").pluck();
+    changeCounters.set(db, stmt);
+  }
+  return Number(stmt.get());
+}
+
+function pageKey(userId: string, cursors: ReadonlyMap<SyncTableName, bigint>, pageSize: number, baseUrl: string): string {
+  return JSON.stringify([userId, pageSize, baseUrl, FEED_ORDER.map((table) => String(cursors.get(table) ?? 0n))]);
+}
+
+/** The page for the request, as `dataPage` makes it; the one after it is made ahead. */
+export function servePage(
+  store: Store,
+  userId: string,
+  cursors: ReadonlyMap<SyncTableName, bigint>,
+  pageSize: number,
+  baseUrl: string,
+): FeedPage {
+  const db = store.db;
+  const ahead = pagesAhead.get(db);
+  pagesAhead.delete(db);
+  const key = pageKey(userId, cursors, pageSize, baseUrl);
+  const page =
+    ahead !== undefined && ahead.key === key && ahead.changes === totalChanges(db)
+      ? ahead.page
+      : dataPage(store, userId, cursors, pageSize, baseUrl);
+  if (page.last !== undefined && Object.keys(page.last).length > 0) {
+    const next = new Map(cursors);
+    for (const [table, cursor] of Object.entries(page.last) as Array<[SyncTableName, bigint]>) next.set(table, cursor);
+    setImmediate(() => {
+      if (!db.open || pagesAhead.has(db)) return;
+      try {
+        const changes = totalChanges(db);
+        const made = dataPage(store, userId, next, pageSize, baseUrl);
+        pagesAhead.set(db, { key: pageKey(userId, next, pageSize, baseUrl), changes, page: made });
+      } catch {
+        // Only a head start: the request itself makes its page again.
+      }
+    });
+  }
+  return page;
 }
 
 export function schemaPage(): string {
@@ -157,7 +223,7 @@ const getTimespanDatas = defineOperation({
         throw new OperationError(RES_BAD_REQUEST, `参数错误：${entry.TableName}的UpdatedAt应为整数`);
       cursors.set(entry.TableName, cursor);
     }
-    return new RawJson(dataPage(ctx.store, ctx.user.userId, cursors, ctx.state.feedPageSize, ctx.baseUrl).text);
+    return new RawJson(servePage(ctx.store, ctx.user.userId, cursors, ctx.state.feedPageSize, ctx.baseUrl).text);
   },
 });
 

@@ -146,6 +146,12 @@ describe("a synchronisation against the service", () => {
     expect(await DBSynchronous.synchronousData()).toBe(false);
     await until(async () => (await syncRequests()).length > 0);
     expect(await DBSynchronous.synchronousData()).toBe(false);
+    // A refused caller can wait for the run's end, and a call after it runs.
+    const idle = DBSynchronous.whenIdle();
+    expect(idle).not.toBeNull();
+    await idle;
+    expect(DBSynchronous._isSynchronousing).toBe(false);
+    expect(DBSynchronous.whenIdle()).toBeNull();
     expect(await running).toBe(true);
     await until(async () => events.length === 1);
     expect(new Set(events[0]?.tables)).toEqual(new Set(TABLES));

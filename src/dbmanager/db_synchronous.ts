@@ -162,12 +162,22 @@ function cursorsAfter(info: DbInfo, reply: JsonObject, text: string | undefined)
 
 export class DBSynchronous {
   static _isSynchronousing = false;
+  /** Settles when the running synchronisation has cleared its busy flag. */
+  private static _idle: Promise<void> | null = null;
   private static _run: SyncRun | null = null;
   private static readonly _empty: readonly string[] = [];
 
   /** The touched tables of the running synchronisation (the last one's once it has ended). */
   static get _tablesList(): readonly string[] {
     return DBSynchronous._run?.tablesList ?? DBSynchronous._empty;
+  }
+
+  /**
+   * Settles once the running synchronisation has ended; null when none runs. A caller that was
+   * refused by the busy flag waits on it when its change may be newer than what that run read.
+   */
+  static whenIdle(): Promise<void> | null {
+    return DBSynchronous._idle;
   }
 
   /** Runs one synchronisation. Never rejects: an error that escapes is logged and gives false. */
@@ -183,6 +193,10 @@ export class DBSynchronous {
     // Test and set with no wait in between: a second caller finds the flag already set.
     if (DBSynchronous._isSynchronousing) return false;
     DBSynchronous._isSynchronousing = true;
+    let idle = (): void => {};
+    DBSynchronous._idle = new Promise<void>((resolve) => {
+      idle = resolve;
+    });
     let release: (() => void) | null = null;
     let run: SyncRun | null = null;
     let outcome = false;
@@ -202,6 +216,8 @@ export class DBSynchronous {
       outcome = false;
     } finally {
       DBSynchronous._isSynchronousing = false;
+      DBSynchronous._idle = null;
+      idle();
     }
     try {
       if (outcome && run !== null) {

@@ -17,6 +17,8 @@ async function stored(filter: InvoiceFilter = {}): Promise<InvoiceInfo[]> {
   return all
     .filter((info): info is InvoiceInfo => info !== null)
     .filter((info) => filter.codes === undefined || filter.codes.includes(info.InvoiceCategoryCode ?? ""))
+    .filter((info) => filter.validate === undefined || filter.validate.includes(info.InvoiceValidate ?? Number.NaN))
+    .filter((info) => filter.share === undefined || filter.share.includes(info.ShareStatus ?? Number.NaN))
     .filter(
       (info) =>
         filter.unlocked !== true ||

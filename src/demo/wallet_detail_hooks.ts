@@ -17,6 +17,10 @@ export interface InvoiceFilter {
   codes?: string[];
   /** Only invoices the service lets the user change: not shared, not in reimbursement. */
   unlocked?: boolean;
+  /** Only these validation states (the JSON codes). */
+  validate?: number[];
+  /** Only these share states (the JSON codes). */
+  share?: number[];
 }
 
 declare global {

@@ -218,6 +218,88 @@ describe("incoming messages", () => {
   });
 });
 
+describe("data-changed pushes while a synchronisation runs", () => {
+  const push = { messageType: 2, isResponse: true, message: { Token: null, DeviceId: null, UserId: "user-1" } };
+
+  /** A fake engine with a busy flag: a call while a run is open is refused at once. */
+  function engine() {
+    let running: { done: Promise<void>; end: () => void } | null = null;
+    let calls = 0;
+    return {
+      calls: () => calls,
+      startRun() {
+        let end = () => {};
+        const done = new Promise<void>((resolve) => {
+          end = resolve;
+        });
+        running = {
+          done,
+          end: () => {
+            running = null;
+            end();
+          },
+        };
+      },
+      endRun: () => running?.end(),
+      async synchronousData(): Promise<boolean> {
+        calls += 1;
+        return running === null;
+      },
+      idle: () => running?.done ?? null,
+    };
+  }
+
+  type Case = { name: string; pushes: number; busy: boolean; calls: number };
+  const cases: Case[] = [
+    { name: "a push with nothing running synchronises once", pushes: 1, busy: false, calls: 1 },
+    { name: "a push refused by a running one asks again when it ends", pushes: 1, busy: true, calls: 2 },
+    { name: "several pushes during one run share one new request", pushes: 3, busy: true, calls: 2 },
+  ];
+
+  it.each(cases)("$name", async (c) => {
+    await storeSession("tok", "user-1");
+    const fake = engine();
+    const provider = new ImManagerProvider({
+      serverUrl: "http://127.0.0.1:9/pushHub",
+      synchronousData: () => fake.synchronousData(),
+      synchronousIdle: () => fake.idle(),
+    });
+    try {
+      if (c.busy) fake.startRun();
+      for (let i = 0; i < c.pushes; i++) provider._handleIncommingMessage([push]);
+      await vi.waitFor(() => expect(fake.calls()).toBe(1), WAIT);
+      fake.endRun();
+      await vi.waitFor(() => expect(fake.calls()).toBe(c.calls), WAIT);
+      await settle();
+      expect(fake.calls()).toBe(c.calls);
+    } finally {
+      await provider.dispose();
+    }
+  });
+
+  it("a refusal with nothing running (a failed synchronisation) is not repeated", async () => {
+    await storeSession("tok", "user-1");
+    let calls = 0;
+    const provider = new ImManagerProvider({
+      serverUrl: "http://127.0.0.1:9/pushHub",
+      synchronousData: async () => {
+        calls += 1;
+        return false;
+      },
+      synchronousIdle: () => null,
+    });
+    try {
+      provider._handleIncommingMessage([push]);
+      await vi.waitFor(() => expect(calls).toBe(1), WAIT);
+      await settle();
+      await settle();
+      expect(calls).toBe(1);
+    } finally {
+      await provider.dispose();
+    }
+  });
+});
+
 describe("against the stand-in hub", () => {
   const PHONE = "13900000001";
   let session: { token: string; userId: string };

@@ -24,6 +24,8 @@ export interface ImManagerOptions {
   serverUrl?: string;
   /** Starts one synchronisation; false when refused. */
   synchronousData?: () => Promise<boolean>;
+  /** Settles when the running synchronisation ends; null when none runs. */
+  synchronousIdle?: () => Promise<void> | null;
 }
 
 /** The hub client's own lines go to our diagnostics, warnings and worse only. */
@@ -44,6 +46,10 @@ export class ImManagerProvider {
 
   private readonly _listeners = new Set<ImManagerListener>();
   private readonly _synchronousData: () => Promise<boolean>;
+  private readonly _synchronousIdle: () => Promise<void> | null;
+  /** The synchronisation a data-changed push asked for, while it waits or runs. */
+  private _pushSync: Promise<void> | undefined;
+  private _pushSyncAgain = false;
   private readonly _onMessage = (...args: unknown[]): void => this._handleIncommingMessage(args);
   private _starting: Promise<void> | undefined;
   private _loginInFlight: Promise<void> | undefined;
@@ -54,6 +60,7 @@ export class ImManagerProvider {
   constructor(options: ImManagerOptions = {}) {
     this.serverUrl = options.serverUrl ?? appConfig().pushHubUrl;
     this._synchronousData = options.synchronousData ?? (() => DBSynchronous.synchronousData());
+    this._synchronousIdle = options.synchronousIdle ?? (() => DBSynchronous.whenIdle());
     this.openConnection().catch((error: unknown) => {
       debugPrint(`【ImManager】openConnection failed: ${errorKind(error)}`);
     });
@@ -183,13 +190,42 @@ export class ImManagerProvider {
         return;
       case 2:
         debugPrint("内部消息推送--DataChanged");
-        this._synchronousData().catch((error: unknown) => {
-          debugPrint(`【ImManager】synchronousData failed: ${errorKind(error)}`);
-        });
+        this._synchroniseForPush();
         return;
       default:
         return;
     }
+  }
+
+  /**
+   * A push announces a change committed after the running synchronisation may have read the
+   * feed; a refusal by its busy flag would lose that change until the next push. So a refused
+   * request waits for the running one and asks again; pushes meanwhile share that one request.
+   */
+  private _synchroniseForPush(): void {
+    if (this._pushSync !== undefined) {
+      this._pushSyncAgain = true;
+      return;
+    }
+    this._pushSync = this._runPushSync()
+      .catch((error: unknown) => {
+        debugPrint(`【ImManager】synchronousData failed: ${errorKind(error)}`);
+      })
+      .finally(() => {
+        this._pushSync = undefined;
+      });
+  }
+
+  private async _runPushSync(): Promise<void> {
+    do {
+      this._pushSyncAgain = false;
+      if (await this._synchronousData()) continue;
+      const running = this._synchronousIdle();
+      // A refusal with nothing running is a failed synchronisation: the next push retries.
+      if (running === null) return;
+      await running;
+      this._pushSyncAgain = true;
+    } while (this._pushSyncAgain && !this._disposed);
   }
 
   /** A message about another account (a connection left over from an earlier session) is not ours. */

@@ -127,12 +127,6 @@ export class InvoiceDao extends BaseDBProvider {
       if (typeof id !== "string" || byId.has(id)) continue;
       byId.set(id, this.mapRow(row, names, LIST_COLUMNS));
     }
-    const invoices: Array<{ invoice: InvoiceInfo; month: string | null }> = [];
-    for (const [id, month] of ordered.rows) {
-      const invoice = typeof id === "string" ? byId.get(id) : undefined;
-      if (invoice === undefined || invoice === null) continue;
-      invoices.push({ invoice, month: typeof month === "string" ? month : null });
-    }
     const byMonth = new Map<string, InvoiceInfo[]>();
     for (const group of groups) {
       if (group.GroupYear !== null && group.GroupMonth !== null) {
@@ -144,8 +138,10 @@ export class InvoiceDao extends BaseDBProvider {
         group.invoiceList = [];
       }
     }
-    for (const { month, invoice } of invoices) {
-      if (month !== null) byMonth.get(month)?.push(invoice);
+    for (const [id, month] of ordered.rows) {
+      if (typeof month !== "string" || typeof id !== "string") continue;
+      const invoice = byId.get(id);
+      if (invoice !== undefined && invoice !== null) byMonth.get(month)?.push(invoice);
     }
     const all: InvoiceInfo[] = [];
     for (const group of groups) for (const invoice of group.invoiceList as InvoiceInfo[]) all.push(invoice);

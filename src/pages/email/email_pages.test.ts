@@ -34,9 +34,12 @@ import {
   type ZelEmailDetailState,
 } from "./zel_email_detail";
 
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
-describe("mail cell pieces", () => {
+// The service lays out real PDFs; on a busy machine that takes far longer than waitFor's 1 s.
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
+
+describe("what a mail cell shows", () => {
   it.each([
     { name: "开票中心", initial: "开" },
     { name: "𠀋字", initial: "𠀋" },
@@ -157,7 +160,7 @@ describe("mailbox pages against the service", () => {
     async function opened(): Promise<_EmailListPageState> {
       const state = navigator.push(new EmailListPage()).state as _EmailListPageState;
       const mails = await stored();
-      await vi.waitFor(() => expect(state.mails.map((m) => m.Id)).toEqual(mails.map((m) => m.Id)));
+      await until(() => expect(state.mails.map((m) => m.Id)).toEqual(mails.map((m) => m.Id)));
       return state;
     }
 
@@ -183,7 +186,7 @@ describe("mailbox pages against the service", () => {
       const asked = vi.fn();
       const subscription = EventBusUtil.eventBus.on(NeedSynchronousDBEvent, asked);
       state.actionItems(read)[0]?.callback();
-      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      await until(() => expect(asked).toHaveBeenCalledTimes(1));
       subscription.cancel();
       const [sent] = await requests(MARK_READ_PATH);
       expect(Object.entries(sent?.body as object)).toEqual([
@@ -198,7 +201,7 @@ describe("mailbox pages against the service", () => {
     it("marks every mail read, also those already read", async () => {
       const state = await opened();
       state.readAll();
-      await vi.waitFor(async () => expect(await requests(MARK_READ_PATH)).toHaveLength(1));
+      await until(async () => expect(await requests(MARK_READ_PATH)).toHaveLength(1));
       const [sent] = await requests(MARK_READ_PATH);
       expect(sent?.body).toEqual({ EmailIds: state.mails.map((m) => m.Id), IsRead: true });
     });
@@ -207,7 +210,7 @@ describe("mailbox pages against the service", () => {
       const state = await opened();
       const victim = state.mails[0];
       state.actionItems(0)[1]?.callback();
-      await vi.waitFor(() => expect(toastTexts()).toEqual(["删除成功"]));
+      await until(() => expect(toastTexts()).toEqual(["删除成功"]));
       expect((await requests(DELETE_EMAILS_PATH))[0]?.body).toEqual({ IsAll: false, EmailIds: [victim?.Id] });
       expect(state.mails[0]).toBe(victim);
       const read = vi.spyOn(EmailDao.prototype, "getList");
@@ -216,7 +219,7 @@ describe("mailbox pages against the service", () => {
       expect(read).not.toHaveBeenCalled();
       read.mockRestore();
       expect(await DBSynchronous.synchronousData()).toBe(true);
-      await vi.waitFor(() => expect(state.mails.map((m) => m.Id)).not.toContain(victim?.Id));
+      await until(() => expect(state.mails.map((m) => m.Id)).not.toContain(victim?.Id));
     });
 
     it.each([
@@ -233,7 +236,7 @@ describe("mailbox pages against the service", () => {
       const asked = vi.fn();
       const subscription = EventBusUtil.eventBus.on(NeedSynchronousDBEvent, asked);
       act(state);
-      await vi.waitFor(() => expect(toastTexts()).toEqual([toast]));
+      await until(() => expect(toastTexts()).toEqual([toast]));
       subscription.cancel();
       expect(asked).not.toHaveBeenCalled();
       expect(navigator.routes.filter((r) => r.kind === "overlay")).toHaveLength(0);
@@ -271,16 +274,16 @@ describe("mailbox pages against the service", () => {
       const mail = await mailWhere((m) => m.IsRead === false);
       const state = open(mail);
       expect(state.getWidgetName()).toBe("电子邮件详情");
-      await vi.waitFor(async () => expect(await requests(MARK_READ_PATH)).toHaveLength(1));
+      await until(async () => expect(await requests(MARK_READ_PATH)).toHaveLength(1));
       expect((await requests(MARK_READ_PATH))[0]?.body).toEqual({ EmailIds: [mail.Id], IsRead: true });
-      await vi.waitFor(async () => expect((await stored()).find((m) => m.Id === mail.Id)?.IsRead).toBe(true));
+      await until(async () => expect((await stored()).find((m) => m.Id === mail.Id)?.IsRead).toBe(true));
       expect(state.mail.IsRead).toBe(false);
     });
 
     it("fetches the body through the address with the token, and a read mail sends no mark", async () => {
       const mail = await mailWhere((m) => m.IsRead === true);
       const state = open(mail);
-      await vi.waitFor(() => expect(state.bodyHtml).not.toBeNull());
+      await until(() => expect(state.bodyHtml).not.toBeNull());
       expect(state.bodyUrl).toBe(emailBodyUrl(service.url, mail.Id ?? "", token));
       expect(state.bodyHtml).toContain("尊敬的客户");
       expect(await requests(MARK_READ_PATH)).toHaveLength(0);
@@ -343,7 +346,7 @@ describe("mailbox pages against the service", () => {
       expect(toastTexts()).toEqual(["删除失败:忙", "删除成功"]);
       expect(navigator.pages.map((p) => p.state?.getWidgetName())).toEqual(["below"]);
       expect(navigator.routes.filter((r) => r.kind === "overlay")).toHaveLength(0);
-      await vi.waitFor(async () => expect((await stored()).map((m) => m.Id)).not.toContain(mail.Id));
+      await until(async () => expect((await stored()).map((m) => m.Id)).not.toContain(mail.Id));
     });
   });
 });

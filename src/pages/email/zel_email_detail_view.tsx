@@ -95,6 +95,10 @@ function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: Return
 
 function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<typeof screenAdapt> }) {
   if (state.bodyUrl === "") return null;
+  const box = { display: "block", width: "100%", height: s.h(600), margin: `${s.h(30)}px 0`, border: 0 } as const;
+  // The frame is made once its document is known: a frame whose document changes while it
+  // still loads the first one may keep showing nothing.
+  if (state.bodyHtml === null) return <div style={box} />;
   return (
     <iframe
       title="邮件正文"
@@ -102,8 +106,8 @@ function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<
       // No scripts, no same-origin access, no top navigation: links may only open outside.
       sandbox="allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
-      srcDoc={state.bodyHtml === null ? "" : frameDocument(state.bodyHtml)}
-      style={{ display: "block", width: "100%", height: s.h(600), margin: `${s.h(30)}px 0`, border: 0 }}
+      srcDoc={frameDocument(state.bodyHtml)}
+      style={box}
     />
   );
 }

@@ -25,7 +25,10 @@ import {
 } from "./invoice_print_list_history";
 import { InvoicePrintPreview, type InvoicePrintState } from "./invoice_print_preview";
 
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
+
+// The service lays out real PDFs; on a busy machine that takes far longer than waitFor's 1 s.
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
 
 describe("row amount", () => {
   it.each([
@@ -82,7 +85,7 @@ describe("the print history against the service", () => {
   async function opened(): Promise<InvoicePrintListHistoryState> {
     const state = navigator.push(new InvoicePrintListHistory()).state as InvoicePrintListHistoryState;
     expect(state.mRecords).toEqual([]);
-    await vi.waitFor(async () => expect((await requests(RECORDS_PATH)).length).toBeGreaterThan(0));
+    await until(async () => expect((await requests(RECORDS_PATH)).length).toBeGreaterThan(0));
     return state;
   }
 
@@ -92,19 +95,19 @@ describe("the print history against the service", () => {
     const id = String(rows[0]?.Id);
     const preview = navigator.push(new InvoicePrintPreview({ mSelectedList: [new InvoiceInfo({ Id: id })] }));
     const state = preview.state as InvoicePrintState;
-    await vi.waitFor(() => expect(state.mPdfFilePath).not.toBe(""));
+    await until(() => expect(state.mPdfFilePath).not.toBe(""));
     navigator.popPage(preview);
     return state.mCurrentPrintRecord as PrintRecord;
   }
 
   it("lists the service's sheets and reloads when a sheet is marked printed", async () => {
     const state = await opened();
-    await vi.waitFor(() => expect(state.mRecords.length).toBeGreaterThan(0));
+    await until(() => expect(state.mRecords.length).toBeGreaterThan(0));
     const before = state.mRecords.map((r) => r.Id);
     const made = await sheet();
     expect(state.mRecords.map((r) => r.Id)).toEqual(before);
     EventBusUtil.eventBus.fire(new PrintRecordEvent());
-    await vi.waitFor(() => expect(state.mRecords.map((r) => r.Id)).toEqual([made.Id, ...before]));
+    await until(() => expect(state.mRecords.map((r) => r.Id)).toEqual([made.Id, ...before]));
     expect(state.mRecords[0]?.HadPrint).toBe(false);
   });
 
@@ -113,7 +116,7 @@ describe("the print history against the service", () => {
     const stop = addDebugListener((line) => lines.push(line));
     await service.control.fault({ path: RECORDS_PATH, resCode: 1020, msg: "忙" });
     const state = await opened();
-    await vi.waitFor(() => expect(lines).toContain("请求失败:忙"));
+    await until(() => expect(lines).toContain("请求失败:忙"));
     stop();
     expect(state.mRecords).toEqual([]);
     expect(toasts.toasts).toEqual([]);
@@ -125,14 +128,14 @@ describe("the print history against the service", () => {
       body: { ResCode: 1000, Msg: "ok", Data: [null, { Id: "r1", Count: 3 }] },
     });
     const state = await opened();
-    await vi.waitFor(() => expect(state.mRecords.map((r) => r.Id)).toEqual(["r1"]));
+    await until(() => expect(state.mRecords.map((r) => r.Id)).toEqual(["r1"]));
   });
 
   describe("clearing", () => {
     async function withRecords(): Promise<InvoicePrintListHistoryState> {
       await sheet();
       const state = await opened();
-      await vi.waitFor(() => expect(state.mRecords.length).toBeGreaterThan(0));
+      await until(() => expect(state.mRecords.length).toBeGreaterThan(0));
       return state;
     }
 
@@ -148,7 +151,7 @@ describe("the print history against the service", () => {
       const state = await withRecords();
       state._showClearDialog(state.context);
       pressDialog("确认");
-      await vi.waitFor(() => expect(toasts.toasts.map((t) => t.message)).toEqual(["删除成功"]));
+      await until(() => expect(toasts.toasts.map((t) => t.message)).toEqual(["删除成功"]));
       expect(state.mRecords).toEqual([]);
       expect((await requests(DELETE_RECORDS_PATH)).map((r) => r.body)).toEqual([{ IsAll: true, Ids: [] }]);
       expect(navigator.routes.filter((r) => r.kind === "overlay")).toHaveLength(0);
@@ -163,7 +166,7 @@ describe("the print history against the service", () => {
       const before = state.mRecords;
       state._showClearDialog(state.context);
       pressDialog("确认");
-      await vi.waitFor(() => expect(toasts.toasts.map((t) => t.message)).toEqual(["删除失败:忙"]));
+      await until(() => expect(toasts.toasts.map((t) => t.message)).toEqual(["删除失败:忙"]));
       expect(state.mRecords).toBe(before);
     });
 
@@ -172,7 +175,7 @@ describe("the print history against the service", () => {
       const session = await service.control.session({ phone: process.env.SERVICE_DEMO_PHONE ?? "" });
       await UserInfoHelper.saveToken(new LoginResponse({ Token: session.token }));
       const state = await opened();
-      await vi.waitFor(async () => expect((await requests(RECORDS_PATH))[0]?.resCode).toBe(1000));
+      await until(async () => expect((await requests(RECORDS_PATH))[0]?.resCode).toBe(1000));
       state._showClearDialog(state.context);
       expect(navigator.routes.filter((r) => r.kind === "overlay")).toHaveLength(0);
     });

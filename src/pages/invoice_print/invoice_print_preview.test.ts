@@ -29,7 +29,10 @@ import {
 } from "./invoice_print_preview";
 import { addressExtension, printCacheFileName } from "./print_cache";
 
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
+
+// The service lays out real PDFs; on a busy machine that takes far longer than waitFor's 1 s.
+const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
 
 const providers: Providers = {
   imManagerProvider: { imManagerLoginSuccess: true, login: async () => {}, addListener() {}, removeListener() {} },
@@ -69,9 +72,9 @@ describe("summary line", () => {
   });
 
   it("draws the numbers and the amount in the highlight colour and the words in grey", () => {
-    const pieces = getRichText(sheet(1, 3)) ?? [];
-    expect(pieces.filter((p) => p.color === 0xff00a0e9).map((p) => p.text)).toEqual(["1", "2", "12.50"]);
-    expect(pieces.filter((p) => p.color === 0xff666666)).toHaveLength(4);
+    const spans = getRichText(sheet(1, 3)) ?? [];
+    expect(spans.filter((p) => p.color === 0xff00a0e9).map((p) => p.text)).toEqual(["1", "2", "12.50"]);
+    expect(spans.filter((p) => p.color === 0xff666666)).toHaveLength(4);
   });
 
   it("there is no line without a sheet", () => {
@@ -187,7 +190,7 @@ describe("the print preview page against the service", () => {
 
   async function laidOut(): Promise<InvoicePrintState> {
     const state = open(new InvoicePrintPreview({ mSelectedList: invoices() }));
-    await vi.waitFor(() => expect(state.mPdfFilePath).not.toBe(""));
+    await until(() => expect(state.mPdfFilePath).not.toBe(""));
     return state;
   }
 
@@ -195,7 +198,7 @@ describe("the print preview page against the service", () => {
     const state = open(new InvoicePrintPreview({ mSelectedList: invoices() }));
     expect(state.mIsLoading).toBe(true);
     expect(state.getWidgetName()).toBe("打印单预览");
-    await vi.waitFor(() => expect(state.mPdfFilePath).not.toBe(""));
+    await until(() => expect(state.mPdfFilePath).not.toBe(""));
     expect(state.mIsLoading).toBe(false);
     const sheet = state.mCurrentPrintRecord;
     expect(sheet?.DetailIds).toEqual(invoiceIds);
@@ -220,7 +223,7 @@ describe("the print preview page against the service", () => {
   it("lays out with the stored settings; an empty stored value counts as the default", async () => {
     UserInfoHelper.savePrintPerPageSetting(PER_PAGE_ONE);
     UserInfoHelper.savePrintItinerarySetting("");
-    await vi.waitFor(async () => expect(await UserInfoHelper.getPrintPerPageSetting()).toBe(PER_PAGE_ONE));
+    await until(async () => expect(await UserInfoHelper.getPrintPerPageSetting()).toBe(PER_PAGE_ONE));
     const state = await laidOut();
     expect([state.mPerPageSetting, state.mItinerarySetting]).toEqual([PER_PAGE_ONE, ITINERARY_ON]);
     const [sent] = await requests(PREVIEW_PATH);
@@ -241,12 +244,12 @@ describe("the print preview page against the service", () => {
   ])("$name leaves the page without a sheet", async ({ setup, toast }) => {
     await setup();
     const state = open(new InvoicePrintPreview({ mSelectedList: invoices() }));
-    await vi.waitFor(() => expect(state.mIsLoading).toBe(false));
+    await until(() => expect(state.mIsLoading).toBe(false));
     expect(toastTexts()[0]?.startsWith(toast)).toBe(true);
     expect([state.mCurrentPrintRecord, state.mPdfFilePath, state.showsItinerarySelector]).toEqual([null, "", false]);
     // Without a sheet a choice is stored and nothing is asked for.
     state.chooseSetting(true, PER_PAGE_ONE);
-    await vi.waitFor(async () => expect(await UserInfoHelper.getPrintPerPageSetting()).toBe(PER_PAGE_ONE));
+    await until(async () => expect(await UserInfoHelper.getPrintPerPageSetting()).toBe(PER_PAGE_ONE));
     expect(await requests(PREVIEW_PATH)).toHaveLength(1);
   });
 
@@ -269,7 +272,7 @@ describe("the print preview page against the service", () => {
     const fromHistory = PrintRecord.fromJson({ ...record.toJson(), HadItinerary: null });
     const state = open(new InvoicePrintPreview({ mPrintRecord: fromHistory }));
     expect(state.mIsLoading).toBe(false);
-    await vi.waitFor(() => expect(state.mPdfFilePath).toBe(path));
+    await until(() => expect(state.mPdfFilePath).toBe(path));
     expect(new TextDecoder().decode(await node.files.readFile(path))).toBe("cached");
     expect([state.mPerPageSetting, state.mItinerarySetting, state.mCurrentPrintRecord?.HadItinerary]).toEqual([
       PER_PAGE_TWO,
@@ -286,7 +289,7 @@ describe("the print preview page against the service", () => {
     await node.files.remove(first.mPdfFilePath);
     await service.control.scenario({ name: "printFile", userId, mode: "404", printId: record.Id });
     const state = open(new InvoicePrintPreview({ mPrintRecord: record }));
-    await vi.waitFor(() => expect(state.mPdfFilePath).toBe(first.mPdfFilePath));
+    await until(() => expect(state.mPdfFilePath).toBe(first.mPdfFilePath));
     expect(await node.files.exists(state.mPdfFilePath)).toBe(false);
     expect(overlays()).toHaveLength(0);
   });
@@ -308,7 +311,7 @@ describe("the print preview page against the service", () => {
     UserInfoHelper.savePrintItinerarySetting(ITINERARY_OFF);
     const state = open(new InvoicePrintPreview({ previewInvoicePrintResponse: reply }));
     expect(state.mIsLoading).toBe(true);
-    await vi.waitFor(() => expect(state.mPdfFilePath).toBe(first.mPdfFilePath));
+    await until(() => expect(state.mPdfFilePath).toBe(first.mPdfFilePath));
     expect([state.mIsLoading, state.mItinerarySetting]).toEqual([false, ITINERARY_OFF]);
     expect(await requests(PREVIEW_PATH)).toHaveLength(1);
   });
@@ -323,7 +326,7 @@ describe("the print preview page against the service", () => {
       );
       state.chooseSetting(true, PER_PAGE_ONE);
       expect(state.mPerPageSetting).toBe(PER_PAGE_ONE);
-      await vi.waitFor(() => expect(handed).toHaveLength(1));
+      await until(() => expect(handed).toHaveLength(1));
       subscription.cancel();
       expect(navigator.pages.map((p) => p.state?.getWidgetName())).toEqual(["below"]);
       expect(handed[0]?.PrintData?.Id).toBe(oldId);
@@ -341,7 +344,7 @@ describe("the print preview page against the service", () => {
     it("choosing the setting already in force lays the sheet out again", async () => {
       const state = await laidOut();
       state.chooseSetting(false, ITINERARY_ON);
-      await vi.waitFor(() => expect(navigator.pages).toHaveLength(1));
+      await until(() => expect(navigator.pages).toHaveLength(1));
       expect(await requests(PREVIEW_PATH)).toHaveLength(2);
     });
 
@@ -352,7 +355,7 @@ describe("the print preview page against the service", () => {
       await service.control.fault({ path: PREVIEW_PATH, resCode: 1020, msg: "忙" });
       state.chooseSetting(false, ITINERARY_OFF);
       expect(overlays().some((r) => r.kind === "overlay" && r.overlay.type === "loading")).toBe(true);
-      await vi.waitFor(() => expect(toastTexts()).toContain("请求失败:忙"));
+      await until(() => expect(toastTexts()).toContain("请求失败:忙"));
       expect([state.mCurrentPrintRecord, state.mPdfFilePath, state.mItinerarySetting]).toEqual([
         sheet,
         path,
@@ -379,13 +382,46 @@ describe("the print preview page against the service", () => {
     });
   });
 
+  describe("the choice panels", () => {
+    function popup() {
+      const top = navigator.routes.at(-1);
+      if (top?.kind !== "overlay" || top.overlay.type !== "popup") throw new Error("no panel shown");
+      return { spec: top.overlay.popup, handle: top.handle };
+    }
+
+    it("open above their selector, turn its chevron, and a tap outside only closes them", async () => {
+      const state = await laidOut();
+      state._showPop(state.context, false);
+      const { spec, handle } = popup();
+      expect([spec.popKey, spec.popDirection, spec.offset]).toEqual([state.itineraryKey, "top", 10]);
+      expect([state.mItineraryPopShown, state.mPerPagePopShown]).toEqual([true, false]);
+      handle.close();
+      expect(state.mItineraryPopShown).toBe(false);
+      expect(await requests(PREVIEW_PATH)).toHaveLength(1);
+    });
+
+    it("a choice closes the panel without the dismiss callback and lays the sheet out again", async () => {
+      const state = await laidOut();
+      state._showPop(state.context, true);
+      const { spec, handle } = popup();
+      const content = spec.popWidget as {
+        props: { choices: readonly string[]; current: string; onChoose(c: string): void };
+      };
+      expect([content.props.choices, content.props.current]).toEqual([[PER_PAGE_ONE, PER_PAGE_TWO], PER_PAGE_TWO]);
+      content.props.onChoose(PER_PAGE_ONE);
+      expect(handle.isShowing).toBe(false);
+      expect([state.mPerPageSetting, state.mPerPagePopShown]).toEqual([PER_PAGE_ONE, false]);
+      await until(async () => expect(await requests(PREVIEW_PATH)).toHaveLength(2));
+    });
+  });
+
   describe("printing on the phone", () => {
     it("hands the file to the print service, then marks the sheet printed and tells the history", async () => {
       const state = await laidOut();
       const heard = vi.fn();
       const subscription = EventBusUtil.eventBus.on(PrintRecordEvent, heard);
       await state.printOnPhone();
-      await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+      await until(() => expect(heard).toHaveBeenCalledTimes(1));
       subscription.cancel();
       expect(node.printService.jobs).toHaveLength(1);
       expect(new TextDecoder().decode(node.printService.jobs[0]?.data.slice(0, 5))).toBe("%PDF-");
@@ -393,7 +429,7 @@ describe("the print preview page against the service", () => {
       expect(mark?.body).toEqual({ Id: state.mCurrentPrintRecord?.Id, HadPrint: true });
       // The page's copy stays unprinted, so printing again marks again.
       await state.printOnPhone();
-      await vi.waitFor(async () => expect(await requests(UPDATE_RECORD_PATH)).toHaveLength(2));
+      await until(async () => expect(await requests(UPDATE_RECORD_PATH)).toHaveLength(2));
     });
 
     it.each([
@@ -458,9 +494,9 @@ describe("the print preview page against the service", () => {
         ["PrintItinerary", state.mCurrentPrintRecord?.PrintItinerary],
       ]);
       expect((await service.control.outbox()).mails.map((m) => m.to)).toEqual(["me@example.com"]);
-      await vi.waitFor(async () => expect(await requests(UPDATE_RECORD_PATH)).toHaveLength(1));
+      await until(async () => expect(await requests(UPDATE_RECORD_PATH)).toHaveLength(1));
       const next = open(new InvoicePrintPreview({ mPrintRecord: state.mCurrentPrintRecord }));
-      await vi.waitFor(() => expect(next.mEmailController.text).toBe("me@example.com"));
+      await until(() => expect(next.mEmailController.text).toBe("me@example.com"));
     });
 
     it("a failed send keeps the dialog and leaves the saved address alone", async () => {

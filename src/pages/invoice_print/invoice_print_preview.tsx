@@ -39,7 +39,7 @@ export const EMAIL_MAX_LENGTH = 30;
 const HIGHLIGHT = 0xff00a0e9;
 const WORDS = 0xff666666;
 
-export interface RichPiece {
+export interface RichSpan {
   text: string;
   color: number;
 }
@@ -53,16 +53,16 @@ function settingOr(value: string | null, fallback: string): string {
   return value === null || value === "" ? fallback : value;
 }
 
-/** The summary line of a sheet, as coloured pieces; null when there is none. */
-export function getRichText(sheet: PrintRecord | null | undefined): RichPiece[] | null {
+/** The summary line of a sheet, as coloured spans; null when there is none. */
+export function getRichText(sheet: PrintRecord | null | undefined): RichSpan[] | null {
   if (sheet === null || sheet === undefined) return null;
   // A sheet without counts has nothing it could truthfully say.
   if (sheet.EInvoiceCount === null || sheet.Count === null) return null;
   const e = sheet.EInvoiceCount;
   const c = sheet.Count;
   const amount = sheet.FAmount ?? "";
-  const word = (text: string): RichPiece => ({ text, color: WORDS });
-  const value = (text: string | number): RichPiece => ({ text: String(text), color: HIGHLIGHT });
+  const word = (text: string): RichSpan => ({ text, color: WORDS });
+  const value = (text: string | number): RichSpan => ({ text: String(text), color: HIGHLIGHT });
   if (e === c) return [word("已选择"), value(e), word("张电子发票,合计"), value(amount), word("元")];
   if (e > 0) {
     return [
@@ -257,7 +257,7 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     if (this.mounted) this._showFile(path);
   }
 
-  getRichText(sheet: PrintRecord | null): RichPiece[] | null {
+  getRichText(sheet: PrintRecord | null): RichSpan[] | null {
     return getRichText(sheet);
   }
 

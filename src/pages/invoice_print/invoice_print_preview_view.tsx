@@ -33,7 +33,7 @@ function LoadingPanel() {
 }
 
 function _pdfInvoiceInfoView({ state }: { state: InvoicePrintState }) {
-  const pieces = state.getRichText(state.mCurrentPrintRecord);
+  const spans = state.getRichText(state.mCurrentPrintRecord);
   return (
     <div
       data-testid="print-summary"
@@ -49,10 +49,10 @@ function _pdfInvoiceInfoView({ state }: { state: InvoicePrintState }) {
         overflow: "hidden",
       }}
     >
-      {pieces?.map((piece, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are a fixed sequence
-        <span key={index} style={{ color: argbToCss(piece.color) }}>
-          {piece.text}
+      {spans?.map((span, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the spans are a fixed sequence
+        <span key={index} style={{ color: argbToCss(span.color) }}>
+          {span.text}
         </span>
       ))}
     </div>
@@ -74,7 +74,7 @@ function _pdfShowView({ state }: { state: InvoicePrintState }) {
   return (
     <div data-testid="pdf-area" style={{ flex: 1, minHeight: 0, position: "relative", background: "#e5e5e5" }}>
       <Suspense fallback={null}>
-        <PdfView key={path} path={path} onError={(message) => ToastManager.showToast(message)} />
+        <PdfView key={path} path={path} onError={(message) => ToastManager.showToast(`加载失败:${message}`)} />
       </Suspense>
     </div>
   );

@@ -33,6 +33,7 @@ interface RawExports {
   sqlite3_column_text(stmt: Ptr, i: number): Ptr;
   sqlite3_column_blob(stmt: Ptr, i: number): Ptr;
   sqlite3_column_bytes(stmt: Ptr, i: number): number;
+  sqlite3_column_value(stmt: Ptr, i: number): Ptr;
   sqlite3_changes(db: Ptr): number;
   sqlite3_last_insert_rowid(db: Ptr): bigint;
   sqlite3_get_autocommit(db: Ptr): number;
@@ -54,6 +55,23 @@ const SQLITE_PREPARE_PERSISTENT = 1;
 const STATEMENT_CACHE = 64;
 const READ_CHUNK_ROWS = 2048;
 
+// The engine's value struct (32-bit build): the number at 0, text pointer at 8, byte
+// count at 12, flags at 16, text encoding at 18. Checked against the API at start-up;
+// any other layout reads every value through the API.
+const MEM_Z = 8;
+const MEM_N = 12;
+const MEM_FLAGS = 16;
+const MEM_ENC = 18;
+const MEM_TYPE_MASK = 0x3f;
+const MEM_NULL = 0x01;
+const MEM_STR = 0x02;
+const MEM_INT = 0x04;
+const MEM_REAL = 0x08;
+const MEM_BLOB = 0x10;
+const MEM_ZERO = 0x0400;
+const ENC_UTF8 = 1;
+const TWO_32 = 4294967296;
+
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 
@@ -61,6 +79,10 @@ export class SqliteEngine {
   private readonly raw: RawExports;
   private readonly memory: WebAssembly.Memory;
   private heap: Uint8Array;
+  private heap32: Int32Array;
+  private heapF64: Float64Array;
+  /** Bytes between consecutive result values, or 0 when values are read through the API only. */
+  private readonly memSize: number;
   private readonly decoder = new TextDecoder();
   private readonly cache = new Map<string, Ptr>();
   /** Scratch memory inside the engine: statement text, bound text and blobs. */
@@ -77,7 +99,10 @@ export class SqliteEngine {
     this.raw = sqlite3.wasm.exports as RawExports;
     this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
     this.heap = new Uint8Array(this.memory.buffer);
+    this.heap32 = new Int32Array(this.memory.buffer);
+    this.heapF64 = new Float64Array(this.memory.buffer);
     this.outs = this.raw.sqlite3_malloc(16);
+    this.memSize = this.probeValueLayout();
   }
 
   /** True while a transaction is open on the database. */
@@ -342,42 +367,135 @@ export class SqliteEngine {
   }
 
   private collectRow(stmt: Ptr, out: ResultCollector): void {
-    const raw = this.raw;
     const width = out.width;
     out.beginRow();
-    for (let i = 0; i < width; i++) {
-      switch (raw.sqlite3_column_type(stmt, i)) {
-        case SQLITE_INTEGER: {
-          const value = raw.sqlite3_column_double(stmt, i);
-          if (Number.isSafeInteger(value)) {
-            out.addNumber(value, ARG_INT32);
-          } else {
-            const big = raw.sqlite3_column_int64(stmt, i);
-            if (big > MAX_SAFE || big < MIN_SAFE) out.addBig(big);
-            else out.addNumber(Number(big), ARG_INT32);
+    const size = this.memSize;
+    const base = size === 0 || width === 0 ? 0 : this.raw.sqlite3_column_value(stmt, 0);
+    if (base === 0 || (base & 7) !== 0) {
+      for (let i = 0; i < width; i++) this.collectValue(stmt, i, out);
+      out.endRow();
+      return;
+    }
+    // The row's values sit side by side in the engine's memory: read them there.
+    this.view();
+    let heap = this.heap;
+    let heap32 = this.heap32;
+    for (let i = 0, mem = base; i < width; i++, mem += size) {
+      const flags = (heap[mem + MEM_FLAGS] as number) | ((heap[mem + MEM_FLAGS + 1] as number) << 8);
+      switch (flags & MEM_TYPE_MASK) {
+        case MEM_NULL:
+          out.addNull();
+          continue;
+        case MEM_INT: {
+          const hi = heap32[(mem >>> 2) + 1] as number;
+          if (hi >= -2097152 && hi < 2097152) {
+            const value = hi * TWO_32 + ((heap32[mem >>> 2] as number) >>> 0);
+            if (Number.isSafeInteger(value)) {
+              out.addNumber(value, ARG_INT32);
+              continue;
+            }
           }
           break;
         }
-        case SQLITE_FLOAT:
-          out.addNumber(raw.sqlite3_column_double(stmt, i), ARG_DOUBLE);
+        case MEM_REAL:
+          out.addNumber(this.heapF64[mem >>> 3] as number, ARG_DOUBLE);
+          continue;
+        case MEM_STR:
+          if (heap[mem + MEM_ENC] === ENC_UTF8) {
+            out.addText(heap, heap32[(mem + MEM_Z) >>> 2] as number, heap32[(mem + MEM_N) >>> 2] as number);
+            continue;
+          }
           break;
-        case SQLITE_TEXT: {
-          const ptr = raw.sqlite3_column_text(stmt, i);
-          const length = raw.sqlite3_column_bytes(stmt, i);
-          out.addText(this.view(), ptr, length);
+        case MEM_BLOB:
+          if ((flags & MEM_ZERO) === 0) {
+            const ptr = heap32[(mem + MEM_Z) >>> 2] as number;
+            const length = heap32[(mem + MEM_N) >>> 2] as number;
+            out.addBlob(length === 0 ? new Uint8Array(0) : heap.slice(ptr, ptr + length));
+            continue;
+          }
           break;
-        }
-        case SQLITE_BLOB: {
-          const ptr = raw.sqlite3_column_blob(stmt, i);
-          const length = raw.sqlite3_column_bytes(stmt, i);
-          out.addBlob(length === 0 ? new Uint8Array(0) : this.view().slice(ptr, ptr + length));
-          break;
-        }
-        default:
-          out.addNull();
       }
+      // Anything unusual goes through the API, which may convert the value and grow memory.
+      this.collectValue(stmt, i, out);
+      this.view();
+      heap = this.heap;
+      heap32 = this.heap32;
     }
     out.endRow();
+  }
+
+  private collectValue(stmt: Ptr, i: number, out: ResultCollector): void {
+    const raw = this.raw;
+    switch (raw.sqlite3_column_type(stmt, i)) {
+      case SQLITE_INTEGER: {
+        const value = raw.sqlite3_column_double(stmt, i);
+        if (Number.isSafeInteger(value)) {
+          out.addNumber(value, ARG_INT32);
+        } else {
+          const big = raw.sqlite3_column_int64(stmt, i);
+          if (big > MAX_SAFE || big < MIN_SAFE) out.addBig(big);
+          else out.addNumber(Number(big), ARG_INT32);
+        }
+        break;
+      }
+      case SQLITE_FLOAT:
+        out.addNumber(raw.sqlite3_column_double(stmt, i), ARG_DOUBLE);
+        break;
+      case SQLITE_TEXT: {
+        const ptr = raw.sqlite3_column_text(stmt, i);
+        const length = raw.sqlite3_column_bytes(stmt, i);
+        out.addText(this.view(), ptr, length);
+        break;
+      }
+      case SQLITE_BLOB: {
+        const ptr = raw.sqlite3_column_blob(stmt, i);
+        const length = raw.sqlite3_column_bytes(stmt, i);
+        out.addBlob(length === 0 ? new Uint8Array(0) : this.view().slice(ptr, ptr + length));
+        break;
+      }
+      default:
+        out.addNull();
+    }
+  }
+
+  /** The distance between result values when their layout is the one read directly; else 0. */
+  private probeValueLayout(): number {
+    if (typeof this.raw.sqlite3_column_value !== "function") return 0;
+    let stmt: Ptr = 0;
+    try {
+      const text = this.toScratch("SELECT -7, 2.5, 'ab', NULL, x'0102', 4294967297");
+      if (this.raw.sqlite3_prepare_v3(this.db, text.ptr, text.length, 0, this.outs, this.outs + 4) !== SQLITE_OK) return 0;
+      stmt = this.ptrAt(this.outs);
+      if (stmt === 0 || this.raw.sqlite3_step(stmt) !== SQLITE_ROW) return 0;
+      const at = (i: number) => this.raw.sqlite3_column_value(stmt, i);
+      const size = at(1) - at(0);
+      if (size < 24 || size % 8 !== 0) return 0;
+      for (let i = 1; i < 6; i++) if (at(i) !== at(0) + i * size) return 0;
+      const heap = this.view();
+      const i32 = this.heap32;
+      const flags = (mem: Ptr) => ((heap[mem + MEM_FLAGS] as number) | ((heap[mem + MEM_FLAGS + 1] as number) << 8)) & MEM_TYPE_MASK;
+      const [int, real, str, nul, blob, wide] = [0, 1, 2, 3, 4, 5].map(at) as [Ptr, Ptr, Ptr, Ptr, Ptr, Ptr];
+      const ok =
+        flags(int) === MEM_INT &&
+        i32[int >>> 2] === -7 &&
+        i32[(int >>> 2) + 1] === -1 &&
+        flags(wide) === MEM_INT &&
+        i32[wide >>> 2] === 1 &&
+        i32[(wide >>> 2) + 1] === 1 &&
+        flags(real) === MEM_REAL &&
+        this.heapF64[real >>> 3] === 2.5 &&
+        flags(str) === MEM_STR &&
+        heap[str + MEM_ENC] === ENC_UTF8 &&
+        i32[(str + MEM_Z) >>> 2] === this.raw.sqlite3_column_text(stmt, 2) &&
+        i32[(str + MEM_N) >>> 2] === 2 &&
+        flags(nul) === MEM_NULL &&
+        flags(blob) === MEM_BLOB &&
+        i32[(blob + MEM_Z) >>> 2] === this.raw.sqlite3_column_blob(stmt, 4) &&
+        i32[(blob + MEM_N) >>> 2] === 2;
+      return ok ? size : 0;
+    } finally {
+      if (stmt !== 0) this.raw.sqlite3_finalize(stmt);
+    }
   }
 
   private cString(ptr: Ptr): string {
@@ -396,7 +514,11 @@ export class SqliteEngine {
 
   private view(): Uint8Array {
     // Growing the engine's memory detaches the old buffer, which leaves views of it empty.
-    if (this.heap.byteLength === 0) this.heap = new Uint8Array(this.memory.buffer);
+    if (this.heap.byteLength === 0) {
+      this.heap = new Uint8Array(this.memory.buffer);
+      this.heap32 = new Int32Array(this.memory.buffer);
+      this.heapF64 = new Float64Array(this.memory.buffer);
+    }
     return this.heap;
   }
 

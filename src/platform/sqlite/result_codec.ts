@@ -1,7 +1,9 @@
 // Query results gathered into flat buffers while the engine steps, then turned into rows.
 // Text is copied as UTF-8 side by side and decoded once per chunk: one decoder call and
 // one cheap substring per value instead of a decoder call or a char array per value.
-// For the trip out of the database worker a chunk is one buffer, transferred without a copy.
+// Pure ASCII values are kept apart from the rest, so they decode on the fast path and
+// stay one byte per char. For the trip out of the database worker a chunk is one buffer,
+// transferred without a copy.
 import type { QueryResult, SqlValue } from "../types";
 import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_NULL, ARG_TEXT } from "./arg_codec";
 
@@ -11,15 +13,18 @@ export interface PackedResult {
   /**
    * rows * columns values laid out as: numbers (f64; for blobs and big integers the index
    * into `blobs` / `bigs`), UTF-8 byte lengths (i32), UTF-16 lengths (i32), type tags (u8),
-   * then the text bytes of every text value in order.
+   * then the bytes of the ASCII text values in order, then those of the other text values.
    */
   buffer: ArrayBuffer;
-  textBytes: number;
+  asciiBytes: number;
+  wideBytes: number;
   blobs: Uint8Array[];
   bigs: bigint[];
 }
 
 const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+/** The tag of a text value with bytes beyond ASCII (never leaves this module's buffers). */
+const TEXT_WIDE = 6;
 const lenient = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /** Values of one result, row after row; drained into rows or packed as it fills. */
@@ -28,8 +33,10 @@ export class ResultCollector {
   nums: Float64Array;
   lens: Int32Array;
   units: Int32Array;
-  text: Uint8Array;
-  textAt = 0;
+  ascii: Uint8Array;
+  asciiAt = 0;
+  wide: Uint8Array;
+  wideAt = 0;
   count = 0;
   rows = 0;
   blobs: Uint8Array[] = [];
@@ -44,7 +51,8 @@ export class ResultCollector {
     this.nums = new Float64Array(values);
     this.lens = new Int32Array(values);
     this.units = new Int32Array(values);
-    this.text = new Uint8Array(Math.max(1024, values * 8));
+    this.ascii = new Uint8Array(Math.max(1024, values * 8));
+    this.wide = new Uint8Array(1024);
   }
 
   /** Room for one more row. */
@@ -81,26 +89,41 @@ export class ResultCollector {
     this.types[this.count++] = ARG_BLOB;
   }
 
-  /** Copies `length` UTF-8 bytes at `ptr` of `heap`, counting the UTF-16 units they decode to. */
+  /** Copies `length` UTF-8 bytes at `ptr` of `heap`. */
   addText(heap: Uint8Array, ptr: number, length: number): void {
-    let at = this.textAt;
-    if (at + length > this.text.length) this.text = grown(this.text, Math.max(this.text.length * 2, at + length));
-    const text = this.text;
-    // Valid UTF-8: one unit per byte, less each continuation byte, plus one per four-byte lead.
-    let units = length;
+    const start = this.asciiAt;
+    if (start + length > this.ascii.length) this.ascii = grown(this.ascii, Math.max(this.ascii.length * 2, start + length));
+    const ascii = this.ascii;
+    let seen = 0;
     const end = ptr + length;
-    for (let i = ptr; i < end; i++) {
+    for (let i = ptr, at = start; i < end; i++, at++) {
       const b = heap[i] as number;
-      text[at++] = b;
+      ascii[at] = b;
+      seen |= b;
+    }
+    this.lens[this.count] = length;
+    if (seen < 0x80) {
+      this.asciiAt = start + length;
+      this.types[this.count++] = ARG_TEXT;
+      return;
+    }
+    // Moved over to the other text, counting the UTF-16 units it decodes to when valid:
+    // one per byte, less each continuation byte, plus one per four-byte lead.
+    let at = this.wideAt;
+    if (at + length > this.wide.length) this.wide = grown(this.wide, Math.max(this.wide.length * 2, at + length));
+    const wide = this.wide;
+    let units = length;
+    for (let i = start; i < start + length; i++) {
+      const b = ascii[i] as number;
+      wide[at++] = b;
       if (b >= 0x80) {
         if (b < 0xc0) units--;
         else if (b >= 0xf0) units++;
       }
     }
-    this.textAt = at;
-    this.lens[this.count] = length;
+    this.wideAt = at;
     this.units[this.count] = units;
-    this.types[this.count++] = ARG_TEXT;
+    this.types[this.count++] = TEXT_WIDE;
   }
 
   /** The rows gathered so far, appended to `out`; the collector is empty again. */
@@ -113,8 +136,8 @@ export class ResultCollector {
       this.nums,
       this.lens,
       this.units,
-      this.text,
-      this.textAt,
+      this.ascii.subarray(0, this.asciiAt),
+      this.wide.subarray(0, this.wideAt),
       this.blobs,
       this.bigs,
     );
@@ -124,17 +147,19 @@ export class ResultCollector {
   /** The rows gathered so far as one transferable buffer; the collector is empty again. */
   take(columns: string[]): PackedResult {
     const count = this.count;
-    const buffer = new ArrayBuffer(count * 17 + this.textAt);
+    const buffer = new ArrayBuffer(count * 17 + this.asciiAt + this.wideAt);
     new Float64Array(buffer, 0, count).set(this.nums.subarray(0, count));
     new Int32Array(buffer, count * 8, count).set(this.lens.subarray(0, count));
     new Int32Array(buffer, count * 12, count).set(this.units.subarray(0, count));
     new Uint8Array(buffer, count * 16, count).set(this.types.subarray(0, count));
-    new Uint8Array(buffer, count * 17, this.textAt).set(this.text.subarray(0, this.textAt));
+    new Uint8Array(buffer, count * 17, this.asciiAt).set(this.ascii.subarray(0, this.asciiAt));
+    new Uint8Array(buffer, count * 17 + this.asciiAt, this.wideAt).set(this.wide.subarray(0, this.wideAt));
     const packed: PackedResult = {
       columns,
       rows: this.rows,
       buffer,
-      textBytes: this.textAt,
+      asciiBytes: this.asciiAt,
+      wideBytes: this.wideAt,
       blobs: this.blobs,
       bigs: this.bigs,
     };
@@ -145,7 +170,8 @@ export class ResultCollector {
   private reset(): void {
     this.count = 0;
     this.rows = 0;
-    this.textAt = 0;
+    this.asciiAt = 0;
+    this.wideAt = 0;
     this.blobs = [];
     this.bigs = [];
   }
@@ -168,8 +194,8 @@ export function appendPackedRows(packed: PackedResult, out: SqlValue[][]): void 
     new Float64Array(buffer, 0, count),
     new Int32Array(buffer, count * 8, count),
     new Int32Array(buffer, count * 12, count),
-    new Uint8Array(buffer, count * 17, packed.textBytes),
-    packed.textBytes,
+    new Uint8Array(buffer, count * 17, packed.asciiBytes),
+    new Uint8Array(buffer, count * 17 + packed.asciiBytes, packed.wideBytes),
     packed.blobs,
     packed.bigs,
   );
@@ -189,38 +215,48 @@ function decodeInto(
   nums: Float64Array,
   lens: Int32Array,
   units: Int32Array,
-  text: Uint8Array,
-  textBytes: number,
+  ascii: Uint8Array,
+  wide: Uint8Array,
   blobs: readonly Uint8Array[],
   bigs: readonly bigint[],
 ): void {
   const count = rows * width;
-  let all: string | null = null;
-  let expected = 0;
-  for (let k = 0; k < count; k++) if (types[k] === ARG_TEXT) expected += units[k] as number;
-  try {
-    all = strict.decode(text.subarray(0, textBytes));
-    if (all.length !== expected) all = null;
-  } catch {
-    // Malformed UTF-8 somewhere: each value is decoded by itself, with replacement characters.
-    all = null;
+  const asciiText = ascii.length === 0 ? "" : lenient.decode(ascii);
+  let wideText: string | null = "";
+  if (wide.length > 0) {
+    let expected = 0;
+    for (let k = 0; k < count; k++) if (types[k] === TEXT_WIDE) expected += units[k] as number;
+    try {
+      wideText = strict.decode(wide);
+      if (wideText.length !== expected) wideText = null;
+    } catch {
+      // Malformed UTF-8 somewhere: each such value is decoded by itself, with replacement characters.
+      wideText = null;
+    }
   }
-  let charAt = 0;
-  let byteAt = 0;
+  let asciiAt = 0;
+  let wideAt = 0;
+  let wideByte = 0;
   let k = 0;
   for (let r = 0; r < rows; r++) {
     const row: SqlValue[] = new Array(width);
     for (let c = 0; c < width; c++, k++) {
       switch (types[k]) {
         case ARG_TEXT: {
-          if (all !== null) {
-            const end = charAt + (units[k] as number);
-            row[c] = all.slice(charAt, end);
-            charAt = end;
+          const end = asciiAt + (lens[k] as number);
+          row[c] = asciiText.slice(asciiAt, end);
+          asciiAt = end;
+          break;
+        }
+        case TEXT_WIDE: {
+          if (wideText !== null) {
+            const end = wideAt + (units[k] as number);
+            row[c] = wideText.slice(wideAt, end);
+            wideAt = end;
           } else {
-            const end = byteAt + (lens[k] as number);
-            row[c] = lenient.decode(text.subarray(byteAt, end));
-            byteAt = end;
+            const end = wideByte + (lens[k] as number);
+            row[c] = lenient.decode(wide.subarray(wideByte, end));
+            wideByte = end;
           }
           break;
         }

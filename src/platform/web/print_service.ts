@@ -1,5 +1,6 @@
 // The browser's own print dialog for a PDF: the document goes into a hidden frame whose
-// built-in viewer is asked to print. A browser without a PDF viewer says so.
+// built-in viewer is asked to print. A browser without a PDF viewer says so, in the words
+// the page shows the user.
 import type { PrintService } from "../types";
 
 const FRAME_LIFETIME_MS = 60_000;
@@ -7,10 +8,10 @@ const FRAME_LIFETIME_MS = 60_000;
 export const webPrintService: PrintService = {
   async printPdf(data, name) {
     if (typeof document === "undefined" || typeof URL.createObjectURL !== "function") {
-      throw new Error("no print service on this platform");
+      throw new Error("当前平台不支持打印");
     }
     if (typeof navigator !== "undefined" && navigator.pdfViewerEnabled === false) {
-      throw new Error("this browser cannot print a PDF");
+      throw new Error("当前浏览器无法打印PDF文件");
     }
     const copy = new Uint8Array(data.byteLength);
     copy.set(data);
@@ -25,10 +26,10 @@ export const webPrintService: PrintService = {
           frame.contentWindow?.print();
           resolve();
         } catch (error) {
-          reject(error instanceof Error ? error : new Error("print refused"));
+          reject(error instanceof Error ? error : new Error("打印被拒绝"));
         }
       };
-      frame.onerror = () => reject(new Error("the document could not be opened"));
+      frame.onerror = () => reject(new Error("无法打开打印文件"));
       document.body.appendChild(frame);
     });
     // The dialog keeps reading the document while it is open.

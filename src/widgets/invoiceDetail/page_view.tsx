@@ -22,15 +22,15 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, cla
   const onChanged = useRef(onPageChanged);
   onChanged.current = onPageChanged;
 
-  // Follows the controller: the first position and every jump.
-  useLayoutEffect(() => {
+  // Follows the controller: the first position, every jump and a new width. The pages around
+  // the target are drawn first and the scroll comes after that draw: scrolling onto a spacer
+  // would let the browser snap to another page.
+  const [placements, setPlacements] = useState(0);
+  useEffect(() => {
     const place = () => {
-      const element = ref.current;
-      if (element === null) return;
-      element.scrollTo({ left: controller.page * element.clientWidth, behavior: "instant" });
       setCurrent(controller.page);
+      setPlacements((n) => n + 1);
     };
-    place();
     const stop = controller.addListener(place);
     window.addEventListener("resize", place);
     return () => {
@@ -38,6 +38,12 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, cla
       window.removeEventListener("resize", place);
     };
   }, [controller]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per placement by design
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    element.scrollTo({ left: controller.page * element.clientWidth, behavior: "instant" });
+  }, [controller, placements]);
 
   useEffect(() => {
     const element = ref.current;

@@ -1,0 +1,114 @@
+// The road of one change: the phone deletes invoices, the service announces the change on the
+// hub, the phone synchronises and the list redraws, with no reload and no manual refresh.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestService, type TestService } from "../service/testing";
+import { type System, startSystem } from "./harness";
+import { changeableIds, type JourneyApp, openSignedIn, SYNC_PATH, type SignInWay } from "./pages/journeys";
+
+const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
+
+vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
+
+interface SyncBody {
+  DbVersion: string;
+  TimespanDatas: { TableName: string; UpdatedAt: string }[];
+}
+
+describe("a change made on the phone comes back through the hub", () => {
+  let system: System;
+  let service: TestService;
+  let app: JourneyApp | undefined;
+
+  beforeAll(async () => {
+    system = await startSystem({
+      service: async () => {
+        service = await startTestService();
+        return service;
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await system?.stop();
+  });
+
+  beforeEach(async () => {
+    await service.control.reset();
+  });
+
+  // A page left open would go on synchronising while the next test counts requests.
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+
+  async function paths(): Promise<string[]> {
+    return (await service.control.requests()).requests.map((r) => r.path);
+  }
+
+  /** Selects two changeable invoices in the list's edit mode. */
+  async function selectTwo(shown: JourneyApp): Promise<string[]> {
+    await shown.topPage.getByTestId("home-print-entry").click();
+    await expect.poll(async () => (await shown.cellIds()).length).toBeGreaterThan(2);
+    const chosen = (await changeableIds(shown, service, demoPhone)).slice(0, 2);
+    expect(chosen).toHaveLength(2);
+    for (const id of chosen) await shown.cell(id).locator(".invoice-cell-check").click();
+    await expect.poll(() => shown.selectedCount()).toBe("已选2张");
+    return chosen;
+  }
+
+  /** Deletes the selection and waits until the list no longer shows it. */
+  async function deleteAndSeeThemGo(shown: JourneyApp, chosen: string[]): Promise<void> {
+    const loads = shown.loadCount();
+    const pushes = shown.hubMessages(2);
+    await service.control.clearRequests();
+    await shown.menuItem("删除").click();
+    await shown.toast("删除成功").waitFor();
+    await expect.poll(async () => (await shown.cellIds()).filter((id) => chosen.includes(id))).toEqual([]);
+
+    const log = await paths();
+    const deleted = log.indexOf("Invoice/DeleteInvoices");
+    expect(deleted).toBeGreaterThanOrEqual(0);
+    expect(log.slice(deleted + 1)).toContain(SYNC_PATH);
+    expect(shown.hubMessages(2)).toBeGreaterThan(pushes);
+    // The synchronisation asked from where the copy had got to, not from the beginning.
+    const syncs = (await service.control.requests({ path: SYNC_PATH })).requests.map((r) => r.body as SyncBody);
+    const last = syncs[syncs.length - 1];
+    const invoiceCursor = last?.TimespanDatas.find((t) => t.TableName === "Invoice")?.UpdatedAt;
+    expect(invoiceCursor).toMatch(/^[1-9]\d*$/);
+    expect(shown.loadCount()).toBe(loads);
+    expect(await shown.pageNames()).toEqual(["MainPage"]);
+    const { userId } = await service.control.user({ phone: demoPhone });
+    const rows = (await service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows;
+    // The service keeps a deleted invoice's row, marked; the phone's copy holds the same rows.
+    expect(rows.filter((r) => chosen.includes(String(r.Id))).map((r) => r.DeleteType)).toEqual([1, 1]);
+    expect(await shown.rowCount("Invoice")).toBe(rows.length);
+  }
+
+  it.each<SignInWay>(["one-tap", "sms code", "returning"])(
+    "signed in by %s: deleted invoices leave the list by themselves",
+    async (way) => {
+      app = await openSignedIn(system, service, demoPhone, way);
+      await deleteAndSeeThemGo(app, await selectTwo(app));
+    },
+  );
+
+  // The change of type's own push starts a synchronisation; the deletion's push arrives while
+  // it still applies its pages, after the service had answered its last request.
+  it("a deletion right after a change of type still leaves the list", async () => {
+    app = await openSignedIn(system, service, demoPhone);
+    const chosen = await selectTwo(app);
+    const syncsBefore = (await service.control.requests({ path: SYNC_PATH })).requests.length;
+    await app.menuItem("更改类型").click();
+    const typeSheet = app.page.getByTestId("invoice-type-sheet");
+    await typeSheet.waitFor();
+    await typeSheet.locator(".invoice-type-left-cell").first().click();
+    await typeSheet.locator(".invoice-type-right-cell").first().click();
+    await app.toast("更改成功").waitFor();
+    await typeSheet.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await service.control.requests({ path: SYNC_PATH })).requests.length)
+      .toBeGreaterThan(syncsBefore);
+    await deleteAndSeeThemGo(app, chosen);
+  });
+});
