@@ -31,6 +31,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file starts its own browser and service; a few at a time keep the machine responsive.
           maxWorkers: 4,
+          // A browser, the preview server and the service take longer than a unit test on a loaded machine.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -103,11 +103,12 @@ describe("invoice detail in the browser", () => {
     expect(sent?.body).toEqual({ InvoiceId: id });
     await expect.poll(() => app.page.getByTestId("loading-dialog").count()).toBe(0);
 
-    console.log("DEBUG", await app.pageNames(), await app.page.locator("section.route-page").evaluateAll((els) => els.map((e) => e.className + ":" + [...e.querySelectorAll("button")].map((b) => b.getAttribute("aria-label")).join(","))));
-    await app.topPage.getByRole("button", { name: "返回" }).click();
+    // The service changed the invoice: the synchronisation that follows drops it, and with
+    // it the only invoice of the page, which closes.
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
     expect(await app.openDetail(1, 0, { share: [1, 2] })).toHaveLength(1);
-    await app.topPage.getByTestId("share-history").filter({ hasText: "点击查看该发票的分享历史" }).waitFor();
+    // One invoice: the page and its two copies all show the line.
+    await expect.poll(() => app.topPage.getByText("点击查看该发票的分享历史").count()).toBe(3);
   });
 
   it("edits the shown invoice and saves it to the service", async () => {

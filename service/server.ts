@@ -168,6 +168,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       resCode: fault?.status !== undefined && fault.status !== 200 ? null : resCode,
       status: fault?.status ?? 200,
     });
+    // A slow way back: the request is already in the log, so a test sees that it was read.
+    if (fault?.answerDelayMs) await new Promise((resolve) => setTimeout(resolve, fault.answerDelayMs));
     if (fault) return sendFaulty(reply, fault, answer);
     return sendJson(reply, 200, answer);
   });

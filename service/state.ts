@@ -32,6 +32,8 @@ export interface Fault {
   times?: number;
   /** Waits this long before answering (or before the other effects). */
   delayMs?: number;
+  /** Runs the operation and logs the request at once, then waits this long before answering. */
+  answerDelayMs?: number;
   /** Answers this HTTP status. */
   status?: number;
   /** Answers this body: text as it stands, anything else as JSON. */
