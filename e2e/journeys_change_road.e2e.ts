@@ -93,12 +93,15 @@ describe("a change made on the phone comes back through the hub", () => {
     },
   );
 
-  // The change of type's own push starts a synchronisation; the deletion's push arrives while
-  // it still applies its pages, after the service had answered its last request.
-  it("a deletion right after a change of type still leaves the list", async () => {
+  // The change of type's push starts a synchronisation. The service has read its feed for the
+  // last time and answers slowly, so the deletion is committed, and pushed, while that run goes on.
+  it("a deletion pushed while an earlier synchronisation still runs is not lost", async () => {
     app = await openSignedIn(system, service, demoPhone);
     const chosen = await selectTwo(app);
-    const syncsBefore = (await service.control.requests({ path: SYNC_PATH })).requests.length;
+    await service.control.clearRequests();
+    // Its first request brings the changed rows; the second, the last of the run, finds nothing more.
+    await service.control.fault({ path: SYNC_PATH });
+    await service.control.fault({ path: SYNC_PATH, answerDelayMs: 4000 });
     await app.menuItem("更改类型").click();
     const typeSheet = app.page.getByTestId("invoice-type-sheet");
     await typeSheet.waitFor();
@@ -106,9 +109,7 @@ describe("a change made on the phone comes back through the hub", () => {
     await typeSheet.locator(".invoice-type-right-cell").first().click();
     await app.toast("更改成功").waitFor();
     await typeSheet.waitFor({ state: "detached" });
-    await expect
-      .poll(async () => (await service.control.requests({ path: SYNC_PATH })).requests.length)
-      .toBeGreaterThan(syncsBefore);
+    await expect.poll(async () => (await service.control.requests({ path: SYNC_PATH })).requests.length).toBe(2);
     await deleteAndSeeThemGo(app, chosen);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { client, signInBySms } from "./test_support";
 import { startTestService, type TestService } from "./testing";
 
@@ -52,6 +52,20 @@ describe("fault injection", () => {
     });
     const log = await service.control.requests({ path: "Config/GetConfig" });
     expect(log.requests).toHaveLength(0);
+    expect(answered).toBe(false);
+    expect(JSON.parse((await pending).text).ResCode).toBe(1000);
+  });
+
+  it("delays only the way back: the operation has run and is logged while the reply waits", async () => {
+    await service.control.fault({ path: "Config/GetConfig", answerDelayMs: 4000 });
+    let answered = false;
+    const pending = config().then((r) => {
+      answered = true;
+      return r;
+    });
+    await vi.waitFor(
+      async () => expect((await service.control.requests({ path: "Config/GetConfig" })).requests).toHaveLength(1),
+    );
     expect(answered).toBe(false);
     expect(JSON.parse((await pending).text).ResCode).toBe(1000);
   });
