@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
+import { findChromium } from "../scripts/lib.mjs";
 import { serviceProxy } from "../scripts/service-proxy.mjs";
 import { SessionTokenWatch } from "./session_token_watch";
 
@@ -49,8 +50,8 @@ export interface System {
 }
 
 export function chromiumPath(): string {
-  const path = process.env.CHROME_PATH;
-  if (!path || !existsSync(path)) throw new Error("CHROME_PATH must name a Chromium executable (npm test sets it)");
+  const path = findChromium();
+  if (!path) throw new Error("No Chromium found: set CHROME_PATH or put chromium on the PATH (npm test does)");
   return path;
 }
 

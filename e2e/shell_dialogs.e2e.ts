@@ -33,7 +33,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     expect(await demo.count()).toBe("计数：0");
     expect(await demo.registry()).toEqual(["计数页1", "计数页2"]);
 
-    await demo.page.goBack();
+    await demo.back();
     await expect.poll(() => demo.title()).toBe("第1页");
     expect(await demo.count()).toBe("计数：2");
     expect(await demo.topPage.getByLabel("备注").inputValue()).toBe("保留的文字");
@@ -54,8 +54,8 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     expect(await demo.pageCount()).toBe(1);
     expect(await demo.topPage.getByRole("button", { name: "返回" }).count()).toBe(0);
 
-    await demo.page.goBack();
-    await demo.page.goBack();
+    await demo.back();
+    await demo.back();
     expect(await demo.title()).toBe("第3页");
     expect(await demo.pageCount()).toBe(1);
     expect(await demo.registry()).toEqual(["计数页3"]);
@@ -73,7 +73,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     const box = await demo.button("加一").boundingBox();
     if (!box) throw new Error("no button box");
     await demo.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await demo.page.goBack();
+    await demo.back();
     expect(await loading.isVisible()).toBe(true);
     expect(await demo.title()).toBe("第2页");
     expect(await demo.count()).toBe("计数：0");
@@ -100,7 +100,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
 
     // A tap outside and the back button leave it open.
     await demo.page.mouse.click(10, 10);
-    await demo.page.goBack();
+    await demo.back();
     expect(await dialog.isVisible()).toBe(true);
 
     await dialog.getByRole("button", { name: "确定" }).click();
@@ -132,7 +132,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     const b = await placed();
     expect((b?.x ?? 0) + (b?.width ?? 0)).toBeCloseTo(390, 0);
     expect(b?.y).toBeCloseTo((below?.y ?? 0) + (below?.height ?? 0) + 10, 0);
-    await demo.page.goBack();
+    await demo.back();
     await content.waitFor({ state: "detached" });
     expect(await demo.page.evaluate(() => window.shellDemo?.dismissCount)).toBe(2);
     expect(await demo.pageCount()).toBe(1);

@@ -18,6 +18,16 @@ export class ShellDemo {
     return this.topPage.getByRole("button", { name, exact: true });
   }
 
+  /** The browser's back button, then a wait until the app has put its back guard entry back:
+   * a second back before that would leave the app's history entry altogether. */
+  async back(): Promise<void> {
+    await this.page.goBack();
+    await this.page.waitForFunction(() => {
+      const state: unknown = history.state;
+      return typeof state === "object" && state !== null && "appBackGuard" in state;
+    });
+  }
+
   title() {
     return this.topPage.locator(".app-bar-title").innerText();
   }
