@@ -9,7 +9,6 @@ export const CANCEL_MSG = "取消请求";
 export const UNKNOWN_MSG = "未知异常";
 
 /** The client's own result codes. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class ExceptionCode {
   static readonly NET_ERROR = -1000;
   static readonly PARSE_ERROR = -1001;
@@ -79,7 +78,6 @@ export function describeError(error: unknown, withPath = true): string {
   return typeof error;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class ExceptionHandle {
   static handleException(error: unknown): NetError {
     debugPrint(`【ExceptionHandle】${describeError(error)}`);

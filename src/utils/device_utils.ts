@@ -2,7 +2,6 @@ import { platform } from "../platform";
 
 export type PlatformHeaderName = "Ios" | "Android";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class DeviceUtils {
   /** The vendor identifier on iOS, the Android ID on Android; asked anew each time. */
   static async getDeviceId(): Promise<string> {

@@ -2,7 +2,6 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class EncryptUtils {
   /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
   static generateMd5(text: string): string {

@@ -90,7 +90,6 @@ function errorKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class EventBusUtil {
   private static _eventBus: EventBus | undefined;
 

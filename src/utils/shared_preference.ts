@@ -2,7 +2,6 @@ import { platform } from "../platform";
 import { WriteThroughStore } from "./pending_writes";
 
 /** Names of the preference keys. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class SharedPreferenceKey {
   /** Lives in the protected credential store; a preference of this name is only an old client's leftover. */
   static readonly KEY_TOKEN = "Token";
@@ -26,7 +25,6 @@ const INTEGER = /^-?\d{1,16}$/;
 let store = new WriteThroughStore(() => platform().preferences);
 
 /** The one way into the preferences store. A write is seen by the next read at once, even before the store has it. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class SharedPreferenceUtil {
   static async getString(key: string): Promise<string | null> {
     return store.get(key);

@@ -32,7 +32,6 @@ const WHITE = 0xffffffff;
 
 let presenter: ToastPresenter | null = null;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class ToastManager {
   static showToast(message: string, options?: ToastOptions): void {
     const toast: Toast = {

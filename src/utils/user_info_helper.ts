@@ -16,7 +16,6 @@ function background(what: string, write: Promise<unknown>): void {
 }
 
 /** The session: token (protected credential store), user id and phone (preferences), per-user print settings. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's helpers are static classes by design
 export class UserInfoHelper {
   /** The id of the user signed in during this run; empty until a sign-in. */
   static userId = "";
