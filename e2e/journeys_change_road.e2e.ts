@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../service/testing";
 import { type System, startSystem } from "./harness";
-import { changeableIds, type JourneyApp, openSignedIn, SYNC_PATH, type SignInWay } from "./pages/journeys";
+import { changeableIds, type JourneyApp, openSignedIn, type SignInWay, SYNC_PATH } from "./pages/journeys";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
@@ -65,6 +65,8 @@ describe("a change made on the phone comes back through the hub", () => {
     await shown.menuItem("删除").click();
     await shown.toast("删除成功").waitFor();
     await expect.poll(async () => (await shown.cellIds()).filter((id) => chosen.includes(id))).toEqual([]);
+    // What has gone cannot stay selected (a second 删除 would name it again).
+    expect(await shown.selectedCount()).toBe("已选0张");
 
     const log = await paths();
     const deleted = log.indexOf("Invoice/DeleteInvoices");

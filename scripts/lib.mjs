@@ -90,17 +90,17 @@ export function startChild(command, args, { ready, env, label }) {
     let seen = "";
     const onData = (chunk) => {
       const text = chunk.toString();
-      process.stdout.write(text.replace(/^/gm, `[${label}] `));
+      process.stdout.write(text.replace(/^(?=.)/gm, `[${label}] `));
       seen += text;
       const match = seen.match(ready);
       if (match) {
         child.stdout.off("data", onData);
-        child.stdout.on("data", (more) => process.stdout.write(more.toString().replace(/^/gm, `[${label}] `)));
+        child.stdout.on("data", (more) => process.stdout.write(more.toString().replace(/^(?=.)/gm, `[${label}] `)));
         resolve({ child, match });
       }
     };
     child.stdout.on("data", onData);
-    child.stderr.on("data", (chunk) => process.stderr.write(chunk.toString().replace(/^/gm, `[${label}] `)));
+    child.stderr.on("data", (chunk) => process.stderr.write(chunk.toString().replace(/^(?=.)/gm, `[${label}] `)));
     child.on("exit", (code) => reject(new Error(`${label} ended (exit ${code}) before it was ready`)));
   });
 }

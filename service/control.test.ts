@@ -63,8 +63,8 @@ describe("fault injection", () => {
       answered = true;
       return r;
     });
-    await vi.waitFor(
-      async () => expect((await service.control.requests({ path: "Config/GetConfig" })).requests).toHaveLength(1),
+    await vi.waitFor(async () =>
+      expect((await service.control.requests({ path: "Config/GetConfig" })).requests).toHaveLength(1),
     );
     expect(answered).toBe(false);
     expect(JSON.parse((await pending).text).ResCode).toBe(1000);

@@ -33,7 +33,11 @@ export class OperationError extends Error {
 
 /** A reply body the handler wrote itself (the feed writes cursors that a double cannot hold). */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    /** Runs once, after the reply has gone out (or its connection closed). */
+    readonly afterSend?: () => void,
+  ) {}
 }
 
 export interface RequestHeaders {

@@ -284,6 +284,17 @@ function bodyText(body: Record<string, unknown> | RawJson): string {
 }
 
 function sendJson(reply: FastifyReply, status: number, body: Record<string, unknown> | RawJson): FastifyReply {
+  const after = body instanceof RawJson ? body.afterSend : undefined;
+  if (after) {
+    let ran = false;
+    const once = () => {
+      if (ran) return;
+      ran = true;
+      after();
+    };
+    reply.raw.once("finish", once);
+    reply.raw.once("close", once);
+  }
   return reply.code(status).type("application/json; charset=utf-8").send(bodyText(body));
 }
 

@@ -150,18 +150,27 @@ function totalChanges(db: Database.Database): number {
   return Number(stmt.get());
 }
 
-function pageKey(userId: string, cursors: ReadonlyMap<SyncTableName, bigint>, pageSize: number, baseUrl: string): string {
+function pageKey(
+  userId: string,
+  cursors: ReadonlyMap<SyncTableName, bigint>,
+  pageSize: number,
+  baseUrl: string,
+): string {
   return JSON.stringify([userId, pageSize, baseUrl, FEED_ORDER.map((table) => String(cursors.get(table) ?? 0n))]);
 }
 
-/** The page for the request, as `dataPage` makes it; the one after it is made ahead. */
+/**
+ * The page for the request, exactly as `dataPage` makes it, and (for a data page) the task
+ * that makes the next page ahead: run it once this reply has gone out, so its work never
+ * holds up the reply's bytes.
+ */
 export function servePage(
   store: Store,
   userId: string,
   cursors: ReadonlyMap<SyncTableName, bigint>,
   pageSize: number,
   baseUrl: string,
-): FeedPage {
+): { page: FeedPage; makeNext: (() => void) | undefined } {
   const db = store.db;
   const ahead = pagesAhead.get(db);
   pagesAhead.delete(db);
@@ -170,21 +179,20 @@ export function servePage(
     ahead !== undefined && ahead.key === key && ahead.changes === totalChanges(db)
       ? ahead.page
       : dataPage(store, userId, cursors, pageSize, baseUrl);
-  if (page.last !== undefined && Object.keys(page.last).length > 0) {
-    const next = new Map(cursors);
-    for (const [table, cursor] of Object.entries(page.last) as Array<[SyncTableName, bigint]>) next.set(table, cursor);
-    setImmediate(() => {
-      if (!db.open || pagesAhead.has(db)) return;
-      try {
-        const changes = totalChanges(db);
-        const made = dataPage(store, userId, next, pageSize, baseUrl);
-        pagesAhead.set(db, { key: pageKey(userId, next, pageSize, baseUrl), changes, page: made });
-      } catch {
-        // Only a head start: the request itself makes its page again.
-      }
-    });
-  }
-  return page;
+  if (page.last === undefined || Object.keys(page.last).length === 0) return { page, makeNext: undefined };
+  const next = new Map(cursors);
+  for (const [table, cursor] of Object.entries(page.last) as Array<[SyncTableName, bigint]>) next.set(table, cursor);
+  const makeNext = () => {
+    if (!db.open || pagesAhead.has(db)) return;
+    try {
+      const changes = totalChanges(db);
+      const made = dataPage(store, userId, next, pageSize, baseUrl);
+      pagesAhead.set(db, { key: pageKey(userId, next, pageSize, baseUrl), changes, page: made });
+    } catch {
+      // Only a head start: the request itself makes its page again.
+    }
+  };
+  return { page, makeNext };
 }
 
 export function schemaPage(): string {
@@ -223,7 +231,8 @@ const getTimespanDatas = defineOperation({
         throw new OperationError(RES_BAD_REQUEST, `参数错误：${entry.TableName}的UpdatedAt应为整数`);
       cursors.set(entry.TableName, cursor);
     }
-    return new RawJson(servePage(ctx.store, ctx.user.userId, cursors, ctx.state.feedPageSize, ctx.baseUrl).text);
+    const { page, makeNext } = servePage(ctx.store, ctx.user.userId, cursors, ctx.state.feedPageSize, ctx.baseUrl);
+    return new RawJson(page.text, makeNext);
   },
 });
 

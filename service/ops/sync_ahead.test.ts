@@ -14,14 +14,11 @@ function seeded(): Store {
   return store;
 }
 
-function after(page: { last?: Partial<Record<SyncTableName, bigint>> }, cursors: Map<SyncTableName, bigint>) {
+function cursorsAfter(page: { last?: Partial<Record<SyncTableName, bigint>> }, cursors: Map<SyncTableName, bigint>) {
   const next = new Map(cursors);
   for (const [table, cursor] of Object.entries(page.last ?? {})) next.set(table as SyncTableName, cursor as bigint);
   return next;
 }
-
-/** Lets the page made ahead be made. */
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("pages made ahead", () => {
   it.each([
@@ -34,35 +31,37 @@ describe("pages made ahead", () => {
     ],
     ["other cursors", () => {}, (c: Map<SyncTableName, bigint>) => new Map([...c, ["User", 5n]] as const), 2],
     ["another page size", () => {}, (c: Map<SyncTableName, bigint>) => c, 3],
-  ])("answer %s exactly as a page made on request", async (_, between, cursorsOf, size) => {
+  ])("answer %s exactly as a page made on request", (_, between, cursorsOf, size) => {
     const store = seeded();
     const first = servePage(store, "u1", new Map(), 2, BASE);
-    expect(first.text).toBe(dataPage(store, "u1", new Map(), 2, BASE).text);
-    await turn();
+    expect(first.page.text).toBe(dataPage(store, "u1", new Map(), 2, BASE).text);
+    first.makeNext?.();
     between(store);
-    const cursors = cursorsOf(after(first, new Map()));
+    const cursors = cursorsOf(cursorsAfter(first.page, new Map()));
     const expected = dataPage(store, "u1", cursors, size, BASE).text;
-    expect(servePage(store, "u1", cursors, size, BASE).text).toBe(expected);
+    expect(servePage(store, "u1", cursors, size, BASE).page.text).toBe(expected);
     store.close();
   });
 
-  it("follow a whole feed to its final reply, and never hand one user's page to another", async () => {
+  it("follow a whole feed to its final reply, and never hand one user's page to another", () => {
     const store = seeded();
     let cursors = new Map<SyncTableName, bigint>();
     const texts: string[] = [];
     for (let i = 0; i < 10; i++) {
       const expected = dataPage(store, "u1", cursors, 2, BASE).text;
-      const page = servePage(store, "u1", cursors, 2, BASE);
+      const { page, makeNext } = servePage(store, "u1", cursors, 2, BASE);
       expect(page.text).toBe(expected);
       texts.push(page.text);
-      await turn();
-      // A second user asking with the same cursors gets their own rows.
-      expect(servePage(store, "u2", after(page, cursors), 2, BASE).text).toBe(
-        dataPage(store, "u2", after(page, cursors), 2, BASE).text,
-      );
-      if (Object.keys(page.counts).length === 0) break;
-      cursors = after(page, cursors);
+      if (makeNext === undefined) break;
+      makeNext();
+      if (i === 1) {
+        // A second user asking with the same cursors gets their own rows.
+        const next = cursorsAfter(page, cursors);
+        expect(servePage(store, "u2", next, 2, BASE).page.text).toBe(dataPage(store, "u2", next, 2, BASE).text);
+      }
+      cursors = cursorsAfter(page, cursors);
     }
+    expect(texts).toHaveLength(4);
     expect(texts.at(-1)).toContain('"ResCodeType":0');
     store.close();
   });

@@ -387,15 +387,21 @@ describe("against the stand-in hub", () => {
     expect(h.provider.imManagerLoginSuccess).toBe(false);
   });
 
-  it("clears the flag when the connection drops, and the next sign-in reconnects", async () => {
+  it("clears the flag when the connection drops; the next sign-in reconnects and catches up once", async () => {
     await signedInToHub();
     const before = h.notifications();
     await service.control.hubDrop({});
     await vi.waitFor(() => expect(h.provider.imManagerLoginSuccess).toBe(false), WAIT);
     expect(h.notifications()).toBeGreaterThan(before);
+    expect(h.syncs()).toBe(0);
 
     await signedInToHub();
     expect((await service.control.hubConnections({ userId: session.userId })).count).toBe(1);
+    // What changed while nobody listened is fetched now, once.
+    await vi.waitFor(() => expect(h.syncs()).toBe(1), WAIT);
+    await h.provider.login();
+    await settle();
+    expect(h.syncs()).toBe(1);
   });
 
   it("runs a real synchronisation into the user's database when the service announces a change", async () => {

@@ -50,6 +50,8 @@ export class ImManagerProvider {
   /** The synchronisation a data-changed push asked for, while it waits or runs. */
   private _pushSync: Promise<void> | undefined;
   private _pushSyncAgain = false;
+  /** The connection closed since the last sign-in acknowledgement: pushes may have been missed. */
+  private _pushesMissed = false;
   private readonly _onMessage = (...args: unknown[]): void => this._handleIncommingMessage(args);
   private _starting: Promise<void> | undefined;
   private _loginInFlight: Promise<void> | undefined;
@@ -182,6 +184,11 @@ export class ImManagerProvider {
         if (!(await this._namesStoredUser(model))) return;
         this.imManagerLoginSuccess = true;
         debugPrint("imManagerLoginSuccess: true");
+        // Changes committed while the connection was down were announced to nobody.
+        if (this._pushesMissed) {
+          this._pushesMissed = false;
+          this._synchroniseForPush();
+        }
         return;
       case 1:
         if (!(await this._namesStoredUser(model))) return;
@@ -242,6 +249,7 @@ export class ImManagerProvider {
     if (error !== undefined) debugPrint(`【ImManager】connection closed: ${errorKind(error)}`);
     // The next rebuild of the main page signs in again, which reopens the connection.
     this.imManagerLoginSuccess = false;
+    this._pushesMissed = true;
     if (!this._disposed) this.notifyListeners();
   }
 

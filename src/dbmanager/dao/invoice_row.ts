@@ -4,7 +4,6 @@
 
 import type { EnumTable } from "../../models/enum_table";
 import {
-  INVOICE_INFO_FIELDS,
   InvoiceInfo,
   InvoicePropertyOptionsTable,
   InvoiceShareStatusTable,
@@ -126,7 +125,8 @@ export function invoiceColumnsOf(names: readonly string[]): InvoiceColumns {
   return layout as unknown as InvoiceColumns;
 }
 
-const INVOICE_COLUMN_KEYS: readonly string[] = [
+/** The result columns (by name or alias) the record reads. */
+export const INVOICE_COLUMN_KEYS: readonly string[] = [
   "Id",
   "InvoiceCode",
   "InvoiceNumber",
@@ -228,12 +228,15 @@ function asEnum<E extends number | string>(value: SqlValue | undefined, table: E
   return code as E;
 }
 
-/** The stored value written as text; a real keeps its ".0" (the storage class comes from typeof()). */
+/**
+ * The stored value written as text; a real keeps its ".0". The storage class comes from
+ * typeof(), as its name or as the result of comparing it with 'real'.
+ */
 function textForm(value: SqlValue | undefined, storage: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "string") return value;
   if (typeof value === "bigint") return value.toString();
-  if (typeof value === "number") return storage === "real" ? doubleText(value) : String(value);
+  if (typeof value === "number") return storage === 1 || storage === "real" ? doubleText(value) : String(value);
   throw new RowError("a value stored as bytes has no text form");
 }
 
@@ -485,9 +488,11 @@ function InvoiceRecord(this: Record<string, unknown>, row: Row, at: InvoiceColum
   this.DeleteType = DeleteType;
 }
 
+// Records built here are invoice records: the same prototype as the model's own.
+InvoiceRecord.prototype = InvoiceInfo.prototype;
 const RECORD = InvoiceRecord as unknown as new (row: Row, at: InvoiceColumns, names: NameTables) => InvoiceInfo;
 
 /** One row as an invoice record; throws a `RowError` when a value is not of its column's kind. */
 export function buildInvoice(row: Row, at: InvoiceColumns, names: NameTables): InvoiceInfo {
-  return Reflect.construct(RECORD, [row, at, names], InvoiceInfo) as InvoiceInfo;
+  return new RECORD(row, at, names);
 }

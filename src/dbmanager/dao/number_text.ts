@@ -4,8 +4,9 @@
 /** Shortest text that reads back to the same double, with ".0" when it has no fraction. */
 export function doubleText(value: number): string {
   if (Object.is(value, -0)) return "-0.0";
-  const text = String(value);
-  return /[.eEN]/.test(text) || text.includes("Infinity") ? text : `${text}.0`;
+  // Whole numbers below 1e21 are written without a point or exponent; all else already has one (or is NaN or Infinity).
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
 }
 
 /** Exactly two decimals, rounded from the exact stored value (2.675 is stored below it: 2.67). */

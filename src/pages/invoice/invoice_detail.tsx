@@ -2,16 +2,11 @@
 // pager, with edit, delete, export, print and the full-screen picture preview for the one shown.
 import type { ReactNode } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
-import { DeleteInvoiceRequest, ExportInvoiceRequest, GetExportInvoiceRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
-import { EMAIL_FORMAT_ERROR, isEmailAddress } from "../../utils/email_check";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { AppBar } from "../../widgets/app_bar";
-import {
-  ExportInvoiceBottomSheetDialog,
-  SendEmailField,
-} from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
+import { ExportInvoiceBottomSheetDialog } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
 import {
   InvoiceViewPager,
   type InvoiceViewPagerState,
@@ -23,6 +18,7 @@ import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../base_widget";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { logFailure } from "../login/sign_in_chain";
+import { requestDeleteInvoices, requestExportInfo, sendInvoicesToEmail, showSendToEmailDialog } from "./invoice_batch_actions";
 import { InvoiceEdit } from "./invoice_edit";
 import { InvoicePreView } from "./invoice_pre_view";
 import "./invoice_pages.css";
@@ -171,20 +167,7 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
     dialog.close();
     const info = this._deleteTarget ?? this.current;
     if (info === undefined) return;
-    const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: [info.Id] });
-    const loading = this.showLoading(this.context, "正在删除...");
-    await InterfaceApi.deleteInvoice(request, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    await requestDeleteInvoices(this, [info.Id]);
   }
 
   private _exportSheet: ExportInvoiceBottomSheetDialog | undefined;
@@ -205,64 +188,17 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
   }
 
   async getExportInvoiceInfo({ isSuccess }: { isSuccess: () => void }): Promise<void> {
-    const sheet = this._exportSheet;
-    const request = new GetExportInvoiceRequest({ InvoiceIds: [...this._exportIds] });
-    const loading = this.showLoading(this.context, "");
-    await InterfaceApi.exportInvoice(request, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        sheet?.dismiss();
-        isSuccess();
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`获取导出信息失败:${msg}`);
-      },
-    });
+    await requestExportInfo(this, this._exportIds, this._exportSheet, isSuccess);
   }
 
   showSendToEmailDialog(): OverlayHandle {
-    return this.showAdaptPlatformCustomDialog(
-      this.context,
-      "发送到邮箱",
-      <SendEmailField controller={this.emailController} />,
-      [
-        { text: "取消", onPressed: (dialog) => dialog.close() },
-        {
-          text: "发送",
-          isDefaultAction: true,
-          onPressed: (dialog) => {
-            this.sendInvoiceToEmail(dialog).catch(logFailure(TAG));
-          },
-        },
-      ],
-    );
+    return showSendToEmailDialog(this, this.emailController, (dialog) => {
+      this.sendInvoiceToEmail(dialog).catch(logFailure(TAG));
+    });
   }
 
   async sendInvoiceToEmail(dialog: OverlayHandle): Promise<void> {
-    const email = this.emailController.text;
-    // An empty address is not checked: it goes to the service as it is.
-    if (email !== "" && !isEmailAddress(email)) {
-      this.showToast(EMAIL_FORMAT_ERROR);
-      return;
-    }
-    const request = new ExportInvoiceRequest({ InvoiceIds: [...this._exportIds], Email: email });
-    const loading = this.showLoading(this.context, "正在发送...");
-    await InterfaceApi.exportInvoiceByEmail(request, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("发送成功");
-        dialog.close();
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`发送失败:${msg}`);
-      },
-    });
+    await sendInvoicesToEmail(this, this._exportIds, this.emailController.text, dialog);
   }
 }
 

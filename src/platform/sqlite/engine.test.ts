@@ -82,4 +82,63 @@ describe("the engine's value marshalling", () => {
     expect(rows).toEqual([["\ufffda", "中", "a🧾"]]);
     db.close();
   });
+
+  it.each([
+    ["largest safe integer", "9007199254740991", 9007199254740991],
+    ["smallest safe integer", "-9007199254740991", -9007199254740991],
+    ["first unsafe integer", "9007199254740992", 9007199254740992n],
+    ["largest integer", "9223372036854775807", 9223372036854775807n],
+    ["smallest integer", "-9223372036854775808", -9223372036854775808n],
+    ["a 32-bit boundary", "4294967296", 4294967296],
+    ["a negative 32-bit boundary", "-2147483649", -2147483649],
+    ["minus zero", "-0.0", -0],
+    ["a large real", "1e308", 1e308],
+    ["an integral real", "2.0", 2],
+    ["text with a byte order mark", "char(0xfeff) || 'abc'", "\ufeffabc"],
+    ["long ascii text", "printf('%.100c', 'x')", "x".repeat(100)],
+    ["text cast from a number", "CAST(12 AS TEXT)", "12"],
+    ["a number cast from text", "CAST('12' AS INTEGER)", 12],
+    ["a zero-filled blob", "zeroblob(3)", new Uint8Array(3)],
+    ["an empty blob", "x''", new Uint8Array(0)],
+    ["empty text", "''", ""],
+    ["null", "NULL", null],
+  ])("reads %s as the engine holds it", async (_, expression, expected) => {
+    const db = await engine();
+    db.execute("CREATE TABLE t (a, n NUMERIC, x TEXT)");
+    db.execute(`INSERT INTO t VALUES (${expression}, ${expression}, ${expression})`);
+    const [row] = db.query(`SELECT ${expression}, a FROM t`).rows;
+    expect(row).toEqual([expected, expected]);
+    expect(unpackResult(db.queryPacked(`SELECT ${expression}, a FROM t`)).rows).toEqual([[expected, expected]]);
+    // Column affinities convert what is stored; both reads agree on the result.
+    const converted = db.query("SELECT n, x FROM t").rows;
+    expect(unpackResult(db.queryPacked("SELECT n, x FROM t")).rows).toEqual(converted);
+    db.close();
+  });
+
+  it("reads many rows of mixed, wide and malformed text in chunks", async () => {
+    const db = await engine();
+    db.execute("CREATE TABLE t (i INTEGER, a, b)");
+    const rows: SqlValue[][] = [];
+    for (let i = 0; i < 5000; i++) {
+      const a = i % 3 === 0 ? `发票${i}` : i % 3 === 1 ? `plain${i}` : `🧾${i}é`;
+      rows.push([i, a, i % 7 === 0 ? 1.5 * i : `b${i}`]);
+    }
+    db.batch("INSERT INTO t VALUES (?, ?, ?)", encodeArgs(rows));
+    expect(db.query("SELECT i, a, b FROM t ORDER BY i").rows).toEqual(rows);
+    const chunks: SqlValue[][] = [];
+    const rest = db.queryPacked(
+      "SELECT i, a, b FROM t ORDER BY i",
+      [],
+      (c) => chunks.push(...unpackResult(c).rows),
+      999,
+    );
+    chunks.push(...unpackResult(rest).rows);
+    expect(chunks).toEqual(rows);
+    // One malformed value spoils none of the others in its chunk.
+    db.execute("UPDATE t SET a = CAST(x'e4b8' AS TEXT) WHERE i = 4000");
+    const read = db.query("SELECT a FROM t ORDER BY i").rows.map((r) => r[0]);
+    expect(read[4000]).toBe("\ufffd");
+    expect(read.filter((_, i) => i !== 4000)).toEqual(rows.filter((_, i) => i !== 4000).map((r) => r[1]));
+    db.close();
+  });
 });

@@ -464,7 +464,8 @@ export class SqliteEngine {
     let stmt: Ptr = 0;
     try {
       const text = this.toScratch("SELECT -7, 2.5, 'ab', NULL, x'0102', 4294967297");
-      if (this.raw.sqlite3_prepare_v3(this.db, text.ptr, text.length, 0, this.outs, this.outs + 4) !== SQLITE_OK) return 0;
+      if (this.raw.sqlite3_prepare_v3(this.db, text.ptr, text.length, 0, this.outs, this.outs + 4) !== SQLITE_OK)
+        return 0;
       stmt = this.ptrAt(this.outs);
       if (stmt === 0 || this.raw.sqlite3_step(stmt) !== SQLITE_ROW) return 0;
       const at = (i: number) => this.raw.sqlite3_column_value(stmt, i);
@@ -473,7 +474,8 @@ export class SqliteEngine {
       for (let i = 1; i < 6; i++) if (at(i) !== at(0) + i * size) return 0;
       const heap = this.view();
       const i32 = this.heap32;
-      const flags = (mem: Ptr) => ((heap[mem + MEM_FLAGS] as number) | ((heap[mem + MEM_FLAGS + 1] as number) << 8)) & MEM_TYPE_MASK;
+      const flags = (mem: Ptr) =>
+        ((heap[mem + MEM_FLAGS] as number) | ((heap[mem + MEM_FLAGS + 1] as number) << 8)) & MEM_TYPE_MASK;
       const [int, real, str, nul, blob, wide] = [0, 1, 2, 3, 4, 5].map(at) as [Ptr, Ptr, Ptr, Ptr, Ptr, Ptr];
       const ok =
         flags(int) === MEM_INT &&

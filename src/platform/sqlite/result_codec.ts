@@ -92,7 +92,8 @@ export class ResultCollector {
   /** Copies `length` UTF-8 bytes at `ptr` of `heap`. */
   addText(heap: Uint8Array, ptr: number, length: number): void {
     const start = this.asciiAt;
-    if (start + length > this.ascii.length) this.ascii = grown(this.ascii, Math.max(this.ascii.length * 2, start + length));
+    if (start + length > this.ascii.length)
+      this.ascii = grown(this.ascii, Math.max(this.ascii.length * 2, start + length));
     const ascii = this.ascii;
     let seen = 0;
     const end = ptr + length;
