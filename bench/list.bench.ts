@@ -2,12 +2,8 @@
 // 10,000 and 100,000 invoices spread over 60 months, in Node and in Chromium, in
 // milliseconds and heap growth, beside the same rows and columns read the straightforward
 // way: one ordered statement through the engine's object API into objects.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import v8 from "node:v8";
 import vm from "node:vm";
-import { build } from "vite";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
 import { freshStore } from "../src/dbmanager/testing";
 import { BASELINE_LIST_SQL, fillInvoices, measureList } from "../src/demo/store_bench_core";
@@ -15,6 +11,7 @@ import { BENCH_CONTENT_TYPES, generatedInsertSql } from "../src/demo/store_bench
 import type { StoreBenchListFigure } from "../src/demo/store_bench_types";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import { setDebugConsoleOutput } from "../src/utils/log";
+import { onDemoPage } from "./demo_page";
 
 const SIZES = [10_000, 100_000];
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
@@ -73,25 +70,11 @@ async function nodeFigures(): Promise<StoreBenchListFigure[]> {
 }
 
 async function chromiumFigures(): Promise<StoreBenchListFigure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), "bench-list-dist-"));
-  try {
-    await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    process.env.CLIENT_DIST = outDir;
-    const { startSystem } = await import("../e2e/harness");
-    const system = await startSystem();
-    try {
-      const { page } = await system.newPage();
-      await page.goto(`${system.url}#demo=store_bench`);
-      await page.waitForSelector("#root[data-ready=true]");
-      const figures = await page.evaluate((sizes) => window.storeBench?.list(sizes), SIZES);
-      if (!figures) throw new Error("the demonstration page did not mount");
-      return figures;
-    } finally {
-      await system.stop();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return onDemoPage({
+    dirPrefix: "bench-list-dist-",
+    demo: "store_bench",
+    measure: (page) => page.evaluate((sizes) => window.storeBench?.list(sizes), SIZES),
+  });
 }
 
 function report(where: string, figures: readonly StoreBenchListFigure[]): void {

@@ -2,10 +2,7 @@
 // the query call, in Node and in Chromium, beside two figures of the same run: the
 // plain object API of the engine (the baseline) and the engine inserting the same
 // shape of rows from SQL by itself (its limit).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "vite";
+
 import type { BrowserBenchFigures } from "../src/demo/platform_sqlite";
 import {
   BENCH_PAGE,
@@ -17,6 +14,7 @@ import {
 } from "../src/demo/sqlite_bench_rows";
 import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
+import { onDemoPage } from "./demo_page";
 
 interface Figures {
   writeRowsPerSecond: number;
@@ -101,25 +99,12 @@ function report(where: string, f: Figures): void {
 
 // The browser's figures come from a development build of the client, driven through its demonstration page.
 async function chromiumFigures(): Promise<Figures> {
-  const outDir = mkdtempSync(join(tmpdir(), "bench-sqlite-dist-"));
-  try {
-    await build({ mode: "development", logLevel: "error", build: { outDir, emptyOutDir: true } });
-    process.env.CLIENT_DIST = outDir;
-    const { startSystem } = await import("../e2e/harness");
-    const system = await startSystem();
-    try {
-      const { page } = await system.newPage();
-      await page.goto(`${system.url}#demo=platform_sqlite`);
-      await page.waitForSelector("#root[data-ready=true]");
-      const figures: BrowserBenchFigures | undefined = await page.evaluate(() => window.platformSqlite?.bench());
-      if (!figures) throw new Error("the demonstration page did not mount");
-      return figures;
-    } finally {
-      await system.stop();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return onDemoPage({
+    dirPrefix: "bench-sqlite-dist-",
+    demo: "platform_sqlite",
+    logLevel: "error",
+    measure: (page): Promise<BrowserBenchFigures | undefined> => page.evaluate(() => window.platformSqlite?.bench()),
+  });
 }
 
 const node = await nodeFigures();

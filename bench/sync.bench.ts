@@ -5,10 +5,6 @@
 // then a full first synchronisation of 100,000 invoices from the stand-in service.
 
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "vite";
 import { controlClient } from "../service/testing";
 import { overrideConfig } from "../src/config";
 import { DBManager } from "../src/dbmanager/db_manager";
@@ -21,6 +17,7 @@ import type { StoreBenchSyncFigures } from "../src/demo/store_bench_types";
 import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import { setDebugConsoleOutput } from "../src/utils/log";
+import { onDemoPage } from "./demo_page";
 
 const ROWS = BENCH_INVOICES;
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
@@ -102,28 +99,12 @@ async function fullSyncRowsPerSecond(): Promise<{ rowsPerSecond: number; rows: n
 }
 
 async function chromiumFigures(): Promise<StoreBenchSyncFigures> {
-  const outDir = mkdtempSync(join(tmpdir(), "bench-sync-dist-"));
-  try {
-    await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    process.env.CLIENT_DIST = outDir;
-    const { startSystem } = await import("../e2e/harness");
-    const system = await startSystem();
-    try {
-      const { page } = await system.newPage();
-      await page.goto(`${system.url}#demo=store_bench`);
-      await page.waitForSelector("#root[data-ready=true]");
-      const figures: StoreBenchSyncFigures | undefined = await page.evaluate(
-        (rows) => window.storeBench?.sync(rows),
-        ROWS,
-      );
-      if (!figures) throw new Error("the demonstration page did not mount");
-      return figures;
-    } finally {
-      await system.stop();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return onDemoPage({
+    dirPrefix: "bench-sync-dist-",
+    demo: "store_bench",
+    measure: (page): Promise<StoreBenchSyncFigures | undefined> =>
+      page.evaluate((rows) => window.storeBench?.sync(rows), ROWS),
+  });
 }
 
 function report(where: string, f: StoreBenchSyncFigures): void {

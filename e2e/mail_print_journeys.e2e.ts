@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { type System, startSystem } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
 import { screenshotPath } from "./pages/screenshots";
 
@@ -11,34 +10,17 @@ const PREVIEW_PATH = "Invoice/PreviewInvoicePrint";
 vi.setConfig({ testTimeout: 90_000, expect: { poll: { timeout: 30_000 } } });
 
 describe("mailbox and printing in the browser", () => {
-  let system: System;
-  let service: TestService;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-      // The mail body's address carries the token by design; nothing else may.
-      tokenAddressAllowed: (address) => address.includes("/InvoiceEmail/GetEmailFile/"),
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
-  beforeEach(async () => {
-    await service.control.reset();
+  const live = liveSystem({
+    // The mail body's address carries the token by design; nothing else may.
+    tokenAddressAllowed: (address) => address.includes("/InvoiceEmail/GetEmailFile/"),
   });
 
   /** The app signed in as the demo account, with its mails and invoices synchronised. */
   async function signedIn(): Promise<{ app: MailPrintApp; userId: string }> {
-    const { page } = await system.newPage();
+    const { page } = await live.system.newPage();
     const app = new MailPrintApp(page);
-    const session = await service.control.session({ phone: demoPhone });
-    await app.open(system.url, session);
+    const session = await live.service.control.session({ phone: demoPhone });
+    await app.open(live.system.url, session);
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
     await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
     await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
@@ -46,7 +28,7 @@ describe("mailbox and printing in the browser", () => {
   }
 
   async function invoiceIds(userId: string, count: number): Promise<string[]> {
-    const rows = (await service.control.rows({ userId, table: "Invoice" })).rows;
+    const rows = (await live.service.control.rows({ userId, table: "Invoice" })).rows;
     return rows
       .filter((r) => r.DeleteType !== 1)
       .slice(0, count)
@@ -55,7 +37,7 @@ describe("mailbox and printing in the browser", () => {
 
   it("the mailbox lists the mails; a mail opens with its body, is marked read and can be deleted", async () => {
     const { app, userId } = await signedIn();
-    const stored = (await service.control.rows({ userId, table: "Email" })).rows;
+    const stored = (await live.service.control.rows({ userId, table: "Email" })).rows;
     await app.show("mailbox");
     await expect.poll(() => app.mailCells().count()).toBe(stored.length);
     await app.page.screenshot({ path: screenshotPath("mail-print-mailbox.png") });
@@ -68,7 +50,9 @@ describe("mailbox and printing in the browser", () => {
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
     await app.mailBody().getByText("尊敬的客户").first().waitFor();
     await app.page.screenshot({ path: screenshotPath("mail-print-mail.png") });
-    await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
+    await expect
+      .poll(async () => (await live.service.control.requests({ path: MARK_READ_PATH })).requests.length)
+      .toBe(1);
     await app.back();
     // The list follows the synchronisation that the mark started.
     await expect
@@ -103,7 +87,9 @@ describe("mailbox and printing in the browser", () => {
     expect(await app.pageNames()).toEqual(["MainPage", "青禾邮箱"]);
 
     await app.topPage.getByTestId("read-all").click();
-    await expect.poll(async () => (await service.control.requests({ path: MARK_READ_PATH })).requests.length).toBe(1);
+    await expect
+      .poll(async () => (await live.service.control.requests({ path: MARK_READ_PATH })).requests.length)
+      .toBe(1);
     await expect.poll(() => app.topPage.locator('[data-testid="email-cell"][data-unread="true"]').count()).toBe(0);
 
     await app.topPage.getByTestId("copy-address").click();
@@ -114,7 +100,7 @@ describe("mailbox and printing in the browser", () => {
 
   it("an imported mail leads to the detail page of its invoices; another to the import help", async () => {
     const { app, userId } = await signedIn();
-    const mails = (await service.control.rows({ userId, table: "Email" })).rows;
+    const mails = (await live.service.control.rows({ userId, table: "Email" })).rows;
     const imported = mails.find((m) => Number(m.InvoiceCount) > 0);
     const plain = mails.find((m) => Number(m.InvoiceCount) === 0);
     if (imported === undefined || plain === undefined) throw new Error("the demo mailbox lacks a kind of mail");
@@ -132,7 +118,7 @@ describe("mailbox and printing in the browser", () => {
   it("a mail's script never runs and its links leave the app", async () => {
     const { app, userId } = await signedIn();
     const before = await app.rowCount("Email");
-    const { mailId } = (await service.control.scenario({ name: "unsafeMailBody", userId })) as { mailId: string };
+    const { mailId } = (await live.service.control.scenario({ name: "unsafeMailBody", userId })) as { mailId: string };
     await expect.poll(() => app.rowCount("Email")).toBe((before ?? 0) + 1);
     await app.show("mailbox");
     await app.topPage.locator(`[data-mail-id="${mailId}"]`).click();
@@ -160,7 +146,9 @@ describe("mailbox and printing in the browser", () => {
 
     await app.topPage.getByTestId("per-page-selector").click();
     await app.page.getByTestId("setting-choices").getByText("1页1张发票").click();
-    await expect.poll(async () => (await service.control.requests({ path: PREVIEW_PATH })).requests.length).toBe(2);
+    await expect
+      .poll(async () => (await live.service.control.requests({ path: PREVIEW_PATH })).requests.length)
+      .toBe(2);
     // The re-rendered sheet opens on a new page in place of the old one.
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "打印单预览"]);
     await expect.poll(() => app.pdfView().getAttribute("data-rendered")).toBe("true");
@@ -177,7 +165,9 @@ describe("mailbox and printing in the browser", () => {
     await field.fill("me@example.com");
     await app.page.getByRole("button", { name: "发送" }).click();
     await app.toast("发送成功").waitFor();
-    await expect.poll(async () => (await service.control.outbox()).mails.map((m) => m.to)).toEqual(["me@example.com"]);
+    await expect
+      .poll(async () => (await live.service.control.outbox()).mails.map((m) => m.to))
+      .toEqual(["me@example.com"]);
     await expect.poll(() => app.overlayCount()).toBe(0);
   });
 

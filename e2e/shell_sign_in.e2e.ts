@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type {} from "../src/demo/shell_hooks";
-import { type System, startSystem } from "./harness";
+import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
 import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX, ShellApp } from "./pages/shell_app";
+import { storeSession } from "./pages/stored_session";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
@@ -14,8 +14,6 @@ const LOGIN_PATH = "Ticket/Login";
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("start-up and sign-in in the browser", () => {
-  let system: System;
-  let service: TestService;
   // Everything the app printed, asked for or stored, searched for session tokens at the end.
   const consoleLines: string[] = [];
   const addresses: string[] = [];
@@ -24,22 +22,7 @@ describe("start-up and sign-in in the browser", () => {
   // Reading the sign-in replies catches tokens the app was handed and later dropped.
   const replyReads: Promise<void>[] = [];
 
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
-  beforeEach(async () => {
-    await service.control.reset();
-  });
+  const live = liveSystem();
 
   // An app left running would go on talking to the service (refused after the next reset)
   // while the next test counts requests.
@@ -51,7 +34,7 @@ describe("start-up and sign-in in the browser", () => {
   });
 
   async function newApp(setup?: (context: BrowserContext, page: Page) => Promise<void>): Promise<ShellApp> {
-    const { context, page } = await system.newPage();
+    const { context, page } = await live.system.newPage();
     opened = context;
     page.on("console", (message) => consoleLines.push(message.text()));
     page.on("request", (request) => addresses.push(request.url()));
@@ -80,11 +63,11 @@ describe("start-up and sign-in in the browser", () => {
   }
 
   async function requests(path: string) {
-    return (await service.control.requests({ path })).requests;
+    return (await live.service.control.requests({ path })).requests;
   }
 
   async function smsCode(phone: string): Promise<string> {
-    const { code } = await service.control.smsCode({ phone });
+    const { code } = await live.service.control.smsCode({ phone });
     if (code === null) throw new Error("no code sent");
     return code;
   }
@@ -94,7 +77,7 @@ describe("start-up and sign-in in the browser", () => {
     const app = await newApp(async (_context, page) => {
       await page.clock.install();
     });
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.signInHeading().waitFor();
     expect(await app.pageNames()).toEqual(["登录页"]);
 
@@ -114,7 +97,7 @@ describe("start-up and sign-in in the browser", () => {
     await expect.poll(() => app.countdown()).toBe("重新获取");
     await app.page.clock.resume();
 
-    await service.control.clearRequests();
+    await live.service.control.clearRequests();
     await app.codeField().fill(await smsCode(phone));
     await app.submitButton().click();
     await app.toast("登录成功").waitFor();
@@ -132,23 +115,15 @@ describe("start-up and sign-in in the browser", () => {
   });
 
   it("a returning user with a stored token sees no sign-in page: one synchronisation, the hub signed in", async () => {
-    const session = await service.control.session({ phone: demoPhone });
+    const session = await live.service.control.session({ phone: demoPhone });
     tokens.add(session.token);
-    const app = await newApp(async (context) => {
-      await context.addInitScript(
-        ([tokenKey, token, userKey, userId]) => {
-          if (sessionStorage.getItem("seeded") !== null) return;
-          sessionStorage.setItem("seeded", "1");
-          localStorage.setItem(tokenKey, token);
-          localStorage.setItem(userKey, userId);
-        },
-        [CREDENTIAL_TOKEN_KEY, session.token, `${PREFERENCE_PREFIX}UserId`, session.userId] as const,
-      );
-    });
-    await service.control.clearRequests();
-    await app.open(system.url);
+    const app = await newApp((context) => storeSession(context, session));
+    await live.service.control.clearRequests();
+    await app.open(live.system.url);
     await app.tabBar().waitFor();
-    await expect.poll(async () => (await service.control.hubConnections({ userId: session.userId })).count).toBe(1);
+    await expect
+      .poll(async () => (await live.service.control.hubConnections({ userId: session.userId })).count)
+      .toBe(1);
     await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
     expect(await app.pageNames()).toEqual(["MainPage"]);
     const syncs = (await requests(SYNC_PATH)).map((r) => r.body as { TimespanDatas?: unknown[] });
@@ -165,7 +140,7 @@ describe("start-up and sign-in in the browser", () => {
         window.shellOneTap = { token };
       }, `dev-phone:${demoPhone}`);
     });
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.tabBar().waitFor();
     const area = app.topPage.getByTestId("tab-bar-area");
     const barHeight = async () => (await area.boundingBox())?.height ?? -1;
@@ -193,7 +168,7 @@ describe("start-up and sign-in in the browser", () => {
         window.shellOneTap = { token };
       }, `dev-phone:${demoPhone}`);
     });
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.toast("登录成功").waitFor();
     await app.tabBar().waitFor();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
@@ -207,7 +182,7 @@ describe("start-up and sign-in in the browser", () => {
         window.shellOneTap = { fail: true };
       });
     });
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.signInHeading().waitFor();
     expect(await app.pageNames()).toEqual(["登录页"]);
     expect(await app.page.getByRole("status").count()).toBe(0);
@@ -216,7 +191,7 @@ describe("start-up and sign-in in the browser", () => {
 
   it("a wrong code: 登录失败: with the service's message, and the page stays", async () => {
     const app = await newApp();
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.signInHeading().waitFor();
     await app.signInWithCode(demoPhone, async () => "000000");
     const toast = app.page.getByRole("status").filter({ hasText: /^登录失败:.+/ });
@@ -227,9 +202,9 @@ describe("start-up and sign-in in the browser", () => {
 
   it("a failing synchronisation after a good reply: 登录失败, token and user id removed, phone kept", async () => {
     const app = await newApp();
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.signInHeading().waitFor();
-    await service.control.fault({ path: SYNC_PATH, status: 500, times: 20 });
+    await live.service.control.fault({ path: SYNC_PATH, status: 500, times: 20 });
     await app.signInWithCode(demoPhone, () => smsCode(demoPhone));
     await app.toast("登录失败").waitFor();
     expect(await app.codeHeading().isVisible()).toBe(true);
@@ -237,17 +212,17 @@ describe("start-up and sign-in in the browser", () => {
     const storage = await remember(app);
     expect(storage[`${PREFERENCE_PREFIX}UserId`]).toBeUndefined();
     expect(storage[`${PREFERENCE_PREFIX}UserPhone`]).toBe(demoPhone);
-    await service.control.clearFaults();
+    await live.service.control.clearFaults();
   });
 
   it("the service refusing the session (1002) while the loading dialog shows leaves one sign-in page and no dialog", async () => {
-    await service.control.fault({ path: LOGIN_PATH, resCode: 1002, msg: "登录已失效", delayMs: 300 });
+    await live.service.control.fault({ path: LOGIN_PATH, resCode: 1002, msg: "登录已失效", delayMs: 300 });
     const app = await newApp(async (context) => {
       await context.addInitScript((token) => {
         window.shellOneTap = { token };
       }, `dev-phone:${demoPhone}`);
     });
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.loading().waitFor();
     await app.signInHeading().waitFor();
     await expect.poll(() => app.pageNames()).toEqual(["登录页"]);
@@ -258,7 +233,7 @@ describe("start-up and sign-in in the browser", () => {
 
   it("from an empty browser, the app's own entry leads to the main page with the demo account", async () => {
     const app = await newApp();
-    await app.open(system.url, "");
+    await app.open(live.system.url, "");
     await app.signInHeading().waitFor();
     await app.settled();
     await app.page.screenshot({ path: screenshotPath("shell_sign_in_page.png") });

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { type System, startSystem } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
-import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX } from "./pages/shell_app";
+import { storeSession } from "./pages/stored_session";
 import { WalletDetail } from "./pages/wallet_detail";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -11,45 +10,19 @@ const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("invoice detail in the browser", () => {
-  let system: System;
-  let service: TestService;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
-  beforeEach(async () => {
-    await service.control.reset();
-  });
+  const live = liveSystem();
 
   async function requests(path: string) {
-    return (await service.control.requests({ path })).requests;
+    return (await live.service.control.requests({ path })).requests;
   }
 
   /** The demo account signed in from a stored token, on the main page with its data synchronised. */
   async function signedIn(): Promise<WalletDetail> {
-    const session = await service.control.session({ phone: demoPhone });
-    const { context, page } = await system.newPage();
-    await context.addInitScript(
-      ([tokenKey, token, userKey, userId]) => {
-        if (sessionStorage.getItem("seeded") !== null) return;
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem(tokenKey, token);
-        localStorage.setItem(userKey, userId);
-      },
-      [CREDENTIAL_TOKEN_KEY, session.token, `${PREFERENCE_PREFIX}UserId`, session.userId] as const,
-    );
+    const session = await live.service.control.session({ phone: demoPhone });
+    const { context, page } = await live.system.newPage();
+    await storeSession(context, session);
     const app = new WalletDetail(page);
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.tabBar().waitFor();
     return app;
   }
@@ -94,7 +67,7 @@ describe("invoice detail in the browser", () => {
     expect(await app.openDetail(1, 0, { codes, validate: [2, 3] })).toHaveLength(1);
     const [id] = await app.detailIds();
     // A slow reply keeps the loading dialog up long enough to be seen.
-    await service.control.fault({ path: "Invoice/ValidateInvoiceById", delayMs: 1000 });
+    await live.service.control.fault({ path: "Invoice/ValidateInvoiceById", delayMs: 1000 });
     const card = app.topPage.locator(".invoice-card-page").first();
     await card.getByTestId("revalidate").click();
     await app.page.getByTestId("loading-dialog").filter({ hasText: "正在连接税局查验发票..." }).waitFor();

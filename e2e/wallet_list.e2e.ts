@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
+import { describe, expect, it, vi } from "vitest";
 import type {} from "../src/demo/shell_hooks";
-import { type System, startSystem } from "./harness";
+import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
 import { WalletListApp } from "./pages/wallet_list";
 
@@ -10,34 +9,16 @@ const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("home tab and invoice list in the browser", () => {
-  let system: System;
-  let service: TestService;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
-  beforeEach(async () => {
-    await service.control.reset();
-  });
+  const live = liveSystem();
 
   async function signedIn(): Promise<WalletListApp> {
-    const { context, page } = await system.newPage();
+    const { context, page } = await live.system.newPage();
     await context.addInitScript((token) => {
       window.shellOneTap = { token };
     }, `dev-phone:${demoPhone}`);
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     const app = new WalletListApp(page);
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.tabBar().waitFor();
     await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
     return app;
@@ -45,14 +26,14 @@ describe("home tab and invoice list in the browser", () => {
 
   /** Ids of listed invoices that are neither shared nor in reimbursement. */
   async function freeIds(app: WalletListApp): Promise<string[]> {
-    const { userId } = await service.control.user({ phone: demoPhone });
-    const rows = (await service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows;
+    const { userId } = await live.service.control.user({ phone: demoPhone });
+    const rows = (await live.service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows;
     const locked = new Set(rows.filter((r) => r.ShareStatus === 1 || r.Status === 1).map((r) => String(r.Id)));
     return (await app.cellIds()).filter((id) => !locked.has(id));
   }
 
   async function requests(path: string) {
-    return (await service.control.requests({ path })).requests;
+    return (await live.service.control.requests({ path })).requests;
   }
 
   it("the home tab shows the mailbox with its totals, copies the address and opens the mailbox and the drawer", async () => {

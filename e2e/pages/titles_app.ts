@@ -1,24 +1,14 @@
 // Page model of the invoice title pages inside the app (#demo=titles_app).
 import type { BrowserContext, Page } from "playwright-core";
 import type {} from "../../src/demo/titles_hooks";
-import { CREDENTIAL_TOKEN_KEY } from "../session_token_watch";
-
-const USER_ID_KEY = "CapacitorStorage.UserId";
+import { storeSession } from "./stored_session";
 
 export class TitlesApp {
   constructor(readonly page: Page) {}
 
   /** The app starts signed in as the given session, as a returning user does. */
   static async signedIn(context: BrowserContext, page: Page, session: { token: string; userId: string }) {
-    await context.addInitScript(
-      ([tokenKey, token, userKey, userId]) => {
-        if (sessionStorage.getItem("seeded") !== null) return;
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem(tokenKey, token);
-        localStorage.setItem(userKey, userId);
-      },
-      [CREDENTIAL_TOKEN_KEY, session.token, USER_ID_KEY, session.userId] as const,
-    );
+    await storeSession(context, session);
     return new TitlesApp(page);
   }
 

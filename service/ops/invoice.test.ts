@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../feed_follower";
+import { describe, expect, it } from "vitest";
+import type { SignedIn } from "../feed_follower";
 import type { Row } from "../store";
-import { client } from "../test_support";
-import { startTestService, type TestService } from "../testing";
+import type { TestService } from "../testing";
 import { LOCKED_MESSAGE, RES_INVOICE_LOCKED } from "../user_rows";
+import { withDemoAccount } from "./demo_account_testing";
 import { VALIDATE_PENDING, validationOutcome } from "./invoice";
 
 let service: TestService;
@@ -11,18 +11,16 @@ let me: SignedIn;
 let invoices: Row[];
 let commits: Array<{ userId: string; tables: string[] }>;
 
-beforeAll(async () => {
-  service = await startTestService();
-  service.service.store.onCommit((userId, tables) => commits.push({ userId, tables: [...tables] }));
-});
-afterAll(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  const [user] = (await service.control.reset({ scenario: "demo" })).users;
-  me = await signedIn(service.url, service.control, user?.phone ?? "", client);
-  invoices = (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows;
-  commits = [];
+withDemoAccount({
+  started: (started) => {
+    service = started;
+    service.service.store.onCommit((userId, tables) => commits.push({ userId, tables: [...tables] }));
+  },
+  signedIn: async (account) => {
+    me = account;
+    invoices = (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows;
+    commits = [];
+  },
 });
 
 const live = (row: Row) => row.DeleteType === 0;

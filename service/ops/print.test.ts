@@ -1,26 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../feed_follower";
+import { describe, expect, it } from "vitest";
+import type { SignedIn } from "../feed_follower";
 import { pdfPageTexts } from "../pdf_text";
 import type { Row } from "../store";
-import { client } from "../test_support";
-import { startTestService, type TestService } from "../testing";
+import type { TestService } from "../testing";
+import { withDemoAccount } from "./demo_account_testing";
 
 let service: TestService;
 let me: SignedIn;
 let invoices: Row[];
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  const [user] = (await service.control.reset({ scenario: "demo" })).users;
-  me = await signedIn(service.url, service.control, user?.phone ?? "", client);
-  invoices = (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows.filter(
-    (r) => r.DeleteType === 0,
-  );
+withDemoAccount({
+  started: (started) => {
+    service = started;
+  },
+  signedIn: async (account) => {
+    me = account;
+    invoices = (await service.control.rows({ userId: me.userId, table: "Invoice" })).rows.filter(
+      (r) => r.DeleteType === 0,
+    );
+  },
 });
 
 const travel = (r: Row) => r.InvoiceCategoryCode === "900" || r.InvoiceCategoryCode === "902";

@@ -1,23 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../feed_follower";
+import { describe, expect, it } from "vitest";
+import type { SignedIn } from "../feed_follower";
 import type { Row } from "../store";
-import { client } from "../test_support";
-import { startTestService, type TestService } from "../testing";
+import type { TestService } from "../testing";
+import { withDemoAccount } from "./demo_account_testing";
 
 let service: TestService;
 let me: SignedIn;
 let titles: Row[];
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  const [user] = (await service.control.reset({ scenario: "demo" })).users;
-  me = await signedIn(service.url, service.control, user?.phone ?? "", client);
-  titles = await stored();
+withDemoAccount({
+  started: (started) => {
+    service = started;
+  },
+  signedIn: async (account) => {
+    me = account;
+    titles = await stored();
+  },
 });
 
 async function stored(): Promise<Row[]> {

@@ -1,22 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../service/testing";
-import { overrideConfig } from "../config";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestService } from "../../service/testing";
 import { LoginResponse } from "../models/user/login_response";
 import { SaveUserInfoReq, UserOperationType } from "../models/user/save_user_info";
 import { installNodePlatform } from "../platform/node";
 import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
 import { EventBusUtil, NeedSynchronousDBEvent } from "../utils/event_bus";
-import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
+import { captureDebugOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { Navigator } from "../widgets/navigator";
 import type { DialogAction } from "./base_widget";
 import { BindPhone, type BindPhoneState } from "./bind_phone";
 import { PersonalInfo, type PersonalInfoState } from "./personal_info";
 import { Setting, type SettingState } from "./setting";
+import { withPageService } from "./testing/page_service";
 
 // Waits that cross a socket get room for a busy machine.
 const WAIT = { timeout: 10_000 } as const;
@@ -44,17 +44,13 @@ async function signIn(): Promise<void> {
 const toastTexts = () => toasts.toasts.map((t) => t.message);
 const requests = async (path: string) => (await service.control.requests({ path })).requests.length;
 
-beforeAll(async () => {
-  setDebugConsoleOutput(false);
-  service = await startTestService({ scenario: "empty" });
-  overrideConfig({ serviceBaseUrl: service.url });
-  ToastManager.setPresenter(toasts);
-});
-
-afterAll(async () => {
-  ToastManager.setPresenter(null);
-  await service.close();
-});
+withPageService(
+  toasts,
+  (started) => {
+    service = started;
+  },
+  { scenario: "empty" },
+);
 
 beforeEach(async () => {
   installNodePlatform();

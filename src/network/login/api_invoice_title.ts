@@ -16,13 +16,14 @@ import {
 } from "../../api_protect/service_outcome";
 import { TicketInvoice } from "../../api_protect/ticket_invoice";
 import type { JsonObject } from "../../utils/json_codec";
-import { decodeReply } from "./api_send_sms";
+
 import {
   type InvoiceTitleRequest,
   InvoiceTitleResponse,
   type SearchInvoiceTitleDetailRequest,
   SearchInvoiceTitleDetailResponse,
 } from "./invoice_title_search_models";
+import { acceptReply } from "./protected_reply";
 
 export const SEARCH_INVOICE_TITLES_PATH = "InvoiceTitle/SearchInvoiceTitles";
 export const SEARCH_INVOICE_TITLE_DETAIL_PATH = "InvoiceTitle/SearchInvoiceTitleDetail";
@@ -65,15 +66,8 @@ async function runLookup<Q extends ProtectedBody, R extends { ResCode: number | 
     params.Protection = block.value;
     const outcome = await post(path, params.toJson());
     if (outcome.ok) {
-      const reply = decodeReply("ApiInvoiceTitle", outcome.value, decode);
-      if (!reply.ok) {
-        report("ApiInvoiceTitle", reply, onError);
-      } else if (reply.value.ResCode === 1000) {
-        const value = reply.value;
-        if (onSuccess !== undefined) invoke("ApiInvoiceTitle", () => onSuccess(value));
-      } else {
-        report("ApiInvoiceTitle", { code: reply.value.ResCode ?? -9999, msg: reply.value.Msg ?? "" }, onError);
-      }
+      const value = acceptReply("ApiInvoiceTitle", outcome.value, decode, onError);
+      if (value !== undefined && onSuccess !== undefined) invoke("ApiInvoiceTitle", () => onSuccess(value));
       return;
     }
     if (outcome.code !== RES_TICKET_REQUIRED) {

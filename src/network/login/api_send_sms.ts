@@ -9,16 +9,13 @@ import {
   isConnected,
   NETWORK_REFUSED_CODE,
   NETWORK_REFUSED_MSG,
-  type Outcome,
-  parseFailure,
   post,
   RES_TICKET_REQUIRED,
   report,
 } from "../../api_protect/service_outcome";
 import { TicketInvoice } from "../../api_protect/ticket_invoice";
-import { JsonDecodeError, type JsonObject } from "../../utils/json_codec";
-import { debugPrint } from "../../utils/log";
 import { RequestBase } from "../base_response";
+import { acceptReply, decodeReply } from "./protected_reply";
 import { CreateImageCaptchaResponse, type SendSmsRequest, SendSmsResponse } from "./sms_models";
 
 export const SEND_SMS_PATH = "Sms/SendSms";
@@ -36,17 +33,6 @@ export interface SendSmsOptions {
 export interface CreateImageCaptchaOptions {
   onSuccess?: (reply: CreateImageCaptchaResponse) => void | Promise<void>;
   onError?: ErrorCallback;
-}
-
-/** Decodes a reply; a member of the wrong type is -1001 "数据解析错误". */
-export function decodeReply<T>(tag: string, json: JsonObject, decode: (json: JsonObject) => T): Outcome<T> {
-  try {
-    return { ok: true, value: decode(json) };
-  } catch (error) {
-    if (!(error instanceof JsonDecodeError)) throw error;
-    debugPrint(`【${tag}】${error.message}`);
-    return parseFailure();
-  }
 }
 
 export class ApiSendSms {
@@ -77,15 +63,10 @@ export class ApiSendSms {
       params.Protection = block.value;
       const outcome = await post(SEND_SMS_PATH, params.toJson());
       if (outcome.ok) {
-        const reply = decodeReply("ApiSendSms", outcome.value, (json) => SendSmsResponse.fromJson(json));
-        if (!reply.ok) {
-          report("ApiSendSms", reply, onError);
-        } else if (reply.value.ResCode === 1000) {
+        const value = acceptReply("ApiSendSms", outcome.value, (json) => SendSmsResponse.fromJson(json), onError);
+        if (value !== undefined) {
           ApiSendSms._sendSmsCount = 0;
-          const value = reply.value;
           if (onSuccess !== undefined) invoke("ApiSendSms", () => onSuccess(value));
-        } else {
-          report("ApiSendSms", { code: reply.value.ResCode ?? -9999, msg: reply.value.Msg ?? "" }, onError);
         }
         return;
       }

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../service/testing";
-import { overrideConfig } from "../../config";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestService } from "../../../service/testing";
 import { EmailDao } from "../../dbmanager/dao/email_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { freshStore } from "../../dbmanager/testing";
@@ -9,13 +8,14 @@ import type { NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";
-import { addDebugListener, setDebugConsoleOutput } from "../../utils/log";
+import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
-import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
+import { withPageService } from "../testing/page_service";
 import {
   type _EmailListPageState,
   cellBottom,
@@ -121,16 +121,8 @@ describe("mailbox pages against the service", () => {
     }
   }
 
-  beforeAll(async () => {
-    setDebugConsoleOutput(false);
-    service = await startTestService();
-    overrideConfig({ serviceBaseUrl: service.url });
-    ToastManager.setPresenter(toasts);
-  });
-
-  afterAll(async () => {
-    ToastManager.setPresenter(null);
-    await service.close();
+  withPageService(toasts, (started) => {
+    service = started;
   });
 
   beforeEach(async () => {

@@ -2,18 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
 import { EmailDao } from "../../dbmanager/dao/email_dao";
-import { DBManager } from "../../dbmanager/db_manager";
-import { DBSynchronous } from "../../dbmanager/db_synchronous";
-import { installNodePlatform, type NodePlatform } from "../../platform/node";
+import type { NodePlatform } from "../../platform/node";
 import type { HubClient, Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
 import { PageManger } from "../../utils/page_manger";
-import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
-import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { EmailListPage } from "../email/email_list_page";
+import { resetAndSignInDemo } from "../invoice/wallet_testing";
 import { InvoicePrintListHistory } from "../invoice_print/invoice_print_list_history";
 import { InvoiceTitleListPage } from "../invoice_title/invoice_title_list_page";
 import { MainPage } from "../main_page";
@@ -21,7 +18,6 @@ import { PersonalInfo } from "../personal_info";
 import { Setting } from "../setting";
 import { type _HomePageState, HomePage } from "./home_page";
 
-const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;
 let plat: NodePlatform;
 let navigator: Navigator;
@@ -53,17 +49,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await service.control.reset();
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
-  plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
-  SharedPreferenceUtil.resetForTesting();
-  const session = await service.control.session({ phone });
-  userId = session.userId;
-  await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, session.token);
-  await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);
-  expect(await DBSynchronous.synchronousData()).toBe(true);
+  ({ plat, userId } = await resetAndSignInDemo(service));
   hub = new FakeHub();
   theme = new ThemeProvider();
   const providers: Providers = { imManagerProvider: hub, themeProvider: theme };

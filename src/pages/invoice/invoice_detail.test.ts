@@ -1,7 +1,6 @@
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../service/testing";
-import { DBManager } from "../../dbmanager/db_manager";
+import { describe, expect, it, vi } from "vitest";
+import type { TestService } from "../../../service/testing";
 import {
   InvoiceInfo,
   InvoiceShareStatus,
@@ -10,15 +9,15 @@ import {
 } from "../../models/invoice_info";
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
 import { captureDebugOutput } from "../../utils/log";
-import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
-import { HostPage, testNavigator } from "../../widgets/invoiceDetail/card_testing";
+import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { HostPage } from "../../widgets/invoiceDetail/card_testing";
 import type { InvoiceDetailWidgetState } from "../../widgets/invoiceDetail/vat_invoice_detail_widget";
 import type { Navigator, OverlayRoute } from "../../widgets/navigator";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { InvoiceDetail, type InvoiceDetailState } from "./invoice_detail";
 import { InvoiceEdit } from "./invoice_edit";
 import { InvoicePreView } from "./invoice_pre_view";
-import { type SignedInStore, signedInStore } from "./wallet_testing";
+import { type SignedInStore, withSignedInWallet } from "./wallet_testing";
 
 let service: TestService;
 let store: SignedInStore;
@@ -51,28 +50,17 @@ async function synchronised(...tables: string[]): Promise<void> {
   await settle();
 }
 
-beforeAll(async () => {
-  service = await startTestService();
-  ToastManager.setPresenter(toasts);
-  store = await signedInStore(service);
-  expect(store.invoices.length).toBeGreaterThanOrEqual(12);
-});
-
-afterAll(async () => {
-  store?.plat.dispose();
-  await DBManager.resetForTesting();
-  await service.close();
-});
-
-beforeEach(async () => {
-  navigator = testNavigator();
-  toasts.clear();
-  await service.control.clearRequests();
-});
-
-afterEach(() => {
-  navigator.removeAll();
-});
+withSignedInWallet(
+  toasts,
+  (started, signedIn) => {
+    service = started;
+    store = signedIn;
+    expect(store.invoices.length).toBeGreaterThanOrEqual(12);
+  },
+  (fresh) => {
+    navigator = fresh;
+  },
+);
 
 describe("counter and pager", () => {
   it("opened with 12 invoices at 2: the third is shown, 3/12; a swipe on makes it 4/12", () => {

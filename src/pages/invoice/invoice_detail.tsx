@@ -2,7 +2,6 @@
 // pager, with edit, delete, export, print and the full-screen picture preview for the one shown.
 import type { ReactNode } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
-import { InterfaceApi } from "../../network/interface_api";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { AppBar } from "../../widgets/app_bar";
@@ -18,7 +17,12 @@ import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../base_widget";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { logFailure } from "../login/sign_in_chain";
-import { requestDeleteInvoices, requestExportInfo, sendInvoicesToEmail, showSendToEmailDialog } from "./invoice_batch_actions";
+import {
+  requestDeleteInvoices,
+  requestExportInfo,
+  sendInvoicesToEmail,
+  showSendToEmailDialog,
+} from "./invoice_batch_actions";
 import { InvoiceEdit } from "./invoice_edit";
 import { InvoicePreView } from "./invoice_pre_view";
 import "./invoice_pages.css";

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../service/testing";
+import { describe, expect, it, vi } from "vitest";
+import type { TestService } from "../../../service/testing";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
-import { DBManager } from "../../dbmanager/db_manager";
 import { InvoiceInfo, InvoicePropertyOptions as P } from "../../models/invoice_info";
-import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
-import { HostPage, testNavigator } from "../../widgets/invoiceDetail/card_testing";
+import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { HostPage } from "../../widgets/invoiceDetail/card_testing";
 import type { Navigator, OverlayRoute } from "../../widgets/navigator";
 import { InvoiceEdit, type InvoiceEditState, TYPE_COLOR_CHOSEN, TYPE_COLOR_HINT, TYPE_HINT } from "./invoice_edit";
-import { type SignedInStore, signedInStore } from "./wallet_testing";
+import { type SignedInStore, withSignedInWallet } from "./wallet_testing";
 
 let service: TestService;
 let store: SignedInStore;
@@ -35,26 +34,17 @@ const someType = (): InvoiceTypeModel => {
   return child;
 };
 
-beforeAll(async () => {
-  service = await startTestService();
-  ToastManager.setPresenter(toasts);
-  store = await signedInStore(service);
-  types = await new InvoiceTypeDao().getInvoiceTypeList();
-});
-
-afterAll(async () => {
-  store?.plat.dispose();
-  await DBManager.resetForTesting();
-  await service.close();
-});
-
-beforeEach(async () => {
-  navigator = testNavigator();
-  toasts.clear();
-  await service.control.clearRequests();
-});
-
-afterEach(() => navigator.removeAll());
+withSignedInWallet(
+  toasts,
+  async (started, signedIn) => {
+    service = started;
+    store = signedIn;
+    types = await new InvoiceTypeDao().getInvoiceTypeList();
+  },
+  (fresh) => {
+    navigator = fresh;
+  },
+);
 
 describe("the form at start", () => {
   it.each([

@@ -13,7 +13,7 @@ import {
 import { DBManager } from "../../dbmanager/db_manager";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
-import { installNodePlatform, type NodePlatform } from "../../platform/node";
+import type { NodePlatform } from "../../platform/node";
 import type { HubClient, Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
@@ -21,12 +21,12 @@ import { captureDebugOutput } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
-import { UserInfoHelper } from "../../utils/user_info_helper";
 import type { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
 import { Navigator, type OverlayRoute } from "../../widgets/navigator";
 import { PopoverMenuView } from "../../widgets/popover_menu_view";
 import type { OverlayHandle } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
+import { resetAndSignInDemo } from "../invoice/wallet_testing";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
 import { type _State, InvoiceListPage } from "./invoice_list_page";
@@ -58,17 +58,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await service.control.reset();
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
-  plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
-  SharedPreferenceUtil.resetForTesting();
-  const session = await service.control.session({ phone });
-  userId = session.userId;
-  await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, session.token);
-  await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);
-  expect(await DBSynchronous.synchronousData()).toBe(true);
+  ({ plat, userId } = await resetAndSignInDemo(service));
   const providers: Providers = { imManagerProvider: hub, themeProvider: new ThemeProvider() };
   navigator = new Navigator(providers);
   toasts.clear();

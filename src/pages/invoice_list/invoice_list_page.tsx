@@ -5,26 +5,23 @@ import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoi
 import { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceGroupListModel } from "../../models/invoice_group_model";
 import { InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
-import {
-  DeleteInvoiceRequest,
-  ExportInvoiceRequest,
-  GetExportInvoiceRequest,
-  UpdateInvoiceListRequest,
-} from "../../models/invoice_requests";
+import { UpdateInvoiceListRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
-import { EMAIL_FORMAT_ERROR, isEmailAddress } from "../../utils/email_check";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { AnimationController } from "../../widgets/animation_controller";
-import {
-  ExportInvoiceBottomSheetDialog,
-  SendEmailField,
-} from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
+import { ExportInvoiceBottomSheetDialog } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
 import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
 import { MenuItem } from "../../widgets/menu_item";
 import { PopoverMenuView } from "../../widgets/popover_menu_view";
 import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget, GlobalKey, type OverlayHandle } from "../base_widget";
+import {
+  requestDeleteInvoices,
+  requestExportInfo,
+  sendInvoicesToEmail,
+  showSendToEmailDialog,
+} from "../invoice/invoice_batch_actions";
 import { InvoiceDetail } from "../invoice/invoice_detail";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { MainPage } from "../main_page";
@@ -337,64 +334,17 @@ export class _State extends BaseState<InvoiceListPage> {
   }
 
   async getExportInvoiceInfo({ isSuccess }: { isSuccess: () => void }): Promise<void> {
-    const sheet = this._exportSheet;
-    const request = new GetExportInvoiceRequest({ InvoiceIds: [...this.selectedIds] });
-    const loading = this.showLoading(this.context, "");
-    await InterfaceApi.exportInvoice(request, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        sheet?.dismiss();
-        isSuccess();
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`获取导出信息失败:${msg}`);
-      },
-    });
+    await requestExportInfo(this, this.selectedIds, this._exportSheet, isSuccess);
   }
 
   showSendToEmailDialog(): OverlayHandle {
-    return this.showAdaptPlatformCustomDialog(
-      this.context,
-      "发送到邮箱",
-      <SendEmailField controller={this.emailController} />,
-      [
-        { text: "取消", onPressed: (dialog) => dialog.close() },
-        {
-          text: "发送",
-          isDefaultAction: true,
-          onPressed: (dialog) => {
-            this.sendInvoiceToEmail(dialog).catch(logFailure);
-          },
-        },
-      ],
-    );
+    return showSendToEmailDialog(this, this.emailController, (dialog) => {
+      this.sendInvoiceToEmail(dialog).catch(logFailure);
+    });
   }
 
   async sendInvoiceToEmail(dialog: OverlayHandle): Promise<void> {
-    const email = this.emailController.text;
-    // An empty address goes to the service as it is.
-    if (email !== "" && !isEmailAddress(email)) {
-      this.showToast(EMAIL_FORMAT_ERROR);
-      return;
-    }
-    const request = new ExportInvoiceRequest({ InvoiceIds: [...this.selectedIds], Email: email });
-    const loading = this.showLoading(this.context, "正在发送...");
-    await InterfaceApi.exportInvoiceByEmail(request, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("发送成功");
-        dialog.close();
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`发送失败:${msg}`);
-      },
-    });
+    await sendInvoicesToEmail(this, this.selectedIds, this.emailController.text, dialog);
   }
 
   async _deleteInvoice(): Promise<void> {
@@ -403,20 +353,7 @@ export class _State extends BaseState<InvoiceListPage> {
       this.showToast(reason);
       return;
     }
-    const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: [...this.selectedIds] });
-    const loading = this.showLoading(this.context, "正在删除...");
-    await InterfaceApi.deleteInvoice(request, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    await requestDeleteInvoices(this, [...this.selectedIds]);
   }
 
   // ---- change of type ----

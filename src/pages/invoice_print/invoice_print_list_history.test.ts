@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../service/testing";
-import { overrideConfig } from "../../config";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestService } from "../../../service/testing";
 import { InvoiceInfo } from "../../models/invoice_info";
 import { PrintRecord } from "../../models/invoice_print/print_models";
 import { LoginResponse } from "../../models/user/login_response";
@@ -8,12 +7,13 @@ import { installNodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, PrintRecordEvent } from "../../utils/event_bus";
-import { addDebugListener, setDebugConsoleOutput } from "../../utils/log";
+import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
-import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
+import { withPageService } from "../testing/page_service";
 import {
   type _InvoicePrintRecordListCellState,
   amountParts,
@@ -53,16 +53,8 @@ describe("the print history against the service", () => {
   const toasts = new RecordingToastPresenter();
   const requests = async (path: string) => (await service.control.requests({ path })).requests;
 
-  beforeAll(async () => {
-    setDebugConsoleOutput(false);
-    service = await startTestService();
-    overrideConfig({ serviceBaseUrl: service.url });
-    ToastManager.setPresenter(toasts);
-  });
-
-  afterAll(async () => {
-    ToastManager.setPresenter(null);
-    await service.close();
+  withPageService(toasts, (started) => {
+    service = started;
   });
 
   beforeEach(async () => {

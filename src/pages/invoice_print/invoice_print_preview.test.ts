@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../service/testing";
-import { overrideConfig } from "../../config";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestService } from "../../../service/testing";
 import { InvoiceInfo } from "../../models/invoice_info";
 import { PreviewInvoicePrintResponse, PrintRecord } from "../../models/invoice_print/print_models";
 import { LoginResponse } from "../../models/user/login_response";
@@ -8,12 +7,12 @@ import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, PrintRecordEvent, UpdatePrintRecordEvent } from "../../utils/event_bus";
-import { setDebugConsoleOutput } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
-import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
+import { withPageService } from "../testing/page_service";
 import {
   buildPreviewRequest,
   getRichText,
@@ -146,16 +145,8 @@ describe("the print preview page against the service", () => {
   const toastTexts = () => toasts.toasts.map((t) => t.message);
   const requests = async (path: string) => (await service.control.requests({ path })).requests;
 
-  beforeAll(async () => {
-    setDebugConsoleOutput(false);
-    service = await startTestService();
-    overrideConfig({ serviceBaseUrl: service.url });
-    ToastManager.setPresenter(toasts);
-  });
-
-  afterAll(async () => {
-    ToastManager.setPresenter(null);
-    await service.close();
+  withPageService(toasts, (started) => {
+    service = started;
   });
 
   beforeEach(async () => {
