@@ -86,6 +86,10 @@ describe("mailbox and printing in the browser", () => {
     // The long press opened no page.
     expect(await app.pageNames()).toEqual(["MainPage", "青禾邮箱"]);
 
+    // The whole action is on the screen, not cut off at its right edge.
+    const readAll = await app.topPage.getByTestId("read-all").boundingBox();
+    const screenWidth = app.page.viewportSize()?.width ?? 0;
+    expect(readAll !== null && readAll.x >= 0 && readAll.x + readAll.width <= screenWidth).toBe(true);
     await app.topPage.getByTestId("read-all").click();
     await expect
       .poll(async () => (await live.service.control.requests({ path: MARK_READ_PATH })).requests.length)

@@ -199,6 +199,8 @@ function getTitleItemView(state: InvoiceTitleDetailWidgetState, row: TitleDetail
       onClick={() => state._copyValueAndToastTips(row.label, row.value)}
       style={{
         display: "flex",
+        // Latin values and Chinese labels sit on one line only when aligned by baseline.
+        alignItems: "baseline",
         width: "100%",
         textAlign: "left",
         border: 0,

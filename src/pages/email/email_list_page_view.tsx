@@ -134,15 +134,28 @@ export function EmailListCell({ email, index, clickListner, longPressListner }: 
 
 export function EmailListPageView({ state }: { state: _EmailListPageState }): ReactNode {
   const address = state.invoiceEmail;
+  // The action is wider than the bar's trailing slot: it grows leftwards, towards the title,
+  // instead of past the screen's right edge.
   const readAll = (
-    <button
-      type="button"
-      data-testid="read-all"
-      onClick={() => state.readAll()}
-      style={{ border: 0, background: "none", color: "inherit", fontSize: 14, whiteSpace: "nowrap", cursor: "pointer" }}
-    >
-      全部已读
-    </button>
+    <div style={{ width: "100%", display: "flex", justifyContent: "flex-end" }}>
+      <button
+        type="button"
+        data-testid="read-all"
+        onClick={() => state.readAll()}
+        style={{
+          flex: "none",
+          border: 0,
+          background: "none",
+          color: "inherit",
+          fontSize: 14,
+          padding: "6px 12px 6px 8px",
+          whiteSpace: "nowrap",
+          cursor: "pointer",
+        }}
+      >
+        全部已读
+      </button>
+    </div>
   );
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}>
