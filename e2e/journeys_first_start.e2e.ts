@@ -52,7 +52,16 @@ describe("a first start in an empty browser", () => {
         // Wholly above the tab bar, without scrolling.
         expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
       }
-      if (name === "a phone") await page.screenshot({ path: screenshotPath("journeys_first_start.png") });
+      if (name === "a phone") {
+        await page.screenshot({ path: screenshotPath("journeys_first_start.png") });
+        // The browser's back button closes the page on top and keeps the app open.
+        await app.topPage.getByTestId("home-title-entry").click();
+        await app.topPage.getByRole("heading", { name: "发票抬头" }).waitFor();
+        await page.goBack();
+        await app.tabBar().waitFor();
+        await expect.poll(async () => app.topPage.getByTestId("home-mailbox").isVisible()).toBe(true);
+        expect(new URL(page.url()).origin).toBe(new URL(system.url).origin);
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -3,6 +3,7 @@
 import { capacitorConnectivity, capacitorDeviceIdentity, capacitorPreferences } from "../capacitor_common";
 import { createFileImageCache } from "../image_cache";
 import type { CredentialStore, Platform } from "../types";
+import { createHistoryBackButton, webOneTapLogin } from "./back_button";
 import { webClipboard } from "./clipboard";
 import { createWebFileStore } from "./files";
 import { webPrintService } from "./print_service";
@@ -31,5 +32,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: webClipboard,
     imageCache: createFileImageCache(files),
     printService: webPrintService,
+    backButton: createHistoryBackButton(),
+    oneTapLogin: webOneTapLogin,
   };
 }
