@@ -4,12 +4,12 @@ import { ChangePhoneRequest } from "../models/user/change_phone_request";
 import { DioUtils, Method } from "../network/dio_utils";
 import { ApiSendSms } from "../network/login/api_send_sms";
 import { SendSmsRequest, SmsFlagType } from "../network/login/sms_models";
+import { COUNTDOWN_SECONDS, type CountdownStep, countdownStep } from "../utils/sms_countdown";
 import { TextEditingController } from "../widgets/text_controllers";
 import { BaseState, BaseWidget, type OverlayHandle } from "./base_widget";
 import { BindPhoneView } from "./bind_phone_view";
 
 export const CHANGE_PHONE_PATH = "Account/ChangePhone";
-const COUNTDOWN_SECONDS = 59;
 const GET_CODE_TEXT = "获取验证码";
 
 export class BindPhone extends BaseWidget {
@@ -108,9 +108,7 @@ export class BindPhoneState extends BaseState<BindPhone> {
   _reGetCountdown(): void {
     if (!this.mounted || this._timer !== undefined) return;
     this.setState(() => {
-      this._countdownText = String(this._countdownSeconds);
-      this._countdownSeconds--;
-      this._canGetCode = false;
+      this._applyCountdown(countdownStep(this._countdownSeconds, String));
       this._timer = setInterval(() => this._tick(), 1000);
     });
   }
@@ -121,17 +119,16 @@ export class BindPhoneState extends BaseState<BindPhone> {
       return;
     }
     this.setState(() => {
-      if (this._countdownSeconds < 1) {
-        this._canGetCode = true;
-        this._countdownText = "重新获取";
-        this._countdownSeconds = COUNTDOWN_SECONDS;
-        this._stopCountdown();
-      } else {
-        this._countdownText = String(this._countdownSeconds);
-        this._countdownSeconds--;
-        this._canGetCode = false;
-      }
+      const step = countdownStep(this._countdownSeconds, String);
+      this._applyCountdown(step);
+      if (!step.running) this._stopCountdown();
     });
+  }
+
+  private _applyCountdown(step: CountdownStep): void {
+    this._countdownText = step.text;
+    this._countdownSeconds = step.seconds;
+    this._canGetCode = !step.running;
   }
 
   private _stopCountdown(): void {

@@ -6,6 +6,7 @@ import { SendSmsRequest, SmsFlagType } from "../../network/login/sms_models";
 import type { HubClient } from "../../provider/providers";
 import type { JsonObject } from "../../utils/json_codec";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
+import { COUNTDOWN_SECONDS, type CountdownStep, countdownStep } from "../../utils/sms_countdown";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { GradientButtonKey } from "../../widgets/gradient_button";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
@@ -15,8 +16,9 @@ import { MainPage } from "../main_page";
 import { LoginView } from "./login_view";
 import { completeSignIn, LOGIN_PATH, logFailure } from "./sign_in_chain";
 
+const secondsLabel = (seconds: number): string => `${seconds}s`;
+
 const TAG = "登录页";
-export const COUNTDOWN_SECONDS = 59;
 
 export class Login extends BaseWidget {
   readonly view = LoginView;
@@ -33,7 +35,7 @@ export class LoginPageState extends BaseState<Login> {
   _codeReady = false;
   _imManagerProvider: HubClient | undefined;
   _timer: ReturnType<typeof setInterval> | undefined;
-  _countdownText = `${COUNTDOWN_SECONDS}s`;
+  _countdownText = secondsLabel(COUNTDOWN_SECONDS);
   _countdownSeconds = COUNTDOWN_SECONDS;
   _isCountingDown = false;
   readonly _getCodeButtonKey = new GradientButtonKey();
@@ -132,9 +134,7 @@ export class LoginPageState extends BaseState<Login> {
   _reGetCountdown(): void {
     if (this._timer !== undefined) return;
     this.setState(() => {
-      this._countdownText = `${this._countdownSeconds}s`;
-      this._countdownSeconds--;
-      this._isCountingDown = true;
+      this._applyCountdown(countdownStep(this._countdownSeconds, secondsLabel));
       this._timer = setInterval(() => this._tick(), 1000);
     });
   }
@@ -145,17 +145,16 @@ export class LoginPageState extends BaseState<Login> {
       return;
     }
     this.setState(() => {
-      if (this._countdownSeconds < 1) {
-        this._isCountingDown = false;
-        this._countdownText = "重新获取";
-        this._countdownSeconds = COUNTDOWN_SECONDS;
-        this._stopCountdown();
-      } else {
-        this._countdownText = `${this._countdownSeconds}s`;
-        this._countdownSeconds--;
-        this._isCountingDown = true;
-      }
+      const step = countdownStep(this._countdownSeconds, secondsLabel);
+      this._applyCountdown(step);
+      if (!step.running) this._stopCountdown();
     });
+  }
+
+  private _applyCountdown(step: CountdownStep): void {
+    this._countdownText = step.text;
+    this._countdownSeconds = step.seconds;
+    this._isCountingDown = step.running;
   }
 
   private _stopCountdown(): void {

@@ -1,0 +1,16 @@
+// The SMS-code countdown shared by the sign-in and phone-binding pages: one step a second,
+// from 59 down to the button's "重新获取".
+export const COUNTDOWN_SECONDS = 59;
+
+export interface CountdownStep {
+  text: string;
+  /** Seconds left after this step; back to the start once it has run out. */
+  seconds: number;
+  running: boolean;
+}
+
+/** One tick: shows the seconds left and counts one down, or ends when none are left. */
+export function countdownStep(seconds: number, label: (seconds: number) => string): CountdownStep {
+  if (seconds < 1) return { text: "重新获取", seconds: COUNTDOWN_SECONDS, running: false };
+  return { text: label(seconds), seconds: seconds - 1, running: true };
+}
