@@ -22,9 +22,12 @@ function open(info: InvoiceInfo): InvoiceEditState {
   return navigator.push(new InvoiceEdit(info)).state as InvoiceEditState;
 }
 
-/** A copy of a real invoice of the account with some members changed. */
+/** A copy of a real invoice of the account, one the service lets the user change, with some members changed. */
 function invoice(change: Partial<InvoiceInfo> = {}): InvoiceInfo {
-  const base = store.invoices.find((i) => i.InvoiceType !== null && i.InvoiceType !== "-1") ?? store.invoices[0];
+  const base =
+    store.invoices.find(
+      (i) => i.InvoiceType !== null && i.InvoiceType !== "-1" && i.ShareStatus !== 1 && i.Status !== 1,
+    ) ?? store.invoices[0];
   return Object.assign(new InvoiceInfo({ ...base }), change);
 }
 
