@@ -1,0 +1,175 @@
+import { createContext, runInContext } from "node:vm";
+import { describe, expect, it, vi } from "vitest";
+import type { WebViewOpenOptions } from "../types";
+import { type BrowserBridge, createNativeWebView, WebViewError } from "./web_view";
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** The plugin with one page at a time: scripts run in a sandbox standing for the page, whose bridge posts back as the plugin does. */
+function fakeBrowser(options: { openFails?: boolean; loadBeforeOpenAnswers?: string } = {}) {
+  const listeners = new Map<string, Set<Listener>>();
+  const scripts: { id: string | undefined; code: string }[] = [];
+  const closed: (string | undefined)[] = [];
+  const opened: Record<string, unknown>[] = [];
+  let page: Record<string, unknown> = {};
+  let scriptsFail = false;
+  const emit = (name: string, event: Record<string, unknown>) => {
+    for (const listener of listeners.get(name) ?? []) listener(event);
+  };
+  const load = (url: string, id = "view-1") => {
+    emit("urlChangeEvent", { id, url });
+    page = createContext({ mobileApp: { postMessage: (m: object) => emit("messageFromWebview", { id, ...m }) } });
+    runInContext("var window = this;", page);
+    emit("browserPageLoaded", { id });
+  };
+  const browser = {
+    async addListener(name: string, listener: Listener) {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)?.add(listener);
+      return { remove: async () => void listeners.get(name)?.delete(listener) };
+    },
+    async openWebView(settings: Record<string, unknown>) {
+      if (options.openFails) throw Object.assign(new Error("no activity"), { code: "UNAVAILABLE" });
+      opened.push(settings);
+      if (options.loadBeforeOpenAnswers) load(options.loadBeforeOpenAnswers);
+      return { id: "view-1" };
+    },
+    async executeScript({ id, code }: { id?: string; code: string }) {
+      if (scriptsFail) throw new Error("web view gone");
+      scripts.push({ id, code });
+      runInContext(code, page);
+    },
+    async close(settings?: { id?: string }) {
+      closed.push(settings?.id);
+    },
+  };
+  return {
+    bridge: browser as unknown as BrowserBridge,
+    opened,
+    scripts,
+    closed,
+    load,
+    emit,
+    listenerCount: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
+    inPage: (code: string) => runInContext(code, page),
+    failScripts: () => {
+      scriptsFail = true;
+    },
+  };
+}
+
+function recorder(url = "https://service.test/help") {
+  const finished: string[] = [];
+  const messages: [string, string, string][] = [];
+  const options: WebViewOpenOptions = {
+    url,
+    channels: ["openFeedback"],
+    onPageFinished: (pageUrl) => finished.push(pageUrl),
+    onMessage: (channel, message, pageUrl) => messages.push([channel, message, pageUrl]),
+  };
+  return { options, finished, messages };
+}
+
+describe("the native web view on the in-app browser plugin", () => {
+  it("opens the address with the page's title and no remote debugging or swipe navigation", async () => {
+    const browser = fakeBrowser();
+    await createNativeWebView(browser.bridge).open(recorder().options);
+    expect(browser.opened).toEqual([
+      expect.objectContaining({
+        url: "https://service.test/help",
+        title: "浏览器",
+        isInspectable: false,
+        activeNativeNavigationForWebview: false,
+      }),
+    ]);
+  });
+
+  it("gives every loaded page its channels before reporting it, and passes on what the page posts", async () => {
+    const browser = fakeBrowser();
+    const { options, finished, messages } = recorder();
+    const session = await createNativeWebView(browser.bridge).open(options);
+    browser.load("https://service.test/help");
+    await vi.waitFor(() => expect(finished).toEqual(["https://service.test/help"]));
+    await session.evaluateJavascript("openFeedback.postMessage(42);");
+    browser.load("https://service.test/next");
+    await vi.waitFor(() => expect(finished).toHaveLength(2));
+    browser.inPage("openFeedback.postMessage('abc');");
+    expect(messages).toEqual([
+      ["openFeedback", "42", "https://service.test/help"],
+      ["openFeedback", "abc", "https://service.test/next"],
+    ]);
+    expect(browser.scripts.every((s) => s.id === "view-1")).toBe(true);
+  });
+
+  it("delivers a page that finished before the plugin answered the open call", async () => {
+    const browser = fakeBrowser({ loadBeforeOpenAnswers: "https://service.test/early" });
+    const { options, finished } = recorder();
+    await createNativeWebView(browser.bridge).open(options);
+    await vi.waitFor(() => expect(finished).toEqual(["https://service.test/early"]));
+  });
+
+  it("names the address the web view reported last, so a page of another site is told apart", async () => {
+    const browser = fakeBrowser();
+    const { options, messages, finished } = recorder();
+    await createNativeWebView(browser.bridge).open(options);
+    browser.load("https://elsewhere.test/");
+    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    browser.inPage("openFeedback.postMessage('x');");
+    expect(messages).toEqual([["openFeedback", "x", "https://elsewhere.test/"]]);
+  });
+
+  it.each([
+    [
+      "a framed page posting to the bridge itself",
+      "mobileApp.postMessage({ detail: { channel: 'openFeedback', message: 'x' } });",
+    ],
+    [
+      "a channel that was not asked for",
+      "mobileApp.postMessage({ detail: { channel: 'other', message: 'x', key: 'k' } });",
+    ],
+    ["a message without any detail", "mobileApp.postMessage({ rawMessage: 'x' });"],
+  ])("ignores %s", async (_case, code) => {
+    const browser = fakeBrowser();
+    const { options, messages, finished } = recorder();
+    await createNativeWebView(browser.bridge).open(options);
+    browser.load("https://service.test/help");
+    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    browser.inPage(code);
+    expect(messages).toEqual([]);
+  });
+
+  it("ignores the channels of a page that has since been replaced, and other web views", async () => {
+    const browser = fakeBrowser();
+    const { options, messages, finished } = recorder();
+    await createNativeWebView(browser.bridge).open(options);
+    browser.load("https://service.test/one");
+    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    const stale = browser.inPage("openFeedback");
+    browser.load("https://service.test/two");
+    await vi.waitFor(() => expect(finished).toHaveLength(2));
+    stale.postMessage("old");
+    browser.emit("browserPageLoaded", { id: "view-2" });
+    browser.emit("messageFromWebview", { id: "view-2", detail: { channel: "openFeedback", message: "x" } });
+    expect(messages).toEqual([]);
+    expect(finished).toHaveLength(2);
+  });
+
+  it("closes its own web view and stops listening", async () => {
+    const browser = fakeBrowser();
+    const session = await createNativeWebView(browser.bridge).open(recorder().options);
+    await session.close();
+    expect(browser.closed).toEqual(["view-1"]);
+    expect(browser.listenerCount()).toBe(0);
+  });
+
+  it("turns the plugin's failures into web view errors", async () => {
+    const failing = fakeBrowser({ openFails: true });
+    await expect(createNativeWebView(failing.bridge).open(recorder().options)).rejects.toBeInstanceOf(WebViewError);
+    expect(failing.listenerCount()).toBe(0);
+
+    const browser = fakeBrowser();
+    const session = await createNativeWebView(browser.bridge).open(recorder().options);
+    browser.failScripts();
+    await expect(session.evaluateJavascript("1")).rejects.toMatchObject({ name: "WebViewError" });
+  });
+});
