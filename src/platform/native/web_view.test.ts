@@ -70,6 +70,19 @@ function recorder(url = "https://service.test/help") {
   return { options, finished, messages };
 }
 
+/** A web view opened on the fake plugin; visit() loads a page and waits until it was reported. */
+async function opened() {
+  const browser = fakeBrowser();
+  const { options, finished, messages } = recorder();
+  const session = await createNativeWebView(browser.bridge).open(options);
+  const visit = async (url: string) => {
+    const before = finished.length;
+    browser.load(url);
+    await vi.waitFor(() => expect(finished).toHaveLength(before + 1));
+  };
+  return { browser, session, finished, messages, visit };
+}
+
 describe("the native web view on the in-app browser plugin", () => {
   it("opens the address with the page's title and no remote debugging or swipe navigation", async () => {
     const browser = fakeBrowser();
@@ -85,14 +98,11 @@ describe("the native web view on the in-app browser plugin", () => {
   });
 
   it("gives every loaded page its channels before reporting it, and passes on what the page posts", async () => {
-    const browser = fakeBrowser();
-    const { options, finished, messages } = recorder();
-    const session = await createNativeWebView(browser.bridge).open(options);
-    browser.load("https://service.test/help");
-    await vi.waitFor(() => expect(finished).toEqual(["https://service.test/help"]));
+    const { browser, session, finished, messages, visit } = await opened();
+    await visit("https://service.test/help");
     await session.evaluateJavascript("openFeedback.postMessage(42);");
-    browser.load("https://service.test/next");
-    await vi.waitFor(() => expect(finished).toHaveLength(2));
+    await visit("https://service.test/next");
+    expect(finished).toEqual(["https://service.test/help", "https://service.test/next"]);
     browser.inPage("openFeedback.postMessage('abc');");
     expect(messages).toEqual([
       ["openFeedback", "42", "https://service.test/help"],
@@ -109,11 +119,8 @@ describe("the native web view on the in-app browser plugin", () => {
   });
 
   it("names the address the web view reported last, so a page of another site is told apart", async () => {
-    const browser = fakeBrowser();
-    const { options, messages, finished } = recorder();
-    await createNativeWebView(browser.bridge).open(options);
-    browser.load("https://elsewhere.test/");
-    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    const { browser, messages, visit } = await opened();
+    await visit("https://elsewhere.test/");
     browser.inPage("openFeedback.postMessage('x');");
     expect(messages).toEqual([["openFeedback", "x", "https://elsewhere.test/"]]);
   });
@@ -129,24 +136,17 @@ describe("the native web view on the in-app browser plugin", () => {
     ],
     ["a message without any detail", "mobileApp.postMessage({ rawMessage: 'x' });"],
   ])("ignores %s", async (_case, code) => {
-    const browser = fakeBrowser();
-    const { options, messages, finished } = recorder();
-    await createNativeWebView(browser.bridge).open(options);
-    browser.load("https://service.test/help");
-    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    const { browser, messages, visit } = await opened();
+    await visit("https://service.test/help");
     browser.inPage(code);
     expect(messages).toEqual([]);
   });
 
   it("ignores the channels of a page that has since been replaced, and other web views", async () => {
-    const browser = fakeBrowser();
-    const { options, messages, finished } = recorder();
-    await createNativeWebView(browser.bridge).open(options);
-    browser.load("https://service.test/one");
-    await vi.waitFor(() => expect(finished).toHaveLength(1));
+    const { browser, messages, finished, visit } = await opened();
+    await visit("https://service.test/one");
     const stale = browser.inPage("openFeedback");
-    browser.load("https://service.test/two");
-    await vi.waitFor(() => expect(finished).toHaveLength(2));
+    await visit("https://service.test/two");
     stale.postMessage("old");
     browser.emit("browserPageLoaded", { id: "view-2" });
     browser.emit("messageFromWebview", { id: "view-2", detail: { channel: "openFeedback", message: "x" } });
