@@ -97,11 +97,12 @@ describe("the native web view on the in-app browser plugin", () => {
     ]);
   });
 
-  it("gives every loaded page its channels before reporting it, and passes on what the page posts", async () => {
+  it("puts the channels into a page with the app's script, and passes on what the page posts", async () => {
     const { browser, session, finished, messages, visit } = await opened();
     await visit("https://service.test/help");
     await session.evaluateJavascript("openFeedback.postMessage(42);");
     await visit("https://service.test/next");
+    await session.evaluateJavascript("var zel = 1;");
     expect(finished).toEqual(["https://service.test/help", "https://service.test/next"]);
     browser.inPage("openFeedback.postMessage('abc');");
     expect(messages).toEqual([
@@ -109,6 +110,13 @@ describe("the native web view on the in-app browser plugin", () => {
       ["openFeedback", "abc", "https://service.test/next"],
     ]);
     expect(browser.scripts.every((s) => s.id === "view-1")).toBe(true);
+  });
+
+  it("gives a page the app runs nothing in no channels", async () => {
+    const { browser, visit } = await opened();
+    await visit("https://elsewhere.test/");
+    expect(browser.inPage("typeof openFeedback")).toBe("undefined");
+    expect(browser.scripts).toEqual([]);
   });
 
   it("delivers a page that finished before the plugin answered the open call", async () => {
@@ -119,8 +127,10 @@ describe("the native web view on the in-app browser plugin", () => {
   });
 
   it("names the address the web view reported last, so a page of another site is told apart", async () => {
-    const { browser, messages, visit } = await opened();
-    await visit("https://elsewhere.test/");
+    const { browser, session, messages, visit } = await opened();
+    await visit("https://service.test/help");
+    await session.evaluateJavascript("");
+    browser.emit("urlChangeEvent", { id: "view-1", url: "https://elsewhere.test/" });
     browser.inPage("openFeedback.postMessage('x');");
     expect(messages).toEqual([["openFeedback", "x", "https://elsewhere.test/"]]);
   });
@@ -136,17 +146,20 @@ describe("the native web view on the in-app browser plugin", () => {
     ],
     ["a message without any detail", "mobileApp.postMessage({ rawMessage: 'x' });"],
   ])("ignores %s", async (_case, code) => {
-    const { browser, messages, visit } = await opened();
+    const { browser, session, messages, visit } = await opened();
     await visit("https://service.test/help");
+    await session.evaluateJavascript("");
     browser.inPage(code);
     expect(messages).toEqual([]);
   });
 
   it("ignores the channels of a page that has since been replaced, and other web views", async () => {
-    const { browser, messages, finished, visit } = await opened();
+    const { browser, session, messages, finished, visit } = await opened();
     await visit("https://service.test/one");
+    await session.evaluateJavascript("");
     const stale = browser.inPage("openFeedback");
     await visit("https://service.test/two");
+    await session.evaluateJavascript("");
     stale.postMessage("old");
     browser.emit("browserPageLoaded", { id: "view-2" });
     browser.emit("messageFromWebview", { id: "view-2", detail: { channel: "openFeedback", message: "x" } });

@@ -1,9 +1,10 @@
 // The phone's web view through the in-app browser plugin: it shows a page over the app and
-// runs scripts in it. The plugin has one message bridge of its own in every page, so each
-// named channel is a small object put into every page that finished loading, posting
-// through that bridge. The plugin does not say which page or frame posted a message: the
-// address is the one the web view last reported, and a key that changes with every page,
-// known only to the objects put into the top page, keeps framed pages of other sites out.
+// runs scripts in it. The plugin has one message bridge of its own in every page, so the
+// named channels are small objects, posting through that bridge, that come with every script
+// the app runs in a page: pages the app leaves alone (other sites') get none. The plugin does
+// not say which page or frame posted a message: the address is the one the web view last
+// reported, and a key that changes with every page, known only to the objects in the top
+// page, keeps framed pages of other sites out.
 import type { PluginListenerHandle } from "@capacitor/core";
 import { BackgroundColor, InAppBrowser, type InAppBrowserPlugin, ToolBarType } from "@capgo/inappbrowser";
 import type { NativeWebView, WebViewOpenOptions, WebViewSession } from "../types";
@@ -57,16 +58,9 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
         if (id === undefined) early.push(run);
         else run();
       };
-      const pageFinished = async () => {
+      const pageFinished = () => {
         key = newKey();
-        const url = pageUrl;
-        try {
-          await browser.executeScript({ id, code: channelScript(channels, key) });
-        } catch {
-          // The page went away meanwhile; the next one gets its channels.
-          return;
-        }
-        options.onPageFinished(url);
+        options.onPageFinished(pageUrl);
       };
       const handles: PluginListenerHandle[] = [];
       try {
@@ -76,7 +70,7 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
               pageUrl = event.url;
             }),
           ),
-          await browser.addListener("browserPageLoaded", (event) => forThisView(event.id, () => void pageFinished())),
+          await browser.addListener("browserPageLoaded", (event) => forThisView(event.id, pageFinished)),
           await browser.addListener("messageFromWebview", (event) =>
             forThisView(event.id, () => {
               const posted = (event.detail ?? {}) as Posted;
@@ -105,7 +99,7 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
       return {
         async evaluateJavascript(script) {
           try {
-            await browser.executeScript({ id: sessionId, code: script });
+            await browser.executeScript({ id: sessionId, code: `${channelScript(channels, key)}\n${script}` });
           } catch (error) {
             throw new WebViewError("脚本执行失败", { cause: error });
           }
