@@ -1,6 +1,6 @@
 import { createContext, runInContext } from "node:vm";
-import { describe, expect, it, vi } from "vitest";
-import type { WebViewOpenOptions } from "../types";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import type { WebViewOpenOptions, WebViewSession } from "../types";
 import { type BrowserBridge, createNativeWebView, WebViewError } from "./web_view";
 
 type Listener = (event: Record<string, unknown>) => void;
@@ -119,11 +119,23 @@ describe("the native web view on the in-app browser plugin", () => {
     expect(browser.scripts).toEqual([]);
   });
 
-  it("delivers a page that finished before the plugin answered the open call", async () => {
+  it("reports a page that finished before the plugin answered once the caller holds the session", async () => {
     const browser = fakeBrowser({ loadBeforeOpenAnswers: "https://service.test/early" });
     const { options, finished } = recorder();
-    await createNativeWebView(browser.bridge).open(options);
-    await vi.waitFor(() => expect(finished).toEqual(["https://service.test/early"]));
+    // As the browser page does: scripts go in through the session it was handed.
+    let session: WebViewSession | undefined;
+    const ran: string[] = [];
+    options.onPageFinished = (url) => {
+      finished.push(url);
+      if (session) void session.evaluateJavascript("var zel = {};").then(() => ran.push(url));
+    };
+    void createNativeWebView(browser.bridge)
+      .open(options)
+      .then((opened) => {
+        session = opened;
+      });
+    await vi.waitFor(() => expect(ran).toEqual(["https://service.test/early"]));
+    expect(browser.inPage("typeof zel")).toBe("object");
   });
 
   it("names the address the web view reported last, so a page of another site is told apart", async () => {
@@ -165,6 +177,19 @@ describe("the native web view on the in-app browser plugin", () => {
     browser.emit("messageFromWebview", { id: "view-2", detail: { channel: "openFeedback", message: "x" } });
     expect(messages).toEqual([]);
     expect(finished).toHaveLength(2);
+  });
+
+  it("reports nothing once closed, not even a page that finished before the plugin answered", async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const browser = fakeBrowser({ loadBeforeOpenAnswers: "https://service.test/early" });
+    const { options, finished } = recorder();
+    const session = await createNativeWebView(browser.bridge).open(options);
+    await session.close();
+    await vi.runAllTimersAsync();
+    expect(finished).toEqual([]);
   });
 
   it("closes its own web view and stops listening", async () => {

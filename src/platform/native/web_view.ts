@@ -49,14 +49,17 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
       let id: string | undefined;
       let pageUrl = options.url;
       let key = newKey();
-      // Listen first: the first page may finish before openWebView answers.
+      // Listen first: the first page may finish before openWebView answers. What comes before
+      // the caller holds the session waits, so that a page it is told of can get scripts at once.
+      let ready = false;
+      let closed = false;
       const early: Array<() => void> = [];
       const forThisView = (eventId: string | undefined, deliver: () => void) => {
         const run = () => {
-          if (eventId === id) deliver();
+          if (eventId === id && !closed) deliver();
         };
-        if (id === undefined) early.push(run);
-        else run();
+        if (ready) run();
+        else early.push(run);
       };
       const pageFinished = () => {
         key = newKey();
@@ -94,7 +97,11 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
         for (const handle of handles) await handle.remove().catch(() => undefined);
         throw new WebViewError("网页打开失败", { cause: error });
       }
-      for (const deliver of early.splice(0)) deliver();
+      // A task after this one: the caller's continuation runs first.
+      setTimeout(() => {
+        ready = true;
+        for (const deliver of early.splice(0)) deliver();
+      }, 0);
       const sessionId = id;
       return {
         async evaluateJavascript(script) {
@@ -105,6 +112,7 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
           }
         },
         async close() {
+          closed = true;
           for (const handle of handles.splice(0)) await handle.remove().catch(() => undefined);
           try {
             await browser.close({ id: sessionId });
