@@ -71,11 +71,15 @@ export interface ProtectionTicket {
   used: boolean;
 }
 
-const LOG_LIMIT = 5000;
+/** What the request log may hold, counted as the JSON of its entries; the oldest go first. */
+export const REQUEST_LOG_BYTES = 16 * 1024 * 1024;
 
 export class ServiceState {
   outbox: OutboxMail[] = [];
-  requestLog: LoggedRequest[] = [];
+  /** Only kept for the test control: anyone can post, so an always-on log is a way to fill memory. */
+  private readonly keepRequests: boolean;
+  private loggedRequests: Array<{ entry: LoggedRequest; bytes: number }> = [];
+  private loggedBytes = 0;
   faults: Array<Fault & { remaining: number }> = [];
   sms = new Map<string, SentSms>();
   protectionTokens = new Map<string, ProtectionTicket>();
@@ -87,9 +91,31 @@ export class ServiceState {
   /** Row changes per feed page. */
   feedPageSize = 1000;
 
+  constructor(options: { keepRequests?: boolean } = {}) {
+    this.keepRequests = options.keepRequests ?? false;
+  }
+
+  get requestLog(): LoggedRequest[] {
+    return this.loggedRequests.map((logged) => logged.entry);
+  }
+
   logRequest(entry: LoggedRequest): void {
-    this.requestLog.push(entry);
-    if (this.requestLog.length > LOG_LIMIT) this.requestLog.splice(0, this.requestLog.length - LOG_LIMIT);
+    if (!this.keepRequests) return;
+    let bytes = Buffer.byteLength(JSON.stringify(entry));
+    if (bytes > REQUEST_LOG_BYTES) {
+      entry = { ...entry, body: "(too large)" };
+      bytes = Buffer.byteLength(JSON.stringify(entry));
+    }
+    this.loggedRequests.push({ entry, bytes });
+    this.loggedBytes += bytes;
+    let drop = 0;
+    while (this.loggedBytes > REQUEST_LOG_BYTES) this.loggedBytes -= this.loggedRequests[drop++]?.bytes ?? 0;
+    if (drop > 0) this.loggedRequests.splice(0, drop);
+  }
+
+  clearRequests(): void {
+    this.loggedRequests = [];
+    this.loggedBytes = 0;
   }
 
   addFault(fault: Fault): void {
@@ -109,7 +135,7 @@ export class ServiceState {
 
   resetVolatile(): void {
     this.outbox = [];
-    this.requestLog = [];
+    this.clearRequests();
     this.faults = [];
     this.sms.clear();
     this.protectionTokens.clear();

@@ -18,7 +18,7 @@ import type { ServiceState } from "../state";
 import type { Row } from "../store";
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
-/** One-tap sign-in in development: the platform's number token is this prefix and the phone. */
+/** One-tap sign-in for tests (only with the test control on): the number token is this prefix and the phone. */
 export const DEV_NUMBER_TOKEN_PREFIX = "dev-phone:";
 export const SMS_CODE_MS = 5 * 60 * 1000;
 const SMS_MAX_FAILURES = 5;
@@ -102,9 +102,11 @@ const login = defineOperation({
   handler(ctx, body) {
     let phone: string;
     if (body.NativePhoneToken !== undefined && body.NativePhoneToken !== "") {
-      const candidate = body.NativePhoneToken.startsWith(DEV_NUMBER_TOKEN_PREFIX)
-        ? body.NativePhoneToken.slice(DEV_NUMBER_TOKEN_PREFIX.length)
-        : "";
+      // Without the test control there is no carrier to vouch for a number: a made-up token would sign in as anyone.
+      const candidate =
+        ctx.testControl && body.NativePhoneToken.startsWith(DEV_NUMBER_TOKEN_PREFIX)
+          ? body.NativePhoneToken.slice(DEV_NUMBER_TOKEN_PREFIX.length)
+          : "";
       if (!PHONE_PATTERN.test(candidate))
         throw new OperationError(RES_ONE_TAP_FAILED, "一键登录失败，请使用验证码登录");
       phone = candidate;
