@@ -1,6 +1,12 @@
 // Accounts: sign-in by SMS code or one-tap number token, the pre-interface ticket, the
 // configuration, changing the bound phone and saving profile fields.
-import { changeAccountPhone, createSession, findAccount, findAccountByPhone } from "../accounts";
+import {
+  changeAccountPhone,
+  createSession,
+  endOtherDevicesSessions,
+  findAccount,
+  findAccountByPhone,
+} from "../accounts";
 import { PAGE_PATHS } from "../pages";
 import { TICKET_MS } from "../protection";
 import {
@@ -122,6 +128,7 @@ const login = defineOperation({
     }
     const existing = findAccountByPhone(ctx.store, phone);
     const userId = existing?.userId ?? createUser({ ...ctx, areas: [...ctx.areas] }, phone, "empty");
+    endOtherDevicesSessions(ctx.store, userId, ctx.headers.deviceId);
     const session = createSession(ctx.store, userId, ctx.headers.deviceId);
     const user = ctx.store.row(userId, "User", userId);
     // Other devices of the account learn of this sign-in (and sign out there).
