@@ -8,7 +8,7 @@ import { WebSocket } from "ws";
 import { resolveToken, SESSION_IDLE_MS } from "./accounts";
 import { captchaSvg } from "./ops/protection";
 import { type RunningService, type ServiceOptions, startService } from "./server";
-import { REQUEST_LOG_BYTES } from "./state";
+import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES } from "./state";
 import { client } from "./test_support";
 import { controlClient, startTestService, type TestService } from "./testing";
 
@@ -97,6 +97,21 @@ describe("hostile posts", () => {
     },
     180_000,
   );
+
+  it("remembers a bounded number of devices, the latest among them", async () => {
+    const service = await plainService();
+    try {
+      const devices = Array.from({ length: REMEMBERED_LIMIT + 50 }, (_, i) => `flood-${i}-${"d".repeat(200)}`);
+      for (let i = 0; i < devices.length; i += 50) {
+        await Promise.all(devices.slice(i, i + 50).map((d) => client(service.url, d).post("Ticket/Invoice", {})));
+      }
+      expect(service.state.tickets.size).toBeLessThanOrEqual(REMEMBERED_LIMIT);
+      const latest = await client(service.url, devices.at(-1)).post("ApiProtection/GetProtectionToken", {});
+      expect(latest.ResCode).toBe(1000);
+    } finally {
+      await service.close();
+    }
+  }, 120_000);
 
   it("keeps no request log without the test control", async () => {
     const service = await plainService();
