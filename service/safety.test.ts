@@ -331,6 +331,20 @@ describe("addresses no one can compute", () => {
       await service.close();
     }
   });
+
+  it("serves a title's QR image only while the title lives", async () => {
+    const service = await startTestService();
+    try {
+      const { userId } = await service.control.user({ phone: demoPhone });
+      const [title] = (await service.control.rows({ userId: userId!, table: "InvoiceTitle" })).rows;
+      const qr = () => raw(service.url, `/files/title-qr/${String(title!.Id)}.png`, { method: "GET" });
+      expect((await qr()).status).toBe(200);
+      await service.control.change({ action: "remove", userId: userId!, table: "InvoiceTitle", id: String(title!.Id) });
+      expect((await qr()).status).toBe(404);
+    } finally {
+      await service.close();
+    }
+  });
 });
 
 describe("sessions", () => {
