@@ -13,12 +13,15 @@ export default defineConfig(({ mode }) => {
     build: { target: "es2022", sourcemap: true },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    // Other local pages get no CORS grant to the client's origin (and what it proxies).
     server: {
       host: "127.0.0.1",
+      cors: false,
       proxy,
     },
     preview: {
       host: "127.0.0.1",
+      cors: false,
       proxy,
     },
   };

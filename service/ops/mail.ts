@@ -104,6 +104,7 @@ export const area: Area = {
           .header("Cache-Control", "no-store")
           .header("Referrer-Policy", "no-referrer")
           .header("X-Content-Type-Options", "nosniff")
+          .header("Content-Security-Policy", "sandbox")
           .send(body);
       const token = typeof query.Token === "string" ? query.Token : undefined;
       const resolved = resolveToken(ctx.store, token);

@@ -67,11 +67,20 @@ describe("demo data", () => {
     store.close();
   });
 
-  it("is the same for the same seed", () => {
+  it("is the same for the same seed but for its ids, which no one can compute", () => {
     const a = seeded();
     const b = seeded();
+    const ids = (store: Store, userId: string) =>
+      (["Invoice", "InvoiceTitle", "Email"] as const).flatMap((table) => store.rows(userId, table).map((r) => r.Id));
+    const idsOfA = new Set(ids(a.store, a.userId));
+    expect(ids(b.store, b.userId).filter((id) => idsOfA.has(id))).toEqual([]);
+    // The rows with what names their id left out, in an order of their own.
     const strip = (rows: Array<Record<string, unknown>>) =>
-      rows.map(({ UserId: _u, EmailToAddr: _e, ...rest }) => rest);
+      rows
+        .map(({ UserId: _u, EmailToAddr: _e, Id: _i, FileUrl: _f, Picture: _p, InvoiceShareId: _s, ...rest }) =>
+          JSON.stringify(rest),
+        )
+        .sort();
     expect(strip(a.store.rows(a.userId, "Invoice"))).toEqual(strip(b.store.rows(b.userId, "Invoice")));
     a.store.close();
     b.store.close();

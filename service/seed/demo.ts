@@ -1,5 +1,6 @@
 // Demo rows: what a fresh account gets (its user row and the invoice-type tree), and the
 // demo account's invoices, titles and mails, all from a fixed seed.
+import { randomUUID } from "node:crypto";
 import { base, en, Faker, zh_CN } from "@faker-js/faker";
 import { putMailBody } from "../mail_bodies";
 import { ENTERPRISES } from "../ops/enterprise";
@@ -320,8 +321,14 @@ export class DemoFaker {
   digits(n: number): string {
     return this.f.string.numeric({ length: n, allowLeadingZeros: true });
   }
+  /**
+   * Ids address rows and their pictures, so they come from a random source: a seeded one
+   * would let anyone compute another account's. The seeded draw is still made, so the
+   * other demo values stay what the seed gives.
+   */
   uuid(): string {
-    return this.f.string.uuid();
+    this.f.string.uuid();
+    return randomUUID();
   }
 }
 
