@@ -115,7 +115,7 @@ function seededWithSheets(): Demo {
     sheets: store.db.prepare(`SELECT * FROM print_record WHERE owner = ?`).all(userId) as Rows,
     seededAt,
   };
-  const bodies = new Map<unknown, string>(demo.mails.map((m) => [m.Id, mailBody(store, userId, String(m.Id))]));
+  const bodies = new Map<unknown, string>(demo.mails.map((m) => [m.Id, mailBody(store, userId, String(m.Id)) ?? ""]));
   store.close();
   return { ...demo, body: (id) => bodies.get(id) ?? "" };
 }
