@@ -39,6 +39,13 @@ export const EMAIL_MAX_LENGTH = 30;
 const HIGHLIGHT = 0xff00a0e9;
 const WORDS = 0xff666666;
 
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Only a PDF is kept as a sheet: an error or portal page served with 200 is not one. */
+export function isPdf(bytes: Uint8Array): boolean {
+  return PDF_MAGIC.every((byte, index) => bytes[index] === byte);
+}
+
 export interface RichSpan {
   text: string;
   color: number;
@@ -401,9 +408,24 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
 
   private async _download(sheet: PrintRecord, path: string): Promise<string> {
     const loading = this.showLoading(this.context, "");
-    // A client of its own: the file address gets none of the service's headers.
-    await DioUtils.instance.downloadFile(sheet.File ?? "", path, { client: DioUtils.createRawClient() });
-    if (this.mounted) this.disMissLoading(this.context, loading);
+    let stored = false;
+    try {
+      // A client of its own: the file address gets none of the service's headers.
+      const bytes = await DioUtils.instance.downloadFile(sheet.File ?? "", path, {
+        client: DioUtils.createRawClient(),
+        accept: isPdf,
+      });
+      stored = bytes !== null;
+    } catch (error) {
+      // A malformed address or a write that failed: the same as a transfer that failed.
+      logFailure("download")(error);
+    } finally {
+      // Back is ignored under the loading dialog, so every way out must close it.
+      if (this.mounted) this.disMissLoading(this.context, loading);
+    }
+    // A failed download leaves no file at the path, so the next opening downloads again
+    // instead of showing an older or half-written copy.
+    if (!stored) await platform().files.remove(path).catch(logFailure("stale file"));
     return path;
   }
 
