@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
 import { EmailDao } from "../../dbmanager/dao/email_dao";
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { freshStore } from "../../dbmanager/testing";
 import { EmailBodyInfo } from "../../models/zel_email/email_models";
@@ -24,6 +25,7 @@ import {
   isWebImageAddress,
   MARK_READ_PATH,
   senderInitial,
+  showsUnreadDot,
 } from "./email_list_page";
 import { screenAdapt } from "./screen_adapt";
 import {
@@ -71,6 +73,14 @@ describe("what a mail cell shows", () => {
   ])("InvoiceCount $count", ({ count, line, amount, imported }) => {
     const mail = new EmailBodyInfo({ InvoiceCount: count, InvoiceCompany: "某公司", InvoiceAmount: "12.50" });
     expect(cellBottom(mail)).toEqual({ invoiceLine: line, amount, imported });
+  });
+
+  it.each([
+    { isRead: false, dot: true },
+    { isRead: true, dot: false },
+    { isRead: null, dot: false },
+  ])("IsRead $isRead shows the unread dot: $dot", ({ isRead, dot }) => {
+    expect(showsUnreadDot(new EmailBodyInfo({ IsRead: isRead }))).toBe(dot);
   });
 
   it("design units scale by width, height and the text scale", () => {
@@ -164,9 +174,17 @@ describe("mailbox pages against the service", () => {
       const times = state.mails.map((m) => m.SendTime ?? "");
       expect([...times].sort().reverse()).toEqual(times);
       expect(state.invoiceEmail).toMatch(/@/);
-      await state.copyAddress();
-      expect(node.clipboard.text).toBe(state.invoiceEmail);
+      state.copyAddress();
+      await until(() => expect(node.clipboard.text).toBe(state.invoiceEmail));
       expect(toastTexts()).toEqual(["已复制"]);
+    });
+
+    it("says the address was copied without waiting on what the clipboard answers", async () => {
+      const state = await opened();
+      vi.spyOn(node.clipboard, "writeText").mockRejectedValueOnce(new Error("denied"));
+      state.copyAddress();
+      expect(toastTexts()).toEqual(["已复制"]);
+      await until(() => expect(lines.some((l) => l.includes("copy failed"))).toBe(true));
     });
 
     it("offers the opposite read state and deletion for a mail", async () => {
@@ -232,6 +250,59 @@ describe("mailbox pages against the service", () => {
       subscription.cancel();
       expect(asked).not.toHaveBeenCalled();
       expect(navigator.routes.filter((r) => r.kind === "overlay")).toHaveLength(0);
+    });
+
+    describe("a long press", () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it("opens the actions of the mail pressed once the finger stayed long enough", async () => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        const fired = vi.fn();
+        const pressed = state.mails[1]?.Id ?? null;
+        state.startLongPress(pressed, fired);
+        vi.advanceTimersByTime(499);
+        expect(shown).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(fired).toHaveBeenCalledTimes(1);
+        expect(shown.mock.calls.map(([index]) => state.mails[index]?.Id)).toEqual([pressed]);
+      });
+
+      it.each([
+        { name: "a lift or a move", end: (s: _EmailListPageState, id: string | null) => s.cancelLongPress(id) },
+        { name: "a reload", end: async (s: _EmailListPageState) => s._initData() },
+        { name: "the page's end", end: () => navigator.popPage(navigator.pages[1] as never) },
+      ])("$name before then cancels it: no sheet, no request", async ({ end }) => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        const pressed = state.mails[0]?.Id ?? null;
+        state.startLongPress(pressed);
+        await end(state, pressed);
+        vi.advanceTimersByTime(1_000);
+        expect(shown).not.toHaveBeenCalled();
+      });
+
+      it("the end of a press on another row leaves this one running", async () => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        state.startLongPress(state.mails[0]?.Id ?? null);
+        state.cancelLongPress(state.mails[1]?.Id ?? null);
+        vi.advanceTimersByTime(500);
+        expect(shown).toHaveBeenCalledWith(0);
+      });
+
+      it("a mail gone from the list by then offers nothing", async () => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        state.startLongPress("no-such-mail");
+        vi.advanceTimersByTime(500);
+        expect(shown).not.toHaveBeenCalled();
+      });
     });
 
     it("a tap opens the mail's detail page with the very record", async () => {
@@ -316,6 +387,16 @@ describe("mailbox pages against the service", () => {
         new EmailBodyInfo({ Id: "m-z", IsRead: true, InvoiceCount: 1, InvoiceInfosJson: '[{"InvoiceId":"nope"}]' }),
       );
       await state._navigateToInvoiceDetail();
+      expect(toastTexts()).toContain(NO_LOCAL_INVOICES);
+      expect(navigator.pages.at(-1)?.state).toBe(state);
+    });
+
+    it("a local read that fails says the invoices are not here, like an empty one", async () => {
+      vi.spyOn(InvoiceDao.prototype, "getInvoiceListWithIds").mockRejectedValueOnce(new Error("disk I/O error"));
+      const state = open(
+        new EmailBodyInfo({ Id: "m-f", IsRead: true, InvoiceCount: 1, InvoiceInfosJson: '[{"InvoiceId":"i1"}]' }),
+      );
+      await expect(state._navigateToInvoiceDetail()).resolves.toBeUndefined();
       expect(toastTexts()).toContain(NO_LOCAL_INVOICES);
       expect(navigator.pages.at(-1)?.state).toBe(state);
     });

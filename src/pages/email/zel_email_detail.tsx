@@ -4,6 +4,7 @@
 import { absoluteAddress, appConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import type { InvoiceInfo } from "../../models/invoice_info";
 import {
   DeleteEmailsRequest,
   type EmailAttachment,
@@ -181,7 +182,14 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
   }
 
   async _navigateToInvoiceDetail(): Promise<void> {
-    const invoices = await new InvoiceDao().getInvoiceListWithIds(this.invoiceIds);
+    let invoices: InvoiceInfo[];
+    try {
+      invoices = await new InvoiceDao().getInvoiceListWithIds(this.invoiceIds);
+    } catch (error) {
+      // Nothing readable here is the same, to the user, as nothing stored yet.
+      logFailure("local invoices")(error);
+      invoices = [];
+    }
     if (!this.mounted) return;
     // The detail page needs at least one invoice; they may not have reached this phone yet.
     if (invoices.length === 0) {
