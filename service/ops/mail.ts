@@ -87,6 +87,33 @@ const scenarios: Record<string, AreaScenario> = {
     });
     return { mailId: id };
   },
+  /** `{ mailId?, html }`: adds an unread mail with that body (a test's own links and media). */
+  mailWithBody({ store, userId }, args) {
+    const id = typeof args.mailId === "string" && args.mailId !== "" ? args.mailId : `body-${Date.now().toString(36)}`;
+    if (typeof args.html !== "string") throw new Error("html must be a text");
+    const html = args.html;
+    const now = formatDateTime(new Date());
+    store.change(userId, (w) => {
+      w.put("Email", {
+        Id: id,
+        InvoiceCount: 0,
+        InvoiceAmount: "0.00",
+        InvoiceCompany: null,
+        IsRead: 0,
+        SenderIcon: null,
+        FromUser: "links@outside.example.net",
+        DisplayFrom: "链接邮件",
+        SendTime: now,
+        CreateTime: now,
+        Subject: "带链接的邮件",
+        ListBody: "正文里有链接",
+        AttachmentsJson: "[]",
+        InvoiceInfosJson: "[]",
+      });
+      putMailBody(store, userId, id, html);
+    });
+    return { mailId: id };
+  },
 };
 
 export const area: Area = {
@@ -104,6 +131,7 @@ export const area: Area = {
           .header("Cache-Control", "no-store")
           .header("Referrer-Policy", "no-referrer")
           .header("X-Content-Type-Options", "nosniff")
+          .header("Content-Security-Policy", "sandbox")
           .send(body);
       const token = typeof query.Token === "string" ? query.Token : undefined;
       const resolved = resolveToken(ctx.store, token);

@@ -32,6 +32,7 @@ import {
   emailBodyUrl,
   frameDocument,
   NO_LOCAL_INVOICES,
+  outgoingLink,
   ZelEmailDetail,
   type ZelEmailDetailState,
 } from "./zel_email_detail";
@@ -94,6 +95,22 @@ describe("mail body address", () => {
     expect(emailBodyUrl("http://h/", "a/b?c", "t+k&=")).toBe(
       "http://h/api//InvoiceEmail/GetEmailFile/a%2Fb%3Fc/?FileType=1&AttachmentId=&Token=t%2Bk%26%3D",
     );
+  });
+
+  it.each([
+    { href: "https://outside.example.net/a?b=1", out: "https://outside.example.net/a?b=1" },
+    { href: " http://outside.example.net ", out: "http://outside.example.net/" },
+    { href: "http://app.example/", out: null },
+    { href: "HTTP://APP.EXAMPLE/api//InvoiceEmail/GetEmailFile/x/?Token=t", out: null },
+    { href: "https://service.example/web/x.html", out: null },
+    { href: "/api//InvoiceEmail/GetEmailFile/x/?Token=t", out: null },
+    { href: "//app.example/", out: null },
+    { href: "javascript:alert(1)", out: null },
+    { href: "data:text/html,<script>1</script>", out: null },
+    { href: "mailto:a@b.example", out: null },
+    { href: "http://[bad/x", out: null },
+  ])("a link to $href leads to $out", ({ href, out }) => {
+    expect(outgoingLink(href, ["http://app.example", "https://service.example"])).toBe(out);
   });
 
   it("the framed document forbids scripts and sends links out", () => {
