@@ -524,6 +524,14 @@ describe("the print preview page against the service", () => {
       await state.printOnPhone();
       expect(node.printService.jobs).toHaveLength(jobs);
       expect(await requests(UPDATE_RECORD_PATH)).toHaveLength(0);
+      // The print service's outcome is not the page's to report.
+      expect(toastTexts()).toEqual([]);
+    });
+
+    it("a file the viewer cannot show is reported by the viewer's own text", async () => {
+      const state = open(new InvoicePrintPreview({ mPrintRecord: new PrintRecord({ Id: "x", File: "" }) }));
+      state.onPdfError("Invalid PDF structure.");
+      expect(toastTexts()).toEqual(["Invalid PDF structure."]);
     });
   });
 

@@ -439,11 +439,17 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
       const bytes = await platform().files.readFile(path);
       await service.printPdf(bytes, path.slice(path.lastIndexOf("/") + 1));
     } catch (error) {
+      // The print service lies outside the app: nothing of it is shown, and an unprinted
+      // sheet is not marked printed.
       logFailure("print")(error);
-      this.showToast(`打印失败:${error instanceof Error ? error.message : ""}`);
       return;
     }
     this.updateInvoiceRecord().catch(logFailure("mark printed"));
+  }
+
+  /** The PDF viewer could not show the file: its own text is the toast. */
+  onPdfError(message: string): void {
+    if (this.mounted) this.showToast(message);
   }
 
   async updateInvoiceRecord(): Promise<void> {
