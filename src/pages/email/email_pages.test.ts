@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
 import { EmailDao } from "../../dbmanager/dao/email_dao";
@@ -5,6 +7,7 @@ import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { freshStore } from "../../dbmanager/testing";
 import { EmailBodyInfo } from "../../models/zel_email/email_models";
+import { DioUtils } from "../../network/dio_utils";
 import type { NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -367,6 +370,25 @@ describe("mailbox pages against the service", () => {
       expect(state.bodyUrl).toBe(emailBodyUrl(service.url, mail.Id ?? "", token));
       expect(state.bodyHtml).toContain("尊敬的客户");
       expect(await requests(MARK_READ_PATH)).toHaveLength(0);
+    });
+
+    it("a body that stalls ends as an empty one", async () => {
+      const stall = createServer((_req, res) => {
+        res.writeHead(200, { "Content-Type": "text/html" });
+        res.write("<p>");
+      });
+      await new Promise<void>((resolve) => stall.listen(0, "127.0.0.1", resolve));
+      const timeouts = DioUtils.transferTimeouts;
+      DioUtils.transferTimeouts = { connectMs: 300, idleMs: 300 };
+      try {
+        const state = open(new EmailBodyInfo({ Id: "m-s", IsRead: true }));
+        await state._loadBody(`http://127.0.0.1:${(stall.address() as AddressInfo).port}/body`);
+        expect(state.bodyHtml).toBe("");
+      } finally {
+        DioUtils.transferTimeouts = timeouts;
+        stall.closeAllConnections();
+        await new Promise((resolve) => stall.close(resolve));
+      }
     });
 
     it("reads the attachments and the imported invoice ids from the mail", async () => {

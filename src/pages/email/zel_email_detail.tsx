@@ -13,6 +13,7 @@ import {
 } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { debugPrint } from "../../utils/log";
+import { TransferWatchdog } from "../../utils/transfer_watchdog";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
@@ -162,12 +163,20 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
 
   async _loadBody(url: string): Promise<void> {
     let html = "";
+    // A stalled body would leave the page waiting for it for good.
+    const watchdog = new TransferWatchdog(DioUtils.transferTimeouts);
     try {
-      const response = await DioUtils.createRawClient().get(url, { validateStatus: () => true });
+      const response = await DioUtils.createRawClient().get(url, {
+        validateStatus: () => true,
+        signal: watchdog.signal,
+        onDownloadProgress: () => watchdog.progress(),
+      });
       html = decodeBody(response.data, response.headers["content-type"]);
     } catch (error) {
       // The address holds the token: only the kind of failure is written.
       logFailure("body fetch")(error);
+    } finally {
+      watchdog.stop();
     }
     if (!this.mounted) return;
     this.setState(() => {
