@@ -350,6 +350,18 @@ describe("the print preview page against the service", () => {
       expect(await node.files.exists(path)).toBe(false);
     });
 
+    it("a cache that cannot be asked counts as a miss and the sheet is downloaded", async () => {
+      const exists = node.files.exists.bind(node.files);
+      vi.spyOn(node.files, "exists").mockImplementation((path) =>
+        path.endsWith(".pdf") ? Promise.reject(new Error("I/O error")) : exists(path),
+      );
+      const record = new PrintRecord({ Id: "p-miss", File: `${base}/sheet.pdf` });
+      const state = open(new InvoicePrintPreview({ mPrintRecord: record }));
+      await until(() => expect(state.mPdfFilePath).not.toBe(""));
+      expect(overlays()).toHaveLength(0);
+      expect(new TextDecoder().decode(await node.files.readFile(state.mPdfFilePath))).toBe("%PDF-1.7\n%%EOF");
+    });
+
     it("a PDF body is stored", async () => {
       const record = new PrintRecord({ Id: "p-good", File: `${base}/sheet.pdf` });
       const state = open(new InvoicePrintPreview({ mPrintRecord: record }));

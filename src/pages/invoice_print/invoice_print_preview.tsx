@@ -383,8 +383,11 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
   async createFileOfPdfUrl(sheet: PrintRecord): Promise<string | null> {
     const path = await this._cachePathOf(sheet);
     if (path === null) return null;
-    if (await platform().files.exists(path)) return path;
-    return this._download(sheet, path);
+    // A cache that cannot be asked is a miss: the sheet is downloaded again.
+    const cached = await platform()
+      .files.exists(path)
+      .catch(() => false);
+    return cached ? path : this._download(sheet, path);
   }
 
   /** Always a fresh download, replacing the cached copy. */
