@@ -10,11 +10,35 @@ function forwardHost(proxy) {
   proxy.on("proxyReqWs", forward);
 }
 
+/** The address without its query: a mail-body address carries the sign-in token there. */
+export function pathOnly(url) {
+  if (typeof url !== "string") return "";
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+// The dev server writes the request's address when the service cannot be reached. This
+// listener runs before its own, so that line shows the path alone.
+function hideQueryOnError(proxy) {
+  proxy.on("error", (_error, req, res) => {
+    if (req && typeof req.url === "string") req.url = pathOnly(req.url);
+    if (res && typeof res === "object" && "req" in res && res.req) res.req.url = pathOnly(res.req.url);
+  });
+}
+
 export function serviceProxy(target) {
   return Object.fromEntries(
     SERVICE_PATHS.map((path) => [
       path,
-      { target, changeOrigin: true, ws: path === "/pushHub", configure: forwardHost },
+      {
+        target,
+        changeOrigin: true,
+        ws: path === "/pushHub",
+        configure: (proxy) => {
+          forwardHost(proxy);
+          hideQueryOnError(proxy);
+        },
+      },
     ]),
   );
 }
