@@ -88,6 +88,8 @@ export interface PageContext {
   pop(): void;
   /** More than one page on the stack. */
   canPop(): boolean;
+  /** Closes this page only: pages opened from it stay open. */
+  removeRoute(): void;
 }
 
 export abstract class BaseWidget {

@@ -2,7 +2,7 @@
 // with "Invoice/UpdateInvoice". The shared record changes only once the service took it.
 import type { ReactNode } from "react";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
-import { InvoiceInfo, InvoicePropertyOptions } from "../../models/invoice_info";
+import { type InvoiceInfo, InvoicePropertyOptions } from "../../models/invoice_info";
 import { InterfaceApi } from "../../network/interface_api";
 import { AppBar } from "../../widgets/app_bar";
 import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
@@ -10,6 +10,7 @@ import { ZoomableImage } from "../../widgets/invoiceDetail/zoomable_image";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget } from "../base_widget";
 import { logFailure } from "../login/sign_in_chain";
+import { copyInvoice } from "./invoice_record";
 import "./invoice_pages.css";
 
 const TAG = "InvoiceEdit";
@@ -100,7 +101,7 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
 
   /** The record as it will be saved: a copy, so the shared one changes only after the service took it. */
   editedInvoice(): InvoiceInfo {
-    const edited = new InvoiceInfo({ ...this.widget._info });
+    const edited = copyInvoice(this.widget._info);
     edited.InvoicePurpose = this.remarkController.text;
     edited.InvoiceProperty =
       this.selectedProperty === 2

@@ -4,7 +4,7 @@ import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
 import { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceGroupListModel } from "../../models/invoice_group_model";
-import { InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
+import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
 import { UpdateInvoiceListRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
@@ -23,6 +23,7 @@ import {
   showSendToEmailDialog,
 } from "../invoice/invoice_batch_actions";
 import { InvoiceDetail } from "../invoice/invoice_detail";
+import { copyInvoice } from "../invoice/invoice_record";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { MainPage } from "../main_page";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
@@ -391,7 +392,7 @@ export class _State extends BaseState<InvoiceListPage> {
     const records = [...this.selectedInvoices];
     const code = child.Coded;
     const copies = records.map((invoice) => {
-      const copy = Object.assign(new InvoiceInfo(), invoice);
+      const copy = copyInvoice(invoice);
       copy.InvoiceType = code;
       return copy;
     });
