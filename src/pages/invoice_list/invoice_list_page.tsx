@@ -11,7 +11,10 @@ import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../ut
 import { debugPrint } from "../../utils/log";
 import { AnimationController } from "../../widgets/animation_controller";
 import { ExportInvoiceBottomSheetDialog } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
-import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
+import {
+  InvoiceTypeBottomSheetDialog,
+  OneTypeSheet,
+} from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
 import { MenuItem } from "../../widgets/menu_item";
 import { PopoverMenuView } from "../../widgets/popover_menu_view";
 import { TextEditingController } from "../../widgets/text_controllers";
@@ -365,27 +368,32 @@ export class _State extends BaseState<InvoiceListPage> {
       this.showToast(reason);
       return;
     }
-    const first = this.selectedInvoices[0];
-    let currentTypeCode = first?.InvoiceType ?? null;
-    let currentParentId = first?.InvoiceTypeParentId ?? null;
-    if (this.selectedInvoices.some((invoice) => (invoice.InvoiceType ?? null) !== currentTypeCode)) {
-      currentTypeCode = null;
-      currentParentId = null;
-    }
-    const tree = await new InvoiceTypeDao().getInvoiceTypeList();
-    if (!this.mounted) return;
-    const sheet = new InvoiceTypeBottomSheetDialog();
-    sheet.invoiceTypes = tree;
-    sheet.context = this.context;
-    sheet.currentTypeCode = currentTypeCode;
-    sheet.currentParentId = currentParentId;
-    sheet.leftIndex = 0;
-    sheet.show({
-      onClickRightListItem: (child) => {
-        this._sendTypeChange(child).catch(logFailure);
-      },
+    await this._typeSheet.show(async () => {
+      const first = this.selectedInvoices[0];
+      let currentTypeCode = first?.InvoiceType ?? null;
+      let currentParentId = first?.InvoiceTypeParentId ?? null;
+      if (this.selectedInvoices.some((invoice) => (invoice.InvoiceType ?? null) !== currentTypeCode)) {
+        currentTypeCode = null;
+        currentParentId = null;
+      }
+      const tree = await new InvoiceTypeDao().getInvoiceTypeList();
+      if (!this.mounted) return null;
+      const sheet = new InvoiceTypeBottomSheetDialog();
+      sheet.invoiceTypes = tree;
+      sheet.context = this.context;
+      sheet.currentTypeCode = currentTypeCode;
+      sheet.currentParentId = currentParentId;
+      sheet.leftIndex = 0;
+      sheet.show({
+        onClickRightListItem: (child) => {
+          this._sendTypeChange(child).catch(logFailure);
+        },
+      });
+      return sheet;
     });
   }
+
+  private readonly _typeSheet = new OneTypeSheet();
 
   // The records change only once the service has taken the change; the request carries copies.
   async _sendTypeChange(child: InvoiceTypeModel): Promise<void> {

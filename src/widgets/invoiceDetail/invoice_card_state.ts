@@ -5,6 +5,7 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import { ValidateInvoiceRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
 import { BaseState, BaseWidget } from "../../pages/base_widget";
+import { debugPrint } from "../../utils/log";
 import { canRevalidateInvoice, isSharedInvoice, propertyText, statusText, validateText } from "./invoice_card_texts";
 
 export const SHARE_HISTORY_TEXT = "点击查看该发票的分享历史";
@@ -90,6 +91,13 @@ export abstract class ValidatingCardState<W extends InvoiceCardWidget = InvoiceC
   protected override _setUpFlags(): void {
     super._setUpFlags();
     this._canRevalidate = canRevalidateInvoice(this.widget._info);
+  }
+
+  /** "重新查验": the request runs on without the tap waiting for it. */
+  revalidate(): void {
+    this.validateInvoice().catch((error: unknown) => {
+      debugPrint(`【InvoiceCard】${error instanceof Error ? error.name : typeof error}`);
+    });
   }
 
   /** Asks the service to validate the invoice again; the card shows the new state only after a later sync. */

@@ -72,6 +72,30 @@ export class InvoiceTypeBottomSheetDialog {
   }
 }
 
+/**
+ * One type sheet at a time for its owner: a second tap while the tree is being read or the
+ * sheet is up opens nothing.
+ */
+export class OneTypeSheet {
+  private _opening = false;
+  private _sheet: InvoiceTypeBottomSheetDialog | null = null;
+
+  get isOpen(): boolean {
+    return this._opening || (this._sheet?.isShowing ?? false);
+  }
+
+  /** Runs `open` unless a sheet is open; `open` returns the sheet it showed, or null. */
+  async show(open: () => Promise<InvoiceTypeBottomSheetDialog | null>): Promise<void> {
+    if (this.isOpen) return;
+    this._opening = true;
+    try {
+      this._sheet = await open();
+    } finally {
+      this._opening = false;
+    }
+  }
+}
+
 function InvoiceTypeSheetView({ dialog }: { dialog: InvoiceTypeBottomSheetDialog }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useSubscription(dialog, redraw);
