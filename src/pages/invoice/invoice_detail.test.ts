@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
@@ -12,6 +13,7 @@ import {
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
 import { captureDebugOutput } from "../../utils/log";
 import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { AdaptPlatformAlertDialog } from "../../widgets/adapt_platform_alert_dialog";
 import { HostPage } from "../../widgets/invoiceDetail/card_testing";
 import type { InvoiceDetailWidgetState } from "../../widgets/invoiceDetail/vat_invoice_detail_widget";
 import type { Navigator, OverlayRoute } from "../../widgets/navigator";
@@ -261,6 +263,23 @@ describe("delete", () => {
     const { handle, spec } = deleteDialog();
     spec.actions.find((a) => a.text === text)?.onPressed?.(handle);
   };
+
+  it.each(["ios", "android"] as const)(
+    "on the %s skin 删除 is red and the address dialog's 发送 is the theme blue",
+    (skin) => {
+      const state = open(some(2), 0);
+      state.onMenuSelected("delete");
+      const { handle, spec } = deleteDialog();
+      const markup = (s: typeof spec) =>
+        renderToStaticMarkup(
+          new AdaptPlatformAlertDialog(s.title, s.content, s.actions, handle).build(skin) as ReactElement,
+        );
+      expect(markup(spec)).toMatch(/<button[^>]*style="color:rgba\(244, 67, 54, 1\)"[^>]*>删除</);
+      handle.close();
+      state.showSendToEmailDialog();
+      expect(markup(deleteDialog().spec)).toMatch(/<button[^>]*style="color:rgba\(31, 166, 252, 1\)"[^>]*>发送</);
+    },
+  );
 
   it("asks first; 取消 sends nothing", async () => {
     open(some(3), 1).onMenuSelected("delete");

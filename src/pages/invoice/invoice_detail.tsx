@@ -30,6 +30,7 @@ import { assignInvoice } from "./invoice_record";
 import "./invoice_pages.css";
 
 const TAG = "InvoiceDetail";
+const DELETE_COLOR = 0xfff44336;
 
 export class InvoiceDetail extends BaseWidget {
   readonly view = InvoiceDetailView;
@@ -181,6 +182,7 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
       {
         text: "删除",
         isDestructiveAction: true,
+        color: DELETE_COLOR,
         onPressed: (dialog) => {
           this.deleteInvoice(dialog).catch(logFailure(TAG));
         },

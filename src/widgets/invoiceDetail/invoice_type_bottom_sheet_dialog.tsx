@@ -27,7 +27,7 @@ export class InvoiceTypeBottomSheetDialog {
     if (this.context === undefined) return;
     this._sheet = this.context.showOverlay({
       type: "sheet",
-      sheet: { build: () => <InvoiceTypeSheetView dialog={this} /> },
+      sheet: { build: () => <InvoiceTypeSheetView dialog={this} />, enableDrag: true },
     });
   }
 
