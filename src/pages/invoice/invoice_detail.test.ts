@@ -154,9 +154,12 @@ describe("synchronisations", () => {
     const shown = list[1];
     const state = open(list, 1);
     const card = state.pager?.cardAt(2);
+    const drawn = card?.state.getVersion() ?? 0;
     await storeSet(shown, "InvoicePurpose", "客户拜访打车");
     await synchronised(SynchronousEvent.invoice);
     await expect.poll(() => shown?.InvoicePurpose).toBe("客户拜访打车");
+    // The card draws the record's new values.
+    await vi.waitFor(() => expect(card?.state.getVersion()).toBeGreaterThan(drawn));
     expect(state.current).toBe(shown);
     expect(state.pageIndicator).toBe("2/4");
     expect(state.pager?.cardAt(2)).toBe(card);

@@ -34,9 +34,8 @@ export abstract class InvoiceCardState<W extends InvoiceCardWidget = InvoiceCard
     this._isShared = isSharedInvoice(this.widget._info);
   }
 
-  /** The pager hands this card another record for the same page. */
+  /** The pager hands this card a record for its page: another one, or the same with new values. */
   didUpdateWidget(info: InvoiceInfo): void {
-    if (this.widget._info === info) return;
     this.widget._info = info;
     this._setUpFlags();
     this.setState();
