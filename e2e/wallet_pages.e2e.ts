@@ -29,6 +29,15 @@ async function touch(page: Page, from: Point[], to: Point[], steps = 10): Promis
   await cdp.detach();
 }
 
+/** Two fingers on either side of `c`, from `fromHalf` to `toHalf` away from it. */
+function pinch(page: Page, c: Point, fromHalf: number, toHalf: number): Promise<void> {
+  const pair = (half: number) => [
+    { x: c.x - half, y: c.y },
+    { x: c.x + half, y: c.y },
+  ];
+  return touch(page, pair(fromHalf), pair(toHalf));
+}
+
 /** Waits until nothing under `locator` is still sliding or fading in. */
 function settled(locator: Locator): Promise<unknown> {
   return locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
@@ -157,17 +166,7 @@ describe("wallet pages in the browser", () => {
     // The pager has come to rest on the picture.
     await expect.poll(async () => Math.round((await picture.boundingBox())?.x ?? -1)).toBe(0);
     const c = await centreOf(picture);
-    await touch(
-      app.page,
-      [
-        { x: c.x - 30, y: c.y },
-        { x: c.x + 30, y: c.y },
-      ],
-      [
-        { x: c.x - 150, y: c.y },
-        { x: c.x + 150, y: c.y },
-      ],
-    );
+    await pinch(app.page, c, 30, 150);
     await expect.poll(async () => (await pictureRects(app.page, id)).scale).toBeCloseTo(2.2);
 
     for (const to of [
@@ -178,17 +177,7 @@ describe("wallet pages in the browser", () => {
       expectInsideBounds(await pictureRects(app.page, id));
     }
 
-    await touch(
-      app.page,
-      [
-        { x: c.x - 150, y: c.y },
-        { x: c.x + 150, y: c.y },
-      ],
-      [
-        { x: c.x - 20, y: c.y },
-        { x: c.x + 20, y: c.y },
-      ],
-    );
+    await pinch(app.page, c, 150, 20);
     await expect.poll(async () => (await pictureRects(app.page, id)).scale).toBe(1);
     const back = await pictureRects(app.page, id);
     expect(back.pan).toBe("0,0");
@@ -213,23 +202,21 @@ describe("wallet pages in the browser", () => {
     const app = await signedIn();
     expect(await app.openDetail(1, 0)).toHaveLength(1);
     const sheets = app.page.getByTestId("sheet-barrier");
+    /** Drags the open sheet down by its title. */
+    const swipeDown = async (testId: string) => {
+      const sheet = app.page.getByTestId(testId);
+      await sheet.waitFor();
+      await settled(app.page.locator(".sheet-panel"));
+      const from = await centreOf(sheet.locator(".sheet-title"));
+      await touch(app.page, [from], [{ x: from.x, y: from.y + 450 }]);
+      await expect.poll(() => sheets.count()).toBe(0);
+    };
 
     await app.menu("导出");
-    const exportSheet = app.page.getByTestId("export-sheet");
-    await exportSheet.waitFor();
-    await settled(app.page.locator(".sheet-panel"));
-    const e = await centreOf(exportSheet.locator(".sheet-title"));
-    await touch(app.page, [e], [{ x: e.x, y: e.y + 400 }]);
-    await expect.poll(() => sheets.count()).toBe(0);
-
+    await swipeDown("export-sheet");
     await app.menu("编辑");
     await app.topPage.getByRole("button", { name: "选择" }).click();
-    const typeSheet = app.page.getByTestId("invoice-type-sheet");
-    await typeSheet.waitFor();
-    await settled(app.page.locator(".sheet-panel"));
-    const t = await centreOf(typeSheet.locator(".sheet-title"));
-    await touch(app.page, [t], [{ x: t.x, y: t.y + 500 }]);
-    await expect.poll(() => sheets.count()).toBe(0);
+    await swipeDown("invoice-type-sheet");
     expect(await app.pageNames()).toEqual(["MainPage", "发票详情", "电子发票编辑页"]);
   });
 
