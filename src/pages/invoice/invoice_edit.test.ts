@@ -127,6 +127,7 @@ describe("saving", () => {
     const info = invoice({ InvoiceType: null });
     const state = open(info);
     await state.updateInvoice();
+    expect(toasts.messages).toEqual(["保存成功"]);
     const [sent] = await requests("Invoice/UpdateInvoice");
     expect(sent?.body).toMatchObject({ InvoiceType: null });
     expect(info.InvoiceType).toBeNull();
