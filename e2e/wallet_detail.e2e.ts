@@ -76,9 +76,24 @@ describe("invoice detail in the browser", () => {
     expect(sent?.body).toEqual({ InvoiceId: id });
     await expect.poll(() => app.page.getByTestId("loading-dialog").count()).toBe(0);
 
-    // The service changed the invoice: the synchronisation that follows drops it, and with
-    // it the only invoice of the page, which closes.
-    await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
+    // The validation changes the invoice twice; the synchronisations that follow keep it shown.
+    const syncs = async () =>
+      (await app.page.evaluate(() => window.walletDetail?.debugLines() ?? [])).filter(
+        (line) => line === "Invoice-Detail收到了通知",
+      ).length;
+    const { userId } = await live.service.control.user({ phone: demoPhone });
+    const stored = async () =>
+      (await live.service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows.find((r) => r.Id === id)
+        ?.InvoiceValidate;
+    await expect.poll(stored).not.toBe(0);
+    const final = await stored();
+    await expect.poll(syncs).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => card.getByTestId("revalidate").count()).toBe(final === 2 || final === 3 ? 1 : 0);
+    await app.page.evaluate(() => window.walletDetail?.invoiceIds());
+    expect(await app.pageNames()).toEqual(["MainPage", "发票详情"]);
+    expect((await app.currentCard()).id).toBe(id);
+    expect(await app.indicator()).toBe("1/1");
+    await app.topPage.getByRole("button", { name: "返回" }).click();
     expect(await app.openDetail(1, 0, { share: [1, 2] })).toHaveLength(1);
     // One invoice: the page and its two copies all show the line.
     await expect.poll(() => app.topPage.getByText("点击查看该发票的分享历史").count()).toBe(3);

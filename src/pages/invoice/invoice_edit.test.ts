@@ -126,6 +126,27 @@ describe("saving", () => {
     expect(info.InvoiceType).toBe(chosen.Coded);
   });
 
+  it("an invoice without a type saved without picking one keeps no type", async () => {
+    const info = invoice({ InvoiceType: null });
+    const state = open(info);
+    await state.updateInvoice();
+    expect(toasts.messages).toEqual(["保存成功"]);
+    const [sent] = await requests("Invoice/UpdateInvoice");
+    expect(sent?.body).toMatchObject({ InvoiceType: null });
+    expect(info.InvoiceType).toBeNull();
+  });
+
+  it("a quick double tap on 选择 opens one sheet; once it is closed the next tap opens it again", async () => {
+    const state = open(invoice());
+    const sheets = () => overlays().filter((o) => o.overlay.type === "sheet");
+    await Promise.all([state.showBottomDialog(), state.showBottomDialog()]);
+    await state.showBottomDialog();
+    expect(sheets()).toHaveLength(1);
+    sheets()[0]?.handle.close();
+    await state.showBottomDialog();
+    expect(sheets()).toHaveLength(1);
+  });
+
   it("a refused save toasts the message, keeps the page and form, and leaves the shared record alone", async () => {
     await service.control.fault({ path: "Invoice/UpdateInvoice", resCode: 2005, msg: "发票已锁定" });
     const info = invoice({ InvoiceProperty: P.InvoicePropertyOptions_Unit, InvoicePurpose: "旧备注" });

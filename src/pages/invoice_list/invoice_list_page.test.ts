@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import { InvoiceTypeDao } from "../../dbmanager/dao/invoice_type_dao";
 import {
   addDecimal,
   cutAmountText,
@@ -530,6 +531,25 @@ describe("invoice list tab: batch requests", () => {
     });
     await state._updateType();
     expect([shown[0]?.leftIndex, shown[0]?.currentTypeCode, shown[0]?.currentParentId]).toEqual([0, null, null]);
+  });
+
+  it("a quick double tap on 更改类型 opens one sheet; once it is closed the next tap opens it again", async () => {
+    const state = await selectedTab(1);
+    const tap = () =>
+      state
+        ._getMenus()
+        .find((item) => item.title === "更改类型")
+        ?.callback?.();
+    const sheets = () => overlays().filter((o) => o.overlay.type === "sheet");
+    tap();
+    tap();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    tap();
+    await new InvoiceTypeDao().getInvoiceTypeList();
+    expect(sheets()).toHaveLength(1);
+    sheets()[0]?.handle.close();
+    tap();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   });
 
   it("replies that arrive after the tab closed touch nothing", async () => {

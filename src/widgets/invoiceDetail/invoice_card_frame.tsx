@@ -192,9 +192,7 @@ export function validationSlot(state: ValidatingCardState): AttributeSlot {
     value: state.getInvalidate(),
     extra: state._canRevalidate ? (
       <CustomClickWidget
-        onTap={() => {
-          void state.validateInvoice();
-        }}
+        onTap={() => state.revalidate()}
         shape={{ borderRadius: 2, sideColor: 0xff1fa6fc, sideWidth: 0.5 }}
         testId="revalidate"
         style={{ display: "inline-block", marginLeft: 6 }}
