@@ -141,7 +141,8 @@ describe("wallet pages in the browser", () => {
 
     await app.topPage.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
-    expect(await app.openDetail(1, 0)).toHaveLength(1);
+    // An unprinted invoice: marking it printed is a change the service pushes.
+    expect(await app.openDetail(1, 0, { printed: false })).toHaveLength(1);
     await app.button("打印").click();
     await expect.poll(() => app.pageNames()).toEqual(["MainPage", "发票详情", "打印单预览"]);
     await expect.poll(() => app.topPage.getByTestId("pdf-view").getAttribute("data-rendered")).toBe("true");

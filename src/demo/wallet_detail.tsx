@@ -20,6 +20,7 @@ async function stored(filter: InvoiceFilter = {}): Promise<InvoiceInfo[]> {
     .filter((info) => filter.codes === undefined || filter.codes.includes(info.InvoiceCategoryCode ?? ""))
     .filter((info) => filter.validate === undefined || filter.validate.includes(info.InvoiceValidate ?? Number.NaN))
     .filter((info) => filter.share === undefined || filter.share.includes(info.ShareStatus ?? Number.NaN))
+    .filter((info) => filter.printed === undefined || (info.HadPrint === true) === filter.printed)
     .filter(
       (info) =>
         filter.unlocked !== true ||

@@ -27,6 +27,8 @@ export interface InvoiceFilter {
   validate?: number[];
   /** Only these share states (the JSON codes). */
   share?: number[];
+  /** Only printed (true) or only unprinted (false) invoices. */
+  printed?: boolean;
 }
 
 declare global {
