@@ -57,6 +57,10 @@ describe("assetImage", () => {
     expect(new Set(urls).size).toBe(NAMES.length);
   });
 
+  it("gives addresses that CSS url() takes unquoted", () => {
+    for (const name of NAMES) expect(assetImage(`images/${name}.png`)).not.toMatch(/['"()\s]/);
+  });
+
   it.each(["images/nothing.png", "images/../main.png", "btn_print.png", "images/btn_print.svg"])(
     "refuses %j",
     (name) => {
