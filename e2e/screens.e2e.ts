@@ -6,8 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
 import { screenshotPath } from "./pages/screenshots";
-import { storeSession } from "./pages/stored_session";
-import { WalletDetail } from "./pages/wallet_detail";
+import { signedInWalletDetail } from "./pages/wallet_detail";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const SECOND_TAB_MESSAGE = "应用已在其他标签页中打开，请关闭其他标签页后刷新本页";
@@ -92,15 +91,7 @@ async function settled(page: Page): Promise<void> {
 describe("the main screens on a phone", () => {
   const live = liveSystem();
 
-  async function signedIn(): Promise<WalletDetail> {
-    const session = await live.service.control.session({ phone: demoPhone });
-    const { context, page } = await live.system.newPage();
-    await storeSession(context, session);
-    const app = new WalletDetail(page);
-    await app.open(live.system.url);
-    await app.tabBar().waitFor();
-    return app;
-  }
+  const signedIn = () => signedInWalletDetail(live, demoPhone);
 
   it("home, list and card: finished pictures, boxes that differ, no text cut off", async () => {
     // One card with the re-validation control and a long category name, the hardest to fit.
