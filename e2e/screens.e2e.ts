@@ -129,6 +129,18 @@ describe("the main screens on a phone", () => {
     await expect.poll(() => cells.count()).toBeGreaterThan(2);
     await settled(page);
     await page.screenshot({ path: screenshotPath("screen_list.png") });
+    await app.topPage.getByTestId("invoice-list-sort").click();
+    const popover = page.getByTestId("popover-menu");
+    await popover.waitFor();
+    expect(await popover.evaluate((el) => getComputedStyle(el.firstElementChild ?? el).borderImageSource)).toMatch(
+      /^url\(/,
+    );
+    // Fully open: the panel's top stands 12 px above the anchor line.
+    await expect.poll(() => popover.evaluate((el) => (el as HTMLElement).offsetTop)).toBe(-12);
+    await page.screenshot({ path: screenshotPath("screen_list_sort.png") });
+    // A tap on the dimmed screen below the panel closes it.
+    await page.mouse.click(20, 780);
+    await expect.poll(() => popover.count()).toBe(0);
     for (let i = 0; i < (await cells.count()); i++) {
       if (!(await cells.nth(i).isVisible())) continue;
       expect(await cutTexts(cells.nth(i).locator(".invoice-cell-card")), `list card ${i}`).toEqual([]);
