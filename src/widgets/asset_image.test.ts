@@ -49,6 +49,7 @@ const NAMES = [
   "tavo_my_info_print",
   "tavo_my_info_setting",
   "title_default",
+  "empty_records",
 ];
 
 describe("assetImage", () => {
