@@ -48,37 +48,47 @@ function cutTexts(box: Locator): Promise<string[]> {
   });
 }
 
-/** How many of the two images' pixels differ clearly, as a share of all (drawn at 36 × 36). */
-function pixelDifference(page: Page, a: string, b: string): Promise<number> {
+const SIDE = 36;
+
+/** The image's pixels (RGB triples, row by row) as drawn at SIDE × SIDE on white. */
+function drawnPixels(page: Page, src: string): Promise<number[][]> {
   return page.evaluate(
-    async ([first, second]) => {
-      const draw = async (src: string) => {
-        const image = new Image();
-        image.src = src;
-        await image.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = 36;
-        canvas.height = 36;
-        const context = canvas.getContext("2d");
-        if (context === null) throw new Error("no canvas");
-        context.fillStyle = "#fff";
-        context.fillRect(0, 0, 36, 36);
-        context.drawImage(image, 0, 0, 36, 36);
-        return context.getImageData(0, 0, 36, 36).data;
-      };
-      const [x, y] = await Promise.all([draw(first), draw(second)]);
-      let differing = 0;
-      for (let i = 0; i < x.length; i += 4) {
-        const delta =
-          Math.abs((x[i] ?? 0) - (y[i] ?? 0)) +
-          Math.abs((x[i + 1] ?? 0) - (y[i + 1] ?? 0)) +
-          Math.abs((x[i + 2] ?? 0) - (y[i + 2] ?? 0));
-        if (delta > 96) differing++;
-      }
-      return differing / (x.length / 4);
+    async ([source, side]) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = side;
+      canvas.height = side;
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no canvas");
+      context.fillStyle = "#fff";
+      context.fillRect(0, 0, side, side);
+      context.drawImage(image, 0, 0, side, side);
+      const data = context.getImageData(0, 0, side, side).data;
+      const pixels: number[][] = [];
+      for (let i = 0; i < data.length; i += 4) pixels.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
+      return pixels;
     },
-    [a, b] as const,
+    [src, SIDE] as const,
   );
+}
+
+const light = ([r, g, b]: number[]) => (r ?? 0) > 200 && (g ?? 0) > 200 && (b ?? 0) > 200;
+
+/** The share of pixels that differ clearly between two drawings. */
+function differing(a: number[][], b: number[][]): number {
+  const clearly = a.filter((p, i) => p.reduce((sum, v, k) => sum + Math.abs(v - (b[i]?.[k] ?? 0)), 0) > 96);
+  return clearly.length / a.length;
+}
+
+/** The share of light pixels in the middle third of a drawing (a tick on a filled mark shows there). */
+function lightInMiddle(pixels: number[][]): number {
+  const middle = pixels.filter((_, i) => {
+    const [x, y] = [i % SIDE, Math.floor(i / SIDE)];
+    return x >= SIDE / 3 && x < (2 * SIDE) / 3 && y >= SIDE / 3 && y < (2 * SIDE) / 3;
+  });
+  return middle.filter(light).length / middle.length;
 }
 
 async function settled(page: Page): Promise<void> {
@@ -121,6 +131,9 @@ describe("the main screens on a phone", () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     expect((await picture.boundingBox())?.height ?? 0).toBeGreaterThan(60);
+    // A picture, not an empty frame: many colours.
+    const drawn = await drawnPixels(page, (await picture.getAttribute("src")) ?? "");
+    expect(new Set(drawn.map((rgb) => rgb.map((v) => v >> 4).join())).size).toBeGreaterThan(12);
     await settled(page);
     await page.screenshot({ path: screenshotPath("screen_home.png") });
 
@@ -153,7 +166,12 @@ describe("the main screens on a phone", () => {
     await settled(page);
     const checked = await cells.nth(0).locator(".invoice-cell-check img").getAttribute("src");
     const unchecked = await cells.nth(1).locator(".invoice-cell-check img").getAttribute("src");
-    expect(await pixelDifference(page, checked ?? "", unchecked ?? "")).toBeGreaterThan(0.25);
+    const [on, off] = [await drawnPixels(page, checked ?? ""), await drawnPixels(page, unchecked ?? "")];
+    expect(differing(on, off)).toBeGreaterThan(0.25);
+    // The checked mark is filled and carries a light tick across its middle; the unchecked one is empty there.
+    expect(lightInMiddle(on)).toBeGreaterThan(0.1);
+    expect(lightInMiddle(on)).toBeLessThan(0.7);
+    expect(lightInMiddle(off)).toBeGreaterThan(0.95);
     await page.screenshot({ path: screenshotPath("screen_list_edit.png") });
     await app.topPage.getByTestId("invoice-list-edit-back").click();
 

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ICONS, iconDocument } from "../assets/images/icons";
 import { assetImage } from "./asset_image";
@@ -68,6 +69,18 @@ describe("assetImage", () => {
       expect(() => assetImage(name)).toThrow(/no image/);
     },
   );
+});
+
+describe("the validation badges", () => {
+  it.each([
+    [1, "真"],
+    [2, "无"],
+    [3, "异"],
+    [4, "废"],
+  ])("badge %i carries %s", (code, character) => {
+    const svg = readFileSync(new URL(`../assets/images/icon_invoice_validate_${code}.svg`, import.meta.url), "utf8");
+    expect(svg).toMatch(new RegExp(`<text[^>]*>${character}</text>`));
+  });
 });
 
 describe("iconDocument", () => {
