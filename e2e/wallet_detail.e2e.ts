@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
-import { storeSession } from "./pages/stored_session";
-import { WalletDetail } from "./pages/wallet_detail";
+import { signedInWalletDetail } from "./pages/wallet_detail";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
@@ -17,15 +16,7 @@ describe("invoice detail in the browser", () => {
   }
 
   /** The demo account signed in from a stored token, on the main page with its data synchronised. */
-  async function signedIn(): Promise<WalletDetail> {
-    const session = await live.service.control.session({ phone: demoPhone });
-    const { context, page } = await live.system.newPage();
-    await storeSession(context, session);
-    const app = new WalletDetail(page);
-    await app.open(live.system.url);
-    await app.tabBar().waitFor();
-    return app;
-  }
+  const signedIn = () => signedInWalletDetail(live, demoPhone);
 
   it("pages through the invoices with a counter and wraps around at both ends", async () => {
     const app = await signedIn();

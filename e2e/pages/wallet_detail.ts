@@ -3,6 +3,19 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
+import type { LiveSystem } from "./live_system";
+import { storeSession } from "./stored_session";
+
+/** The account signed in from a stored token, on the main page with its data synchronising. */
+export async function signedInWalletDetail(live: LiveSystem, phone: string): Promise<WalletDetail> {
+  const session = await live.service.control.session({ phone });
+  const { context, page } = await live.system.newPage();
+  await storeSession(context, session);
+  const app = new WalletDetail(page);
+  await app.open(live.system.url);
+  await app.tabBar().waitFor();
+  return app;
+}
 
 export class WalletDetail {
   constructor(readonly page: Page) {}

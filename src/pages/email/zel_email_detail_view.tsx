@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { EmailAttachment } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
+import { attachmentSizeText } from "./attachment_size";
 import { safeMailDocument } from "./mail_frame";
 import { screenAdapt } from "./screen_adapt";
 import type { ZelEmailDetailState } from "./zel_email_detail";
@@ -151,7 +152,7 @@ function _attachmentListView({
               {attachment.Name ?? ""}
             </span>
             <span data-testid="attachment-size" style={{ display: "block", color: "#999", fontSize: 12 }}>
-              {attachment.Size === null ? "" : String(attachment.Size)}
+              {attachmentSizeText(attachment.Size)}
             </span>
           </span>
           <Arrow />
