@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from "react";
 import type { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { assetImage } from "../../widgets/asset_image";
+import { ignoreLiftClick } from "../../widgets/long_press";
 import { type _EmailListPageState, cellBottom, isWebImageAddress, senderInitial } from "./email_list_page";
 
 const PRIMARY = "#1fa6fc";
@@ -60,6 +61,7 @@ export function EmailListCell({ email, index, clickListner, longPressListner }: 
         cancel();
         timer.current = setTimeout(() => {
           pressed.current = true;
+          ignoreLiftClick();
           longPressListner(index);
         }, LONG_PRESS_MS);
       }}

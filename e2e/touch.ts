@@ -1,0 +1,114 @@
+// A finger on the phone screen: touch input through the DevTools protocol, which Chromium turns
+// into touch, pointer and gesture events (taps, long presses, native scrolls) as a phone's
+// browser does. Every gesture test drives the page through this.
+import type { CDPSession, Locator, Page } from "playwright-core";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface DragOptions {
+  /** Moves between two points of the path; more moves make a slower, smoother drag. */
+  steps?: number;
+  /** Lifts the finger at the end (default); false leaves it down, for `lift()` later. */
+  lift?: boolean;
+}
+
+type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+
+/** The centre of what a locator shows, or a point at the given fractions of its box. */
+export async function pointOn(locator: Locator, fx = 0.5, fy = 0.5): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("nothing to touch: the element is not shown");
+  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+}
+
+function between(from: Point, to: Point, share: number): Point {
+  return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
+}
+
+export class Touch {
+  private fingers: Point[] = [];
+
+  private constructor(
+    private readonly session: CDPSession,
+    readonly page: Page,
+  ) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page), page);
+  }
+
+  private send(type: TouchType, points: Point[]): Promise<unknown> {
+    return this.session.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  }
+
+  private async put(points: Point[]): Promise<void> {
+    this.fingers = points;
+    await this.send("touchStart", points);
+  }
+
+  private async move(points: Point[]): Promise<void> {
+    this.fingers = points;
+    await this.send("touchMove", points);
+  }
+
+  /** Lifts every finger that is down. */
+  async lift(): Promise<void> {
+    if (this.fingers.length === 0) return;
+    this.fingers = [];
+    await this.send("touchEnd", []);
+  }
+
+  async tap(at: Point): Promise<void> {
+    await this.put([at]);
+    await this.lift();
+  }
+
+  /** Two taps close together, as a double tap. */
+  async doubleTap(at: Point): Promise<void> {
+    await this.tap(at);
+    await this.tap(at);
+  }
+
+  /**
+   * Rests a finger on `at` for `ms` (the length of the press is the gesture itself), or, with
+   * `until`, for as long as it takes that to hold, then lifts it unless `lift` is false.
+   */
+  async hold(at: Point, options: { ms?: number; until?: () => Promise<unknown>; lift?: boolean }): Promise<void> {
+    await this.put([at]);
+    if (options.until !== undefined) await options.until();
+    if (options.ms !== undefined) await this.page.waitForTimeout(options.ms);
+    if (options.lift !== false) await this.lift();
+  }
+
+  /** One finger along the points of `path`, in even steps between each two. */
+  async drag(path: Point[], options: DragOptions = {}): Promise<void> {
+    const [start, ...rest] = path;
+    if (start === undefined) throw new Error("a drag needs a path");
+    const steps = options.steps ?? 8;
+    if (this.fingers.length === 0) await this.put([start]);
+    let from = this.fingers[0] ?? start;
+    for (const to of rest) {
+      for (let step = 1; step <= steps; step++) await this.move([between(from, to, step / steps)]);
+      from = to;
+    }
+    if (options.lift !== false) await this.lift();
+  }
+
+  /** Two fingers `from` px apart around `centre`, moved (horizontally) until they are `to` px apart. */
+  async pinch(centre: Point, from: number, to: number, options: DragOptions = {}): Promise<void> {
+    const apart = (d: number): Point[] => [
+      { x: centre.x - d / 2, y: centre.y },
+      { x: centre.x + d / 2, y: centre.y },
+    ];
+    const steps = options.steps ?? 10;
+    await this.put(apart(from));
+    for (let step = 1; step <= steps; step++) await this.move(apart(from + ((to - from) * step) / steps));
+    if (options.lift !== false) await this.lift();
+  }
+}
