@@ -2,10 +2,13 @@
 // through the DevTools protocol, never the mouse.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
+import { ControlsDemo } from "./pages/controls_demo";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
+import { storeSession } from "./pages/stored_session";
 import { TitlesApp } from "./pages/titles_app";
-import { pointOn, Touch } from "./touch";
+import { WalletDetail } from "./pages/wallet_detail";
+import { type Point, pointOn, Touch } from "./touch";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
@@ -101,5 +104,155 @@ describe("gestures made with a finger", () => {
       await sheet.waitFor({ state: "detached" });
       await expect.poll(ran).toBe(true);
     });
+  });
+
+  async function walletDetail(count: number, index: number): Promise<WalletDetail> {
+    const { context, page } = await live.system.newPage();
+    await storeSession(context, await session());
+    const app = new WalletDetail(page);
+    await app.open(live.system.url);
+    await app.tabBar().waitFor();
+    expect(await app.openDetail(count, index)).toHaveLength(count);
+    return app;
+  }
+
+  interface PagerCase {
+    name: string;
+    /** Opens the pager on its last item and says how many items it pages through. */
+    open(touch: (page: Page) => Promise<Touch>): Promise<{
+      touch: Touch;
+      pager: Locator;
+      count: number;
+      position: () => Promise<string>;
+    }>;
+  }
+
+  const pagers: PagerCase[] = [
+    {
+      name: "the invoice card pager",
+      async open(touchOn) {
+        const app = await walletDetail(3, 2);
+        return { touch: await touchOn(app.page), pager: app.pager(), count: 3, position: () => app.indicator() };
+      },
+    },
+    {
+      name: "the picture preview",
+      async open(touchOn) {
+        const app = await walletDetail(3, 2);
+        const touch = await touchOn(app.page);
+        await touch.tap(await pointOn(app.button("预览")));
+        const preview = app.page.getByTestId("invoice-preview");
+        return {
+          touch,
+          pager: preview.getByTestId("preview-pager"),
+          count: 3,
+          position: () => preview.getByTestId("preview-indicator").innerText(),
+        };
+      },
+    },
+    {
+      name: "the title pager",
+      async open(touchOn) {
+        const { context, page } = await live.system.newPage();
+        const app = await TitlesApp.signedIn(context, page, await session());
+        await app.open(live.system.url);
+        await app.openTitleList();
+        await expect.poll(() => app.cards().count()).toBe(4);
+        const touch = await touchOn(page);
+        await touch.tap(await pointOn(app.cards().nth(3)));
+        await app.top.getByRole("heading", { name: "抬头详情" }).waitFor();
+        return { touch, pager: app.pager(), count: 4, position: () => app.position().innerText() };
+      },
+    },
+  ];
+
+  /** The vertical scroll of every box around `element`, the document's included. */
+  function scrollsAround(element: Locator): Promise<number[]> {
+    return element.evaluate((el) => {
+      const tops: number[] = [];
+      for (let box = el.parentElement; box !== null; box = box.parentElement) tops.push(box.scrollTop);
+      return tops;
+    });
+  }
+
+  /** The pager's page in view, copies counted. */
+  async function pageIndex(pager: Locator): Promise<number> {
+    return Number((await pager.getAttribute("data-current-page")) ?? (await pager.getAttribute("data-page")));
+  }
+
+  async function swipe(touch: Touch, pager: Locator, towards: "next" | "previous"): Promise<void> {
+    const [from, to] = towards === "next" ? [0.85, 0.15] : [0.15, 0.85];
+    await touch.drag([await pointOn(pager, from, 0.5), await pointOn(pager, to, 0.5)]);
+  }
+
+  describe.each(pagers)("$name", (row) => {
+    it("pages with horizontal swipes through the copies at both ends; a vertical drag pages nothing", async () => {
+      const { touch, pager, count, position } = await row.open(Touch.on);
+      await expect.poll(position).toBe(`${count}/${count}`);
+      const scrolls = await scrollsAround(pager);
+
+      // Past the last item comes the first, through its copy, and the pager settles on the
+      // real page before the next swipe (a swipe within the jump's delay is moved by the jump).
+      await swipe(touch, pager, "next");
+      await expect.poll(position).toBe(`1/${count}`);
+      await expect.poll(() => pageIndex(pager)).toBe(1);
+      // Before the first comes the last.
+      await swipe(touch, pager, "previous");
+      await expect.poll(position).toBe(`${count}/${count}`);
+      await expect.poll(() => pageIndex(pager)).toBe(count);
+      await swipe(touch, pager, "previous");
+      await expect.poll(position).toBe(`${count - 1}/${count}`);
+      expect(await scrollsAround(pager)).toEqual(scrolls);
+
+      // Up and down across the pager: still the same item.
+      const page = await pageIndex(pager);
+      await touch.drag([await pointOn(pager, 0.5, 0.7), await pointOn(pager, 0.52, 0.2)]);
+      await touch.drag([await pointOn(pager, 0.5, 0.2), await pointOn(pager, 0.48, 0.7)]);
+      await settle(pager.page());
+      expect(await position()).toBe(`${count - 1}/${count}`);
+      expect(await pageIndex(pager)).toBe(page);
+    });
+  });
+
+  it("two fingers zoom a preview picture within its range", async () => {
+    const app = await walletDetail(2, 0);
+    const touch = await Touch.on(app.page);
+    await touch.tap(await pointOn(app.button("预览")));
+    const picture = app.page.getByTestId("invoice-preview").locator('[data-testid^="preview-picture-"]').nth(1);
+    await picture.waitFor();
+    const scale = async () => Number(await picture.getAttribute("data-scale"));
+    expect(await scale()).toBe(1);
+    const centre: Point = await pointOn(picture);
+
+    await touch.pinch(centre, 80, 130);
+    await expect.poll(scale).toBeCloseTo(1.625, 2);
+    // Far apart: no bigger than 2.2 times; close together: no smaller than fitting the screen.
+    await touch.pinch(centre, 60, 300);
+    await expect.poll(scale).toBe(2.2);
+    await touch.pinch(centre, 300, 40);
+    await expect.poll(scale).toBe(1);
+    expect(await app.page.getByTestId("preview-indicator").innerText()).toBe("1/2");
+  });
+
+  // The pull after the list was scrolled down and back is tested with its control's own tests.
+  it("a pull at the top of a list refreshes once the finger lifts past 60 px", async () => {
+    const { page } = await live.system.newPage();
+    const demo = new ControlsDemo(page);
+    await demo.open(live.system.url);
+    const touch = await Touch.on(page);
+    const list = page.getByTestId("refresh-list");
+    const top = await pointOn(list, 0.5, 0.1);
+
+    await touch.drag([top, { x: top.x, y: top.y + 30 }], { lift: false });
+    await expect.poll(() => demo.tip()).toBe("下拉刷新");
+    await touch.lift();
+    await touch.drag([top, { x: top.x, y: top.y + 100 }], { lift: false });
+    await expect.poll(() => demo.tip()).toBe("释放更新");
+    expect(await demo.refreshes()).toBe(0);
+    await touch.lift();
+    await expect.poll(() => demo.tip()).toBe("加载中...");
+    expect(await demo.refreshes()).toBe(1);
+    await demo.finishRefresh();
+    await expect.poll(() => demo.headerHeight()).toBe(0);
   });
 });

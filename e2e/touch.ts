@@ -17,16 +17,41 @@ export interface DragOptions {
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
 
-/** The centre of what a locator shows, or a point at the given fractions of its box. */
+/**
+ * A point at the given fractions of what a locator shows (its centre by default), once it has
+ * come to rest: a finger aims at a page that has finished sliding in.
+ */
 export async function pointOn(locator: Locator, fx = 0.5, fy = 0.5): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("nothing to touch: the element is not shown");
+  const box = await locator.evaluate(
+    (element) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((done) => {
+        let last: DOMRect | null = null;
+        const look = () => {
+          const now = element.getBoundingClientRect();
+          const same =
+            last !== null &&
+            now.x === last.x &&
+            now.y === last.y &&
+            now.width === last.width &&
+            now.height === last.height;
+          if (same) done({ x: now.x, y: now.y, width: now.width, height: now.height });
+          else {
+            last = now;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  if (box.width === 0 && box.height === 0) throw new Error("nothing to touch: the element is not shown");
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
 function between(from: Point, to: Point, share: number): Point {
   return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
 }
+
+const screens = new WeakMap<Page, Promise<Touch>>();
 
 export class Touch {
   private fingers: Point[] = [];
@@ -36,8 +61,17 @@ export class Touch {
     readonly page: Page,
   ) {}
 
-  static async on(page: Page): Promise<Touch> {
-    return new Touch(await page.context().newCDPSession(page), page);
+  /** The one finger set of a page: page models and tests share it, and with it what is down. */
+  static on(page: Page): Promise<Touch> {
+    let touch = screens.get(page);
+    if (touch === undefined) {
+      touch = page
+        .context()
+        .newCDPSession(page)
+        .then((session) => new Touch(session, page));
+      screens.set(page, touch);
+    }
+    return touch;
   }
 
   private send(type: TouchType, points: Point[]): Promise<unknown> {

@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
+import { pointOn, Touch } from "../touch";
 
 export class WalletDetail {
   constructor(readonly page: Page) {}
@@ -69,11 +70,25 @@ export class WalletDetail {
       .filter({ has: this.page.locator(".invoice-card-page") });
   }
 
-  /** Swipes the pager by whole pages (positive: towards the next invoice). */
-  swipe(testId: string, pages: number) {
-    return this.topPage.getByTestId(testId).evaluate((el, n) => {
-      el.scrollBy({ left: n * el.clientWidth, behavior: "instant" });
-    }, pages);
+  /**
+   * Swipes the pager with a finger, page by page (positive: towards the next invoice); after
+   * each swipe the pager has come to rest on a real page, past the jump back from a copy.
+   */
+  async swipe(testId: string, pages: number) {
+    const pager = this.topPage.getByTestId(testId);
+    const touch = await Touch.on(this.page);
+    const [from, to] = pages > 0 ? [0.85, 0.15] : [0.15, 0.85];
+    for (let n = 0; n < Math.abs(pages); n++) {
+      await touch.drag([await pointOn(pager, from), await pointOn(pager, to)]);
+      await expect
+        .poll(() =>
+          pager.evaluate((el) => {
+            const page = el.scrollLeft / el.clientWidth;
+            return Number.isInteger(page) && page > 0 && page < Math.round(el.scrollWidth / el.clientWidth) - 1;
+          }),
+        )
+        .toBe(true);
+    }
   }
 
   menu(entry: "编辑" | "删除" | "导出") {
