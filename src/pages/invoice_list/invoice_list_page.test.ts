@@ -541,7 +541,9 @@ describe("invoice list tab: batch requests", () => {
     );
     const read = InvoiceTypeDao.prototype.getInvoiceTypeList;
     let finish = () => {};
-    vi.spyOn(InvoiceTypeDao.prototype, "getInvoiceTypeList").mockImplementation(function (this: InvoiceTypeDao) {
+    vi.spyOn(InvoiceTypeDao.prototype, "getInvoiceTypeList").mockImplementation(function (
+      this: InstanceType<typeof InvoiceTypeDao>,
+    ) {
       return new Promise((done) => {
         finish = () => done(read.call(this));
       });
