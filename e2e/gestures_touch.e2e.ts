@@ -31,6 +31,16 @@ describe("gestures made with a finger", () => {
     );
   }
 
+  /** The demo account's four titles, listed. */
+  async function titleList(): Promise<TitlesApp> {
+    const { context, page } = await live.system.newPage();
+    const app = await TitlesApp.signedIn(context, page, await session());
+    await app.open(live.system.url);
+    await app.openTitleList();
+    await expect.poll(() => app.cards().count()).toBe(4);
+    return app;
+  }
+
   interface LongPressCase {
     name: string;
     /** Opens the list and returns the cell to press, with what tells whether an action ran. */
@@ -62,13 +72,9 @@ describe("gestures made with a finger", () => {
     {
       name: "an invoice title",
       async open() {
-        const { context, page } = await live.system.newPage();
-        const app = await TitlesApp.signedIn(context, page, await session());
-        await app.open(live.system.url);
-        await app.openTitleList();
-        await expect.poll(() => app.cards().count()).toBe(4);
+        const app = await titleList();
         return {
-          page,
+          page: app.page,
           cell: app.cards().nth(1),
           row: "设为默认",
           ran: async () =>
@@ -119,7 +125,7 @@ describe("gestures made with a finger", () => {
   interface PagerCase {
     name: string;
     /** Opens the pager on its last item and says how many items it pages through. */
-    open(touch: (page: Page) => Promise<Touch>): Promise<{
+    open(): Promise<{
       touch: Touch;
       pager: Locator;
       count: number;
@@ -130,16 +136,16 @@ describe("gestures made with a finger", () => {
   const pagers: PagerCase[] = [
     {
       name: "the invoice card pager",
-      async open(touchOn) {
+      async open() {
         const app = await walletDetail(3, 2);
-        return { touch: await touchOn(app.page), pager: app.pager(), count: 3, position: () => app.indicator() };
+        return { touch: await Touch.on(app.page), pager: app.pager(), count: 3, position: () => app.indicator() };
       },
     },
     {
       name: "the picture preview",
-      async open(touchOn) {
+      async open() {
         const app = await walletDetail(3, 2);
-        const touch = await touchOn(app.page);
+        const touch = await Touch.on(app.page);
         await touch.tap(await pointOn(app.button("预览")));
         const preview = app.page.getByTestId("invoice-preview");
         return {
@@ -152,13 +158,9 @@ describe("gestures made with a finger", () => {
     },
     {
       name: "the title pager",
-      async open(touchOn) {
-        const { context, page } = await live.system.newPage();
-        const app = await TitlesApp.signedIn(context, page, await session());
-        await app.open(live.system.url);
-        await app.openTitleList();
-        await expect.poll(() => app.cards().count()).toBe(4);
-        const touch = await touchOn(page);
+      async open() {
+        const app = await titleList();
+        const touch = await Touch.on(app.page);
         await touch.tap(await pointOn(app.cards().nth(3)));
         await app.top.getByRole("heading", { name: "抬头详情" }).waitFor();
         return { touch, pager: app.pager(), count: 4, position: () => app.position().innerText() };
@@ -180,27 +182,22 @@ describe("gestures made with a finger", () => {
     return Number((await pager.getAttribute("data-current-page")) ?? (await pager.getAttribute("data-page")));
   }
 
-  async function swipe(touch: Touch, pager: Locator, towards: "next" | "previous"): Promise<void> {
-    const [from, to] = towards === "next" ? [0.85, 0.15] : [0.15, 0.85];
-    await touch.drag([await pointOn(pager, from, 0.5), await pointOn(pager, to, 0.5)]);
-  }
-
   describe.each(pagers)("$name", (row) => {
     it("pages with horizontal swipes through the copies at both ends; a vertical drag pages nothing", async () => {
-      const { touch, pager, count, position } = await row.open(Touch.on);
+      const { touch, pager, count, position } = await row.open();
       await expect.poll(position).toBe(`${count}/${count}`);
       const scrolls = await scrollsAround(pager);
 
       // Past the last item comes the first, through its copy, and the pager settles on the
       // real page before the next swipe (a swipe within the jump's delay is moved by the jump).
-      await swipe(touch, pager, "next");
+      await touch.swipe(pager, "next");
       await expect.poll(position).toBe(`1/${count}`);
       await expect.poll(() => pageIndex(pager)).toBe(1);
       // Before the first comes the last.
-      await swipe(touch, pager, "previous");
+      await touch.swipe(pager, "previous");
       await expect.poll(position).toBe(`${count}/${count}`);
       await expect.poll(() => pageIndex(pager)).toBe(count);
-      await swipe(touch, pager, "previous");
+      await touch.swipe(pager, "previous");
       await expect.poll(position).toBe(`${count - 1}/${count}`);
       expect(await scrollsAround(pager)).toEqual(scrolls);
 

@@ -134,6 +134,12 @@ export class Touch {
     if (options.lift !== false) await this.lift();
   }
 
+  /** A swipe across a pager: towards the next page the finger moves right to left. */
+  async swipe(pager: Locator, towards: "next" | "previous"): Promise<void> {
+    const [from, to] = towards === "next" ? [0.85, 0.15] : [0.15, 0.85];
+    await this.drag([await pointOn(pager, from), await pointOn(pager, to)]);
+  }
+
   /** Two fingers `from` px apart around `centre`, moved (horizontally) until they are `to` px apart. */
   async pinch(centre: Point, from: number, to: number, options: DragOptions = {}): Promise<void> {
     const apart = (d: number): Point[] => [

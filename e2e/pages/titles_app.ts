@@ -68,9 +68,7 @@ export class TitlesApp {
 
   /** A finger swipes across the pager; it settles on the page the swipe reached. */
   async swipe(direction: "next" | "previous"): Promise<void> {
-    const touch = await Touch.on(this.page);
-    const [from, to] = direction === "next" ? [0.85, 0.15] : [0.15, 0.85];
-    await touch.drag([await pointOn(this.pager(), from), await pointOn(this.pager(), to)]);
+    await (await Touch.on(this.page)).swipe(this.pager(), direction);
   }
 
   async menu(entry: string): Promise<void> {

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
-import { pointOn, Touch } from "../touch";
+import { Touch } from "../touch";
 
 export class WalletDetail {
   constructor(readonly page: Page) {}
@@ -77,9 +77,8 @@ export class WalletDetail {
   async swipe(testId: string, pages: number) {
     const pager = this.topPage.getByTestId(testId);
     const touch = await Touch.on(this.page);
-    const [from, to] = pages > 0 ? [0.85, 0.15] : [0.15, 0.85];
     for (let n = 0; n < Math.abs(pages); n++) {
-      await touch.drag([await pointOn(pager, from), await pointOn(pager, to)]);
+      await touch.swipe(pager, pages > 0 ? "next" : "previous");
       await expect
         .poll(() =>
           pager.evaluate((el) => {
