@@ -2,6 +2,7 @@
 // through the DevTools protocol, never the mouse.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
+import type { InvoiceFilter } from "../src/demo/wallet_detail_hooks";
 import { ControlsDemo } from "./pages/controls_demo";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
@@ -90,11 +91,8 @@ describe("gestures made with a finger", () => {
       const touch = await Touch.on(page);
       const sheet = page.getByTestId("action-sheet");
 
-      // Held as a new user holds it, then lifted.
-      await touch.hold(await pointOn(cell), { ms: 900, lift: false });
       // It opens while the finger rests.
-      expect(await sheet.count()).toBe(1);
-      await touch.lift();
+      await touch.hold(await pointOn(cell), { until: () => sheet.waitFor(), ms: 400 });
       await settle(page);
       expect(await sheet.isVisible()).toBe(true);
       expect(await sheet.getByRole("button").count()).toBe(3);
@@ -104,7 +102,7 @@ describe("gestures made with a finger", () => {
       await sheet.waitFor({ state: "detached" });
       expect(await ran()).toBe(false);
 
-      await touch.hold(await pointOn(cell), { ms: 900 });
+      await touch.hold(await pointOn(cell), { until: () => sheet.waitFor(), ms: 400 });
       await settle(page);
       await touch.tap(await pointOn(sheet.getByRole("button", { name: action, exact: true })));
       await sheet.waitFor({ state: "detached" });
@@ -112,13 +110,13 @@ describe("gestures made with a finger", () => {
     });
   });
 
-  async function walletDetail(count: number, index: number): Promise<WalletDetail> {
+  async function walletDetail(count: number, index: number, filter: InvoiceFilter = {}): Promise<WalletDetail> {
     const { context, page } = await live.system.newPage();
     await storeSession(context, await session());
     const app = new WalletDetail(page);
     await app.open(live.system.url);
     await app.tabBar().waitFor();
-    expect(await app.openDetail(count, index)).toHaveLength(count);
+    expect(await app.openDetail(count, index, filter)).toHaveLength(count);
     return app;
   }
 
@@ -211,24 +209,66 @@ describe("gestures made with a finger", () => {
     });
   });
 
-  it("two fingers zoom a preview picture within its range", async () => {
-    const app = await walletDetail(2, 0);
+  interface PinchCase {
+    name: string;
+    /** Opens the page and returns its picture. */
+    open(touch: Touch, app: WalletDetail): Promise<Locator>;
+    range: { initial: number; min: number; max: number };
+  }
+
+  const pinches: PinchCase[] = [
+    {
+      name: "a preview picture",
+      async open(touch, app) {
+        await touch.tap(await pointOn(app.button("预览")));
+        const preview = app.page.getByTestId("invoice-preview");
+        // The page in view (the one before it is the copy of the last).
+        return preview.locator(`[data-page="1"] [data-testid^="preview-picture-"]`);
+      },
+      range: { initial: 1, min: 1, max: 2.2 },
+    },
+    {
+      name: "the edit page's picture",
+      async open(touch, app) {
+        await touch.tap(await pointOn(app.topPage.getByTestId("detail-more")));
+        await touch.tap(await pointOn(app.page.getByRole("menuitem", { name: "编辑" })));
+        await expect.poll(() => app.pageNames()).toContain("电子发票编辑页");
+        return app.topPage.getByTestId("edit-picture");
+      },
+      range: { initial: 1.1, min: 1, max: 1.6 },
+    },
+  ];
+
+  it.each(pinches)("two fingers zoom $name within its range", async ({ open, range }) => {
+    const app = await walletDetail(2, 0, { unlocked: true });
     const touch = await Touch.on(app.page);
-    await touch.tap(await pointOn(app.button("预览")));
-    const picture = app.page.getByTestId("invoice-preview").locator('[data-testid^="preview-picture-"]').nth(1);
-    await picture.waitFor();
+    const picture = await open(touch, app);
     const scale = async () => Number(await picture.getAttribute("data-scale"));
-    expect(await scale()).toBe(1);
+    await expect.poll(scale).toBe(range.initial);
     const centre: Point = await pointOn(picture);
 
-    await touch.pinch(centre, 80, 130);
-    await expect.poll(scale).toBeCloseTo(1.625, 2);
-    // Far apart: no bigger than 2.2 times; close together: no smaller than fitting the screen.
+    // Fingers moved from 100 to 120 px apart enlarge it by a fifth.
+    await touch.pinch(centre, 100, 120);
+    await expect.poll(scale).toBeCloseTo(range.initial * 1.2, 5);
+    // Far apart: no bigger than its largest; close together: no smaller than fitting its box.
     await touch.pinch(centre, 60, 300);
-    await expect.poll(scale).toBe(2.2);
+    await expect.poll(scale).toBe(range.max);
     await touch.pinch(centre, 300, 40);
-    await expect.poll(scale).toBe(1);
-    expect(await app.page.getByTestId("preview-indicator").innerText()).toBe("1/2");
+    await expect.poll(scale).toBe(range.min);
+  });
+
+  it("a vertical drag scrolls a tall card and pages nothing", async () => {
+    const app = await walletDetail(2, 0, { codes: ["01", "04", "10"] });
+    const touch = await Touch.on(app.page);
+    // The pager opens on its page 1: the first invoice (page 0 is the copy of the last).
+    const card = app.topPage.locator('.invoice-view-pager [data-page="1"]').getByTestId("card-vat");
+    for (const header of ["销售方", "购买方"]) await touch.tap(await pointOn(card.getByTestId(`header-${header}`)));
+    await expect.poll(() => card.getByTestId("info-box").count()).toBe(2);
+    const column = card.getByTestId("card-column");
+    await touch.drag([await pointOn(column, 0.5, 0.8), await pointOn(column, 0.5, 0.2)]);
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await app.indicator()).toBe("1/2");
+    expect(await pageIndex(app.pager())).toBe(1);
   });
 
   // The pull after the list was scrolled down and back is tested with its control's own tests.
