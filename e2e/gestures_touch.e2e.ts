@@ -9,7 +9,7 @@ import { MailPrintApp } from "./pages/mail_print";
 import { storeSession } from "./pages/stored_session";
 import { TitlesApp } from "./pages/titles_app";
 import { WalletDetail } from "./pages/wallet_detail";
-import { type Point, pointOn, Touch } from "./touch";
+import { type Point, pointOn, restingPage, Touch } from "./touch";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
@@ -175,37 +175,32 @@ describe("gestures made with a finger", () => {
     });
   }
 
-  /** The pager's page in view, copies counted. */
-  async function pageIndex(pager: Locator): Promise<number> {
-    return Number((await pager.getAttribute("data-current-page")) ?? (await pager.getAttribute("data-page")));
-  }
-
   describe.each(pagers)("$name", (row) => {
     it("pages with horizontal swipes through the copies at both ends; a vertical drag pages nothing", async () => {
       const { touch, pager, count, position } = await row.open();
       await expect.poll(position).toBe(`${count}/${count}`);
       const scrolls = await scrollsAround(pager);
 
-      // Past the last item comes the first, through its copy, and the pager settles on the
-      // real page before the next swipe (a swipe within the jump's delay is moved by the jump).
+      // Past the last item comes the first, through its copy; the pager comes to rest on the
+      // real page (a swipe within the jump's delay would be moved by the jump).
       await touch.swipe(pager, "next");
       await expect.poll(position).toBe(`1/${count}`);
-      await expect.poll(() => pageIndex(pager)).toBe(1);
+      await expect.poll(() => restingPage(pager)).toBe(1);
       // Before the first comes the last.
       await touch.swipe(pager, "previous");
       await expect.poll(position).toBe(`${count}/${count}`);
-      await expect.poll(() => pageIndex(pager)).toBe(count);
+      await expect.poll(() => restingPage(pager)).toBe(count);
       await touch.swipe(pager, "previous");
       await expect.poll(position).toBe(`${count - 1}/${count}`);
+      await expect.poll(() => restingPage(pager)).toBe(count - 1);
       expect(await scrollsAround(pager)).toEqual(scrolls);
 
       // Up and down across the pager: still the same item.
-      const page = await pageIndex(pager);
       await touch.drag([await pointOn(pager, 0.5, 0.7), await pointOn(pager, 0.52, 0.2)]);
       await touch.drag([await pointOn(pager, 0.5, 0.2), await pointOn(pager, 0.48, 0.7)]);
       await settle(pager.page());
       expect(await position()).toBe(`${count - 1}/${count}`);
-      expect(await pageIndex(pager)).toBe(page);
+      await expect.poll(() => restingPage(pager)).toBe(count - 1);
     });
   });
 
@@ -268,7 +263,7 @@ describe("gestures made with a finger", () => {
     await touch.drag([await pointOn(column, 0.5, 0.8), await pointOn(column, 0.5, 0.2)]);
     await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(await app.indicator()).toBe("1/2");
-    expect(await pageIndex(app.pager())).toBe(1);
+    await expect.poll(() => restingPage(app.pager())).toBe(1);
   });
 
   // The pull after the list was scrolled down and back is tested with its control's own tests.

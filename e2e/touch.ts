@@ -47,6 +47,29 @@ export async function pointOn(locator: Locator, fx = 0.5, fy = 0.5): Promise<Poi
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
+/**
+ * The page a horizontal pager rests on: its scroll has not moved for some frames and stands on
+ * a page's edge. Null while it moves (a snap, a fling, a jump back from a copy in progress).
+ */
+export function restingPage(pager: Locator): Promise<number | null> {
+  return pager.evaluate(
+    (element) =>
+      new Promise<number | null>((done) => {
+        const start = element.scrollLeft;
+        let frames = 0;
+        const look = () => {
+          if (element.scrollLeft !== start) done(null);
+          else if (++frames < 6) requestAnimationFrame(look);
+          else {
+            const page = Math.round(start / element.clientWidth);
+            done(Math.abs(start - page * element.clientWidth) <= 1 ? page : null);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 function between(from: Point, to: Point, share: number): Point {
   return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
 }
@@ -134,8 +157,15 @@ export class Touch {
     if (options.lift !== false) await this.lift();
   }
 
-  /** A swipe across a pager: towards the next page the finger moves right to left. */
+  /**
+   * A swipe across a pager once it is at rest (a finger on a moving pager would only stop it):
+   * towards the next page the finger moves right to left.
+   */
   async swipe(pager: Locator, towards: "next" | "previous"): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    while ((await restingPage(pager)) === null) {
+      if (Date.now() > deadline) throw new Error("the pager never came to rest");
+    }
     const [from, to] = towards === "next" ? [0.85, 0.15] : [0.15, 0.85];
     await this.drag([await pointOn(pager, from), await pointOn(pager, to)]);
   }

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
-import { Touch } from "../touch";
+import { restingPage, Touch } from "../touch";
 
 export class WalletDetail {
   constructor(readonly page: Page) {}
@@ -79,13 +79,12 @@ export class WalletDetail {
     const touch = await Touch.on(this.page);
     for (let n = 0; n < Math.abs(pages); n++) {
       await touch.swipe(pager, pages > 0 ? "next" : "previous");
+      const pageCount = await pager.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth));
       await expect
-        .poll(() =>
-          pager.evaluate((el) => {
-            const page = el.scrollLeft / el.clientWidth;
-            return Number.isInteger(page) && page > 0 && page < Math.round(el.scrollWidth / el.clientWidth) - 1;
-          }),
-        )
+        .poll(async () => {
+          const page = await restingPage(pager);
+          return page !== null && page > 0 && page < pageCount - 1;
+        })
         .toBe(true);
     }
   }
