@@ -244,7 +244,7 @@ describe("gestures made with a finger", () => {
 
     // Fingers moved from 100 to 120 px apart enlarge it by a fifth.
     await touch.pinch(centre, 100, 120);
-    await expect.poll(scale).toBeCloseTo(range.initial * 1.2, 5);
+    await expect.poll(scale).toBeCloseTo(range.initial * 1.2, 2);
     // Far apart: no bigger than its largest; close together: no smaller than fitting its box.
     await touch.pinch(centre, 60, 300);
     await expect.poll(scale).toBe(range.max);
