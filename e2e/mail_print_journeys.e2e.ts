@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
 import { screenshotPath } from "./pages/screenshots";
+import { pointOn, Touch } from "./touch";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
@@ -73,9 +74,9 @@ describe("mailbox and printing in the browser", () => {
     await app.mailCells().first().waitFor();
     const first = app.mailCells().first();
     const wasUnread = (await first.getAttribute("data-unread")) === "true";
-    await first.click({ delay: 800 });
     const sheet = app.page.getByTestId("action-sheet");
-    await sheet.waitFor();
+    const touch = await Touch.on(app.page);
+    await touch.hold(await pointOn(first), { until: () => sheet.waitFor() });
     expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
       wasUnread ? "标为已读" : "标为未读",
       "删除",

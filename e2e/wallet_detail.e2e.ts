@@ -126,9 +126,7 @@ describe("invoice detail in the browser", () => {
     const preview = app.page.getByTestId("invoice-preview");
     await preview.waitFor();
     await expect.poll(() => preview.getByTestId("preview-indicator").innerText()).toBe("3/4");
-    await preview
-      .getByTestId("preview-pager")
-      .evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: "instant" }));
+    await app.swipe("preview-pager", 1);
     await expect.poll(() => preview.getByTestId("preview-indicator").innerText()).toBe("4/4");
     await app.page.screenshot({ path: screenshotPath("wallet_detail_preview.png") });
     await preview.getByRole("button", { name: "关闭" }).click();

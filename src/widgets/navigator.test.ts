@@ -161,6 +161,17 @@ describe("Navigator", () => {
     expect(names(navigator)).toEqual(["A"]);
   });
 
+  it("closing a loading dialog by its handle leaves the pages pushed above it", () => {
+    const navigator = new Navigator(providers);
+    const a = navigator.push(new TestPage("A")).state as TestState;
+    const loading = a.showLoading(a.context, "加载中...");
+    navigator.push(new TestPage("B"));
+    a.disMissLoading(a.context, loading);
+    expect(loading.isShowing).toBe(false);
+    expect(names(navigator)).toEqual(["A", "B"]);
+    expect(lifecycle).toEqual(["start A", "start B"]);
+  });
+
   it("a page replacing the stack while it starts ends at once", () => {
     const navigator = new Navigator(providers);
     navigator.push(new TestPage("A"));

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { assetImage } from "../../widgets/asset_image";
+import { ignoreLiftClick } from "../../widgets/long_press";
 import {
   type _EmailListPageState,
   cellBottom,
@@ -81,6 +82,7 @@ export function EmailListCell({
         start.current = { x: event.clientX, y: event.clientY };
         longPressListner(() => {
           pressed.current = true;
+          ignoreLiftClick();
         });
       }}
       onPointerMove={(event) => {

@@ -105,6 +105,7 @@ describe("amount texts of the edit bar", () => {
     [[100, 50.5], "150.5"],
     [[13, 6.555], "19.55"],
     [[0.1, 0.2], "0.3"],
+    [[4.35, 0.01], "4.36"],
     [[12], "12"],
     [[5, 7], "12"],
     [[1.005, 0.004], "1"],
@@ -550,6 +551,30 @@ describe("invoice list tab: batch requests", () => {
     sheets()[0]?.handle.close();
     tap();
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+  });
+
+  it("a type tree read that ends after the tab closed opens no sheet", async () => {
+    const state = await selectedTab(2);
+    const { InvoiceTypeDao } = await import("../../dbmanager/dao/invoice_type_dao");
+    const { InvoiceTypeBottomSheetDialog: Sheet } = await import(
+      "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog"
+    );
+    const read = InvoiceTypeDao.prototype.getInvoiceTypeList;
+    let finish = () => {};
+    vi.spyOn(InvoiceTypeDao.prototype, "getInvoiceTypeList").mockImplementation(function (
+      this: InstanceType<typeof InvoiceTypeDao>,
+    ) {
+      return new Promise((done) => {
+        finish = () => done(read.call(this));
+      });
+    });
+    const show = vi.spyOn(Sheet.prototype, "show");
+    const pending = state._updateType();
+    navigator.removeAll();
+    finish();
+    await pending;
+    expect(show).not.toHaveBeenCalled();
+    expect(overlays()).toEqual([]);
   });
 
   it("replies that arrive after the tab closed touch nothing", async () => {
