@@ -36,6 +36,7 @@ export class ShowImageCaptcha {
       >
         <CaptchaPanel dialog={this} imageUrl={imageUrl ?? null} />
       </div>,
+      { onBack: () => this._dismissCaptcha() },
     );
   }
 
