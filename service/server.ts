@@ -315,6 +315,23 @@ async function sendFaulty(reply: FastifyReply, fault: Fault, real: Record<string
     reply.raw.write(text.subarray(0, Math.max(1, Math.floor(text.length / 2))), () => socket?.destroy());
     return;
   }
+  if (fault.trickleMs) {
+    reply.hijack();
+    const text = Buffer.from(bodyText(real));
+    reply.raw.writeHead(fault.status ?? 200, {
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": String(text.length),
+    });
+    const parts = 10;
+    const size = Math.ceil(text.length / parts);
+    for (let at = 0; at < text.length; at += size) {
+      if (at > 0) await new Promise((resolve) => setTimeout(resolve, fault.trickleMs));
+      if (reply.raw.destroyed) return;
+      reply.raw.write(text.subarray(at, at + size));
+    }
+    reply.raw.end();
+    return;
+  }
   const status = fault.status ?? 200;
   if (fault.body !== undefined) {
     if (typeof fault.body === "string") {
