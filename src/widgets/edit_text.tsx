@@ -185,7 +185,7 @@ export function EditText(props: EditTextProps): ReactNode {
             setCaret(null);
           }}
           onScroll={placeCaret}
-        onSelect={placeCaret}
+          onSelect={placeCaret}
           placeholder={props.hintText ?? ""}
           type={props.isPassword ? "password" : "text"}
           inputMode={props.inputType === undefined ? undefined : INPUT_MODE[props.inputType]}
