@@ -151,13 +151,16 @@ export function RefreshControl(props: RefreshControlProps): ReactNode {
         ref={box}
         data-testid="refresh-list"
         onPointerDown={(e) => {
-          if (e.pointerType === "touch") return;
-          // A mouse released outside the list still ends the pull.
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          begin(e.pointerId, e.clientY);
+          if (e.pointerType !== "touch") begin(e.pointerId, e.clientY);
         }}
         onPointerMove={(e) => {
-          if (e.pointerType !== "touch" && e.buttons !== 0) move(e.pointerId, e.clientY);
+          if (e.pointerType === "touch" || e.buttons === 0) return;
+          // Once pulling, a mouse released outside the list still ends the pull. Not before:
+          // a captured pointer's click would go to the list instead of the row under it.
+          const target = e.currentTarget;
+          if (move(e.pointerId, e.clientY) && !target.hasPointerCapture?.(e.pointerId)) {
+            target.setPointerCapture?.(e.pointerId);
+          }
         }}
         onPointerUp={(e) => {
           if (e.pointerType !== "touch") release();
