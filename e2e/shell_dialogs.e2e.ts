@@ -148,13 +148,19 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
       ["loading dialog", "显示加载", "[data-testid=loading-dialog]", false],
     ] as const;
 
-    it.each(layers)("with the %s open only touches that layer", async (_name, button, selector, closes) => {
+    /** The layer opened on a second page. */
+    async function openOnSecondPage(button: string, selector: string) {
       const demo = await openDemo();
       await demo.button("打开下一页").click();
       await expect.poll(() => demo.title()).toBe("第2页");
       await demo.button(button).click();
       const layer = demo.page.locator(selector);
       await layer.waitFor();
+      return { demo, layer };
+    }
+
+    it.each(layers)("with the %s open only touches that layer", async (_name, button, selector, closes) => {
+      const { demo, layer } = await openOnSecondPage(button, selector);
 
       await demo.back();
       if (closes) await layer.waitFor({ state: "detached" });
@@ -168,12 +174,7 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     });
 
     it.each(layers.slice(0, 3))("the %s ends with its page", async (_name, button, selector) => {
-      const demo = await openDemo();
-      await demo.button("打开下一页").click();
-      await expect.poll(() => demo.title()).toBe("第2页");
-      await demo.button(button).click();
-      const layer = demo.page.locator(selector);
-      await layer.waitFor();
+      const { demo, layer } = await openOnSecondPage(button, selector);
       await demo.page.evaluate(() => window.shellDemo?.popTop());
       await layer.waitFor({ state: "detached" });
       expect(await demo.title()).toBe("第1页");
