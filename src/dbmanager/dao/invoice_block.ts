@@ -236,11 +236,6 @@ export class InvoiceBlock {
     return this.reader.byteSize;
   }
 
-  /** The row's Id, or null when it is not a text. */
-  id(row: number): string | null {
-    return this.reader.tag(row, this.at.Id) === CELL_TEXT ? this.reader.text(row, this.at.Id) : null;
-  }
-
   /** The row as a record; throws a `RowError` when a value is not of its column's kind. */
   record(row: number): InvoiceInfo {
     if (!this.usual(row)) return buildInvoice(this.reader.row(row), this.at, this.names);

@@ -104,10 +104,10 @@ describe("month groups", () => {
 
     const db = await DBManager.requireDatabase();
     const statements = async (sortColumn: string | null) => {
-      const spy = vi.spyOn(db, "query");
+      const spies = [vi.spyOn(db, "query"), vi.spyOn(db, "queryBlock")];
       await new InvoiceDao().getInvoiceListWithGroup(request({ SortColumn: sortColumn }));
-      const sqls = spy.mock.calls.map((call) => call[0]);
-      spy.mockRestore();
+      const sqls = spies.flatMap((spy) => spy.mock.calls.map((call) => call[0]));
+      for (const spy of spies) spy.mockRestore();
       return sqls;
     };
     const plain = await statements("RecordDate");

@@ -5,7 +5,7 @@ import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import type { SqlValue } from "../../platform";
-import { CELL_TEXT, ValueBlockReader } from "../../platform/sqlite/value_block";
+import { CELL_TEXT, TextKeyIndex, ValueBlockReader } from "../../platform/sqlite/value_block";
 import { debugPrint } from "../../utils/log";
 import { BaseDBProvider, errorText } from "../db_manager";
 import { InvoiceBlock } from "./invoice_block";
@@ -125,12 +125,11 @@ export class InvoiceDao extends BaseDBProvider {
     const rowsSql = `SELECT ${LIST_SELECT}${EXTRA_COLUMNS} ${TYPE_JOIN}where Invoice.DeleteType = 0 ${screen.sql}`;
     const names = await this.nameTables();
     const block = new InvoiceBlock(await db.queryBlock(rowsSql, screen.args), LIST_COLUMNS, names);
-    const byId = new Map<string, InvoiceInfo | null>();
+    const ids = new TextKeyIndex(block.reader, LIST_COLUMNS.Id);
+    const records: (InvoiceInfo | null)[] = new Array(block.rows).fill(null);
     for (let row = 0; row < block.rows; row++) {
-      const id = block.id(row);
       // A type code with two type rows joins the invoice twice: the first row stands.
-      if (id === null || byId.has(id)) continue;
-      byId.set(id, this.blockRecord(block, row));
+      if (ids.add(row)) records[row] = this.blockRecord(block, row);
     }
     const byMonth = new Map<string, InvoiceInfo[]>();
     for (const group of groups) {
@@ -152,8 +151,9 @@ export class InvoiceDao extends BaseDBProvider {
         month = ordered.text(row, 1);
         list = byMonth.get(month);
       }
-      const invoice = byId.get(ordered.text(row, 0));
-      if (invoice !== undefined && invoice !== null) list?.push(invoice);
+      const at = ids.find(ordered, row, 0);
+      const invoice = at < 0 ? null : records[at];
+      if (invoice !== null && invoice !== undefined) list?.push(invoice);
     }
     const all: InvoiceInfo[] = [];
     for (const group of groups) for (const invoice of group.invoiceList as InvoiceInfo[]) all.push(invoice);

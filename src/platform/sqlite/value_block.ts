@@ -312,6 +312,20 @@ export class ValueBlockReader {
     return wideDecoder.decode(bytes.subarray(start, end));
   }
 
+  /**
+   * Where a text or blob value's bytes are: the page's bytes, with the value from the
+   * returned position on, `length` bytes long (in `spanLength`).
+   */
+  span(row: number, column: number): Uint8Array {
+    const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    this.spanStart = this.locate(p, row & (PAGE_ROWS - 1), column);
+    this.spanLength = this.length;
+    return p.page.bytes;
+  }
+
+  spanStart = 0;
+  spanLength = 0;
+
   /** Whether a value is the text `value` (ASCII only). */
   textIs(row: number, column: number, value: string): boolean {
     if (this.tag(row, column) !== CELL_TEXT) return false;
@@ -365,6 +379,94 @@ function ascii(bytes: Uint8Array, start: number, end: number): string {
     out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + CHUNK)) as unknown as number[]);
   }
   return out;
+}
+
+/**
+ * The rows of a block by the text of one of their columns, keeping the first row of each
+ * text; values that are no text are no keys. Keys are compared as bytes, without making
+ * a string of each, unless some key is not ASCII (malformed bytes decode alike, so only
+ * strings tell then).
+ */
+export class TextKeyIndex {
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  private readonly byText: Map<string, number> | null;
+
+  constructor(
+    private readonly reader: ValueBlockReader,
+    private readonly column: number,
+  ) {
+    this.byText = asciiColumn(reader, column) ? null : new Map();
+    let size = 16;
+    while (this.byText === null && size < reader.rows * 2) size *= 2;
+    this.slots = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
+  }
+
+  /** Adds the row's key; false when the key is there already or the value is no text. */
+  add(row: number): boolean {
+    const r = this.reader;
+    if (r.tag(row, this.column) !== CELL_TEXT) return false;
+    if (this.byText !== null) {
+      const key = r.text(row, this.column);
+      if (this.byText.has(key)) return false;
+      this.byText.set(key, row);
+      return true;
+    }
+    const bytes = r.span(row, this.column);
+    const start = r.spanStart;
+    const length = r.spanLength;
+    let slot = hashBytes(bytes, start, length) & this.mask;
+    for (;;) {
+      const found = this.slots[slot] as number;
+      if (found < 0) {
+        this.slots[slot] = row;
+        return true;
+      }
+      if (this.sameKey(found, bytes, start, length)) return false;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+
+  /** The row whose key is the text value at `row`, `column` of `other`; -1 when none. */
+  find(other: ValueBlockReader, row: number, column: number): number {
+    if (other.tag(row, column) !== CELL_TEXT) return -1;
+    if (this.byText !== null) return this.byText.get(other.text(row, column)) ?? -1;
+    const bytes = other.span(row, column);
+    const start = other.spanStart;
+    const length = other.spanLength;
+    let slot = hashBytes(bytes, start, length) & this.mask;
+    for (;;) {
+      const found = this.slots[slot] as number;
+      if (found < 0 || this.sameKey(found, bytes, start, length)) return found;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+
+  private sameKey(row: number, bytes: Uint8Array, start: number, length: number): boolean {
+    const r = this.reader;
+    const own = r.span(row, this.column);
+    if (r.spanLength !== length) return false;
+    const at = r.spanStart;
+    for (let i = 0; i < length; i++) if (own[at + i] !== bytes[start + i]) return false;
+    return true;
+  }
+}
+
+function asciiColumn(reader: ValueBlockReader, column: number): boolean {
+  for (let row = 0; row < reader.rows; row++) {
+    if (reader.tag(row, column) !== CELL_TEXT) continue;
+    const bytes = reader.span(row, column);
+    const end = reader.spanStart + reader.spanLength;
+    for (let i = reader.spanStart; i < end; i++) if ((bytes[i] as number) >= 0x80) return false;
+  }
+  return true;
+}
+
+function hashBytes(bytes: Uint8Array, start: number, length: number): number {
+  let h = 0x811c9dc5;
+  for (let i = start; i < start + length; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+  return h >>> 0;
 }
 
 export function valueBlockToRows(block: ValueBlock): QueryResult {
