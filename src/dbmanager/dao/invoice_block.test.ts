@@ -1,42 +1,15 @@
 import { types } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
-import { GetInvoicesRequest } from "../../models/get_invoices_request";
+import { defaultListRequest } from "../../demo/store_bench_core";
 import { InvoiceInfo } from "../../models/invoice_info";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
-import { buildFixture, freshStore, invoiceRow } from "../testing";
+import { buildFixture, FIXTURE_CONTENT_TYPES as CONTENT_TYPES, freshStore, invoiceRow } from "../testing";
 import { InvoiceDao } from "./invoice_dao";
 
-const CONTENT_TYPES: Array<Record<string, JsonValue>> = [
-  { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0 },
-  { Id: "t100", EnumType: 3, Coded: "100", Name: "交通出行", ParentId: "root", Sort: 1, ColorCode: "#111" },
-  {
-    Id: "t101",
-    EnumType: 3,
-    Coded: "101",
-    Name: "火车票",
-    ParentId: "t100",
-    Sort: 2,
-    ColorCode: "#222",
-    Abbreviation: "火车",
-  },
-  { Id: "v1", EnumType: 9, Coded: "1", Name: "查验通过", Sort: 100 },
-  { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", Sort: 200 },
-];
-
-const LIST_REQUEST = () =>
-  new GetInvoicesRequest({
-    SortColumn: "RecordDate",
-    InvoiceStatus: -1,
-    InvoiceProperty: "0",
-    InvoiceKind: "全部",
-    InvoiceTypeByCategory: "0",
-    HadPrint: "",
-  });
-
 async function listed(): Promise<InvoiceInfo[]> {
-  return (await new InvoiceDao().getInvoiceListWithGroup(LIST_REQUEST())).allInvoices as InvoiceInfo[];
+  return (await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest())).allInvoices as InvoiceInfo[];
 }
 
 beforeEach(async () => {
@@ -116,7 +89,7 @@ describe("the invoice list's records", () => {
       ContentType: CONTENT_TYPES,
       Invoice: [invoiceRow("x", { InvoiceType: "101", Amount: 3 }), invoiceRow("y")],
     });
-    const result = await new InvoiceDao().getInvoiceListWithGroup(LIST_REQUEST());
+    const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest());
     const inGroup = result.invoiceGroups?.[0]?.invoiceList?.find((invoice) => invoice?.Id === "x");
     const inAll = result.allInvoices?.find((invoice) => invoice?.Id === "x");
     expect(inGroup).toBeDefined();

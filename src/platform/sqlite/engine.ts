@@ -12,6 +12,15 @@ import type { Sqlite3 } from "./wasm_module";
 
 type Ptr = number;
 
+/** Where values read through the API go: the row collector or the block writer. */
+interface ValueSink {
+  addNull(): void;
+  addInteger(value: number | bigint): void;
+  addReal(value: number): void;
+  addText(heap: Uint8Array, ptr: number, length: number): void;
+  addBlob(value: Uint8Array): void;
+}
+
 // The subset of the engine's exports used here (32-bit pointers, 64-bit integers as BigInt).
 interface RawExports {
   sqlite3_prepare_v3(db: Ptr, sql: Ptr, bytes: number, flags: number, stmtOut: Ptr, tailOut: Ptr): number;
@@ -72,9 +81,6 @@ const MEM_BLOB = 0x10;
 const MEM_ZERO = 0x0400;
 const ENC_UTF8 = 1;
 const TWO_32 = 4294967296;
-
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 
 export class SqliteEngine {
   private readonly raw: RawExports;
@@ -387,7 +393,7 @@ export class SqliteEngine {
     const size = this.memSize;
     const base = size === 0 || width === 0 ? 0 : this.raw.sqlite3_column_value(stmt, 0);
     if (base === 0 || (base & 7) !== 0) {
-      for (let i = 0; i < width; i++) this.collectValue(stmt, i, out);
+      for (let i = 0; i < width; i++) this.apiValue(stmt, i, out);
       out.endRow();
       return;
     }
@@ -431,7 +437,7 @@ export class SqliteEngine {
           break;
       }
       // Anything unusual goes through the API, which may convert the value and grow memory.
-      this.collectValue(stmt, i, out);
+      this.apiValue(stmt, i, out);
       this.view();
       heap = this.heap;
       heap32 = this.heap32;
@@ -451,7 +457,7 @@ export class SqliteEngine {
       const base = size === 0 || width === 0 ? 0 : raw.sqlite3_column_value(stmt, 0);
       out.beginRow(0);
       if (base === 0 || (base & 7) !== 0) {
-        for (let i = 0; i < width; i++) this.blockValue(stmt, i, out);
+        for (let i = 0; i < width; i++) this.apiValue(stmt, i, out);
         out.endRow();
         rc = raw.sqlite3_step(stmt);
         continue;
@@ -522,7 +528,7 @@ export class SqliteEngine {
         // Anything unusual goes through the API, which may convert the value and grow memory.
         out.at = at;
         out.skipTo(i);
-        this.blockValue(stmt, i, out);
+        this.apiValue(stmt, i, out);
         this.view();
         heap = this.heap;
         heap32 = this.heap32;
@@ -538,48 +544,17 @@ export class SqliteEngine {
     return rc;
   }
 
-  private blockValue(stmt: Ptr, i: number, out: ValueBlockWriter): void {
-    const raw = this.raw;
-    switch (raw.sqlite3_column_type(stmt, i)) {
-      case SQLITE_INTEGER:
-        out.addInteger(raw.sqlite3_column_int64(stmt, i));
-        break;
-      case SQLITE_FLOAT:
-        out.addReal(raw.sqlite3_column_double(stmt, i));
-        break;
-      case SQLITE_TEXT: {
-        const ptr = raw.sqlite3_column_text(stmt, i);
-        const length = raw.sqlite3_column_bytes(stmt, i);
-        out.addText(this.view(), ptr, length);
-        break;
-      }
-      case SQLITE_BLOB: {
-        const ptr = raw.sqlite3_column_blob(stmt, i);
-        const length = raw.sqlite3_column_bytes(stmt, i);
-        out.add(length === 0 ? new Uint8Array(0) : this.view().slice(ptr, ptr + length));
-        break;
-      }
-      default:
-        out.add(null);
-    }
-  }
-
-  private collectValue(stmt: Ptr, i: number, out: ResultCollector): void {
+  /** One value read through the API (which may convert it and grow memory). */
+  private apiValue(stmt: Ptr, i: number, out: ValueSink): void {
     const raw = this.raw;
     switch (raw.sqlite3_column_type(stmt, i)) {
       case SQLITE_INTEGER: {
         const value = raw.sqlite3_column_double(stmt, i);
-        if (Number.isSafeInteger(value)) {
-          out.addNumber(value, ARG_INT32);
-        } else {
-          const big = raw.sqlite3_column_int64(stmt, i);
-          if (big > MAX_SAFE || big < MIN_SAFE) out.addBig(big);
-          else out.addNumber(Number(big), ARG_INT32);
-        }
+        out.addInteger(Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(stmt, i));
         break;
       }
       case SQLITE_FLOAT:
-        out.addNumber(raw.sqlite3_column_double(stmt, i), ARG_DOUBLE);
+        out.addReal(raw.sqlite3_column_double(stmt, i));
         break;
       case SQLITE_TEXT: {
         const ptr = raw.sqlite3_column_text(stmt, i);

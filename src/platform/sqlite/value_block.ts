@@ -124,9 +124,9 @@ export class ValueBlockWriter {
     this.advance(8);
   }
 
-  addInteger(value: bigint): void {
+  addInteger(value: number | bigint): void {
     this.reserve(8);
-    new DataView(this.bytes.buffer).setBigInt64(this.at, value, true);
+    new DataView(this.bytes.buffer).setBigInt64(this.at, BigInt(value), true);
     this.cell(CELL_INT, this.at, 8);
     this.advance(8);
   }
@@ -153,7 +153,7 @@ export class ValueBlockWriter {
   add(value: SqlValue): void {
     if (value === null) this.addNull();
     else if (typeof value === "number") {
-      if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.addInteger(BigInt(value));
+      if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.addInteger(value);
       else this.addReal(value);
     } else if (typeof value === "bigint") this.addInteger(value);
     else if (typeof value === "string") {
