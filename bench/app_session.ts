@@ -10,9 +10,11 @@ import type { System } from "../e2e/harness";
 import { storeSession } from "../e2e/pages/stored_session";
 import { WalletListApp } from "../e2e/pages/wallet_list";
 import type { TestService } from "../service/testing";
+import { SYNC_PATH } from "../src/dbmanager/db_synchronous";
 import type {} from "../src/demo/shell_hooks";
 
 const POLL_MS = 100;
+const COUNT_MS = 2000;
 
 export interface AppBench {
   system: System;
@@ -93,15 +95,21 @@ export async function firstSync(bench: AppBench, invoices: number): Promise<Firs
   const { context, page } = await bench.system.newPage();
   await storeSession(context, session);
   const app = new WalletListApp(page);
+  // The store is counted rarely (a count reads the whole table, in the app's database worker);
+  // the synchronisation ends with the last reply of the feed the app has asked for.
+  let lastReply = 0;
+  page.on("response", (response) => {
+    if (response.url().includes(SYNC_PATH)) lastReply = performance.now();
+  });
   const sampler = await heapSampler(page);
   const start = performance.now();
   await app.open(bench.system.url);
   for (;;) {
+    await page.waitForTimeout(COUNT_MS);
     const stored = await app.rowCount("Invoice").catch(() => null);
     if (stored !== null && stored >= invoices) break;
-    await page.waitForTimeout(POLL_MS);
   }
-  const seconds = (performance.now() - start) / 1000;
+  const seconds = (lastReply - start) / 1000;
   return { seconds, invoices, peakHeapBytes: await sampler.stop(), context, page };
 }
 
