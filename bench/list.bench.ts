@@ -1,12 +1,14 @@
 // The invoice list's query (getInvoiceListWithGroup with the list's default request) over
-// 10,000 and 100,000 invoices spread over 60 months, in Node and in Chromium, in
-// milliseconds and heap growth, beside the same rows and columns read the straightforward
-// way: one ordered statement through the engine's object API into objects.
+// 10,000 and 100,000 invoices spread over 60 months, in Node and in Chromium, each the first
+// call of its kind in the process, beside the same rows and columns read the straightforward
+// way: one ordered statement through the engine's object API into objects. Memory is what
+// the list holds once made (JavaScript heap and array buffers, after a collection), and the
+// peak growth while it is made.
 import v8 from "node:v8";
 import vm from "node:vm";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
 import { freshStore } from "../src/dbmanager/testing";
-import { BASELINE_LIST_SQL, fillInvoices, measureList } from "../src/demo/store_bench_core";
+import { BASELINE_LIST_SQL, fillInvoices, listResult } from "../src/demo/store_bench_core";
 import { BENCH_CONTENT_TYPES, generatedInsertSql } from "../src/demo/store_bench_rows";
 import type { StoreBenchListFigure } from "../src/demo/store_bench_types";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
@@ -41,6 +43,12 @@ async function baselineSeconds(rows: number): Promise<number> {
   return seconds;
 }
 
+/** JavaScript heap and array buffers in use, in bytes. */
+function nodeHeap(): number {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+}
+
 async function nodeFigures(): Promise<StoreBenchListFigure[]> {
   const figures: StoreBenchListFigure[] = [];
   for (const invoices of SIZES) {
@@ -48,20 +56,27 @@ async function nodeFigures(): Promise<StoreBenchListFigure[]> {
     await freshStore({ userId: `bench_${invoices}` });
     await fillInvoices(invoices);
     gc();
-    const before = process.memoryUsage().heapUsed;
+    const before = nodeHeap();
+    const buffersBefore = process.memoryUsage().arrayBuffers;
     let peak = before;
     // The query's awaits let this sample the heap between its steps.
     const sampler = setInterval(() => {
-      peak = Math.max(peak, process.memoryUsage().heapUsed);
+      peak = Math.max(peak, nodeHeap());
     }, 5);
-    const figure = await measureList();
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
+    const { figures: figure, result } = await listResult();
+    peak = Math.max(peak, nodeHeap());
     clearInterval(sampler);
+    gc();
+    const held = nodeHeap() - before;
+    const heldBuffers = process.memoryUsage().arrayBuffers - buffersBefore;
+    if ((result.allInvoices?.length ?? 0) !== figure.invoices) throw new Error("the list changed while weighed");
     figures.push({
       invoices,
       seconds: figure.seconds,
       baselineSeconds: baseline,
-      heapBytes: peak - before,
+      peakBytes: peak - before,
+      heldBytes: held,
+      heldBufferBytes: heldBuffers,
       listed: figure.invoices,
       groups: figure.groups,
     });
@@ -73,17 +88,60 @@ async function chromiumFigures(): Promise<StoreBenchListFigure[]> {
   return onDemoPage({
     dirPrefix: "bench-list-dist-",
     demo: "store_bench",
-    measure: (page) => page.evaluate((sizes) => window.storeBench?.list(sizes), SIZES),
+    measure: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      // The page's main thread: its JavaScript heap and the array buffers it holds.
+      const heap = async () => {
+        const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; backingStorageSize?: number };
+        return { total: usage.usedSize + (usage.backingStorageSize ?? 0), buffers: usage.backingStorageSize ?? 0 };
+      };
+      const figures: StoreBenchListFigure[] = [];
+      for (const invoices of SIZES) {
+        const baseline = await page.evaluate((n) => window.storeBench?.prepareList(n), invoices);
+        if (baseline === undefined) return undefined;
+        await cdp.send("HeapProfiler.collectGarbage");
+        const before = await heap();
+        let peak = before.total;
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            peak = Math.max(peak, (await heap()).total);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        })();
+        const run = await page.evaluate(() => window.storeBench?.runList());
+        sampling = false;
+        await sampler;
+        if (run === undefined) return undefined;
+        await cdp.send("HeapProfiler.collectGarbage");
+        const after = await heap();
+        peak = Math.max(peak, after.total);
+        await page.evaluate(() => window.storeBench?.dropList());
+        figures.push({
+          invoices,
+          seconds: run.seconds,
+          baselineSeconds: baseline,
+          peakBytes: peak - before.total,
+          heldBytes: after.total - before.total,
+          heldBufferBytes: after.buffers - before.buffers,
+          listed: run.invoices,
+          groups: run.groups,
+        });
+      }
+      return figures;
+    },
   });
 }
 
+const mb = (bytes: number) => bytes / 1048576;
+
 function report(where: string, figures: readonly StoreBenchListFigure[]): void {
   for (const f of figures) {
-    const heap = f.heapBytes === null ? "n/a" : `${(f.heapBytes / 1048576).toFixed(0)} MB`;
     console.log(
       `${where}: ${f.invoices.toLocaleString("en")} invoices: ${(f.seconds * 1000).toFixed(0)} ms ` +
         `(baseline ${(f.baselineSeconds * 1000).toFixed(0)} ms, x${(f.baselineSeconds / f.seconds).toFixed(2)}), ` +
-        `heap +${heap}, ${f.listed} listed in ${f.groups} months`,
+        `held ${mb(f.heldBytes).toFixed(0)} MB (of it rows' bytes ${mb(f.heldBufferBytes).toFixed(0)} MB), ` +
+        `peak +${mb(f.peakBytes).toFixed(0)} MB, ${f.listed} listed in ${f.groups} months`,
     );
   }
 }
@@ -96,7 +154,9 @@ function json(figures: readonly StoreBenchListFigure[]) {
         ms: Math.round(f.seconds * 1000),
         baseline_ms: Math.round(f.baselineSeconds * 1000),
         ratio: round(f.baselineSeconds / f.seconds),
-        heap_mb: f.heapBytes === null ? null : round(f.heapBytes / 1048576, 1),
+        held_mb: round(mb(f.heldBytes), 1),
+        held_buffers_mb: round(mb(f.heldBufferBytes), 1),
+        peak_mb: round(mb(f.peakBytes), 1),
       },
     ]),
   );

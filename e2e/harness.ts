@@ -59,10 +59,10 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, headless: true });
 }
 
-// CLIENT_DIST names another build of the client (an engineer's own, outside the shared dist/).
-const clientDist = process.env.CLIENT_DIST ?? "dist";
-
+// CLIENT_DIST names another build of the client (an engineer's own, outside the shared dist/);
+// read at each start, since a benchmark may start systems on several builds in turn.
 async function startPreview(serviceUrl: string | undefined): Promise<PreviewServer> {
+  const clientDist = process.env.CLIENT_DIST ?? "dist";
   if (!existsSync(`${root}${clientDist}/index.html`) && !existsSync(`${clientDist}/index.html`))
     throw new Error(`${clientDist}/ is missing: build the client first (npm test does)`);
   return preview({

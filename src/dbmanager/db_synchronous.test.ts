@@ -116,6 +116,7 @@ describe("a synchronisation against the service", () => {
         fn({
           execute: (sql, args) => tx.execute(sql, args),
           query: (sql, args) => tx.query(sql, args),
+          queryBlock: (sql, args) => tx.queryBlock(sql, args),
           batch: (sql, lists) => {
             batches.push(lists.length);
             return tx.batch(sql, lists);

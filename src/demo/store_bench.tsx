@@ -5,8 +5,7 @@ import { installPlatform } from "../platform";
 import { createWebPlatform } from "../platform/web";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { UserInfoHelper } from "../utils/user_info_helper";
-import { fillInvoices, measureEngine, measureList, syncPages } from "./store_bench_core";
-import type { StoreBenchListFigure } from "./store_bench_types";
+import { fillInvoices, listResult, measureEngine, syncPages } from "./store_bench_core";
 import type { StoreBenchWorkerRequest } from "./store_bench_worker";
 
 function inWorker(request: StoreBenchWorkerRequest): Promise<number> {
@@ -21,10 +20,8 @@ function inWorker(request: StoreBenchWorkerRequest): Promise<number> {
   }).finally(() => worker.terminate());
 }
 
-function heapUsed(): number | null {
-  const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
-  return memory === undefined ? null : memory.usedJSHeapSize;
-}
+// The last list measured, held so that the benchmark can weigh what it keeps.
+let kept: unknown;
 
 export async function mountDemo(container: HTMLElement): Promise<void> {
   const platform = await createWebPlatform();
@@ -43,26 +40,22 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
         await db.close();
       }
     },
-    async list(sizes) {
-      const figures: StoreBenchListFigure[] = [];
-      for (const invoices of sizes) {
-        const baselineSeconds = await inWorker({ kind: "read", rows: invoices });
-        await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, `bench_${run}_${invoices}`);
-        await DBManager.refreshDatabaseFile();
-        await fillInvoices(invoices);
-        const before = heapUsed();
-        const figure = await measureList();
-        const after = heapUsed();
-        figures.push({
-          invoices,
-          seconds: figure.seconds,
-          baselineSeconds,
-          heapBytes: before === null || after === null ? null : after - before,
-          listed: figure.invoices,
-          groups: figure.groups,
-        });
-      }
-      return figures;
+    async prepareList(invoices) {
+      const baselineSeconds = await inWorker({ kind: "read", rows: invoices });
+      await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, `bench_${run}_${invoices}`);
+      await DBManager.refreshDatabaseFile();
+      await fillInvoices(invoices);
+      return baselineSeconds;
+    },
+    async runList() {
+      const result = await listResult();
+      kept = result.result;
+      return result.figures;
+    },
+    dropList() {
+      const held = kept !== undefined;
+      kept = undefined;
+      return held;
     },
   };
   container.textContent = "本地存储基准已就绪";

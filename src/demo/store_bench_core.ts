@@ -8,6 +8,7 @@ import { DBManager } from "../dbmanager/db_manager";
 import { DBSynchronous } from "../dbmanager/db_synchronous";
 import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
 import { GetInvoicesRequest } from "../models/get_invoices_request";
+import type { InvoiceGroupListModel } from "../models/invoice_group_model";
 import type { SqliteConnection } from "../platform";
 import type { JsonObject } from "../utils/json_codec";
 import { BENCH_CONTENT_TYPES, BENCH_PAGE_ROWS, generatedInsertSql, syncPageText } from "./store_bench_rows";
@@ -92,11 +93,12 @@ export interface ListFigures {
   groups: number;
 }
 
-export async function measureList(): Promise<ListFigures> {
+export async function listResult(): Promise<{ figures: ListFigures; result: InvoiceGroupListModel }> {
   const start = performance.now();
   const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest());
   const seconds = since(start);
-  return { seconds, invoices: result.allInvoices?.length ?? 0, groups: result.invoiceGroups?.length ?? 0 };
+  const figures = { seconds, invoices: result.allInvoices?.length ?? 0, groups: result.invoiceGroups?.length ?? 0 };
+  return { figures, result };
 }
 
 /** The list's statement the straightforward way reads: the same columns, ordered, into objects. */

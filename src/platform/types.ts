@@ -65,10 +65,38 @@ export interface QueryResult {
   rows: SqlValue[][];
 }
 
+/**
+ * A query result as the engine's bytes, decoded only where a value is read (see
+ * sqlite/value_block.ts for the tags and the reader).
+ */
+export interface ValueBlock {
+  columns: string[];
+  rows: number;
+  /** The rows in pages of a fixed number of rows (the last may hold fewer). */
+  pages: ValuePage[];
+}
+
+export interface ValuePage {
+  rows: number;
+  /** rows * columns type tags, row after row. */
+  tags: Uint8Array;
+  /** rows * columns payload positions, from the start of their row's bytes. */
+  offsets: Uint16Array;
+  /** rows * columns payload lengths in bytes. */
+  lengths: Uint16Array;
+  /** rows + 1 positions in `bytes`. */
+  rowStarts: Int32Array;
+  bytes: Uint8Array;
+  /** Rows whose bytes pass what `offsets` can hold: their positions and lengths in full. */
+  wideRows: { row: number; starts: Int32Array; lengths: Int32Array }[];
+}
+
 /** What runs statements: the connection itself, or the open transaction handed to a transaction's function. */
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<QueryResult>;
+  /** The same rows as `query`, undecoded: for results too large to hold as values. */
+  queryBlock(sql: string, args?: readonly SqlValue[]): Promise<ValueBlock>;
   /** Runs one prepared statement once for every argument list; the whole batch is one message to the engine. */
   batch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
 }

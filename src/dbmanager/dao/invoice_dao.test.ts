@@ -4,35 +4,14 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
-import { buildFixture, FIXTURE_SCHEMA, freshStore, invoiceRow } from "../testing";
+import {
+  buildFixture,
+  FIXTURE_CONTENT_TYPES as CONTENT_TYPES,
+  FIXTURE_SCHEMA,
+  freshStore,
+  invoiceRow,
+} from "../testing";
 import { InvoiceDao } from "./invoice_dao";
-
-const CONTENT_TYPES: Array<Record<string, JsonValue>> = [
-  { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0 },
-  {
-    Id: "t100",
-    EnumType: 3,
-    Coded: "100",
-    Name: "交通出行",
-    ParentId: "root",
-    Sort: 1,
-    ColorCode: "#111",
-    Abbreviation: "交通",
-  },
-  {
-    Id: "t101",
-    EnumType: 3,
-    Coded: "101",
-    Name: "火车票",
-    ParentId: "t100",
-    Sort: 2,
-    ColorCode: "#222",
-    Abbreviation: "火车",
-  },
-  { Id: "v1", EnumType: 9, Coded: "1", Name: "查验通过", Sort: 100 },
-  { Id: "v-1", EnumType: 9, Coded: "-1", Name: "无法查验", Sort: 101 },
-  { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", Sort: 200 },
-];
 
 /** The invoice list's default request. */
 function request(fields: Partial<GetInvoicesRequest> = {}): GetInvoicesRequest {
@@ -104,10 +83,10 @@ describe("month groups", () => {
 
     const db = await DBManager.requireDatabase();
     const statements = async (sortColumn: string | null) => {
-      const spy = vi.spyOn(db, "query");
+      const spies = [vi.spyOn(db, "query"), vi.spyOn(db, "queryBlock")];
       await new InvoiceDao().getInvoiceListWithGroup(request({ SortColumn: sortColumn }));
-      const sqls = spy.mock.calls.map((call) => call[0]);
-      spy.mockRestore();
+      const sqls = spies.flatMap((spy) => spy.mock.calls.map((call) => call[0]));
+      for (const spy of spies) spy.mockRestore();
       return sqls;
     };
     const plain = await statements("RecordDate");

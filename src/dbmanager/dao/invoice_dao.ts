@@ -5,8 +5,10 @@ import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import type { SqlValue } from "../../platform";
+import { CELL_TEXT, TextKeyIndex, ValueBlockReader } from "../../platform/sqlite/value_block";
 import { debugPrint } from "../../utils/log";
 import { BaseDBProvider, errorText } from "../db_manager";
+import { InvoiceBlock } from "./invoice_block";
 import {
   buildInvoice,
   type InvoiceColumns,
@@ -115,19 +117,19 @@ export class InvoiceDao extends BaseDBProvider {
     }
 
     // The order and months come from one narrow sorted statement, the rows from one unsorted
-    // statement: sorting whole rows costs the engine more than reading them.
+    // statement: sorting whole rows costs the engine more than reading them. The rows stay
+    // undecoded; each record reads its members from them when asked.
     const db = await this.requireDataBase();
     const orderSql = `SELECT Invoice.Id,strftime('%Y-%m',${c}) FROM Invoice where Invoice.DeleteType = 0 ${screen.sql} ORDER BY ${order}`;
-    const ordered = await db.query(orderSql, screen.args);
+    const ordered = new ValueBlockReader(await db.queryBlock(orderSql, screen.args));
     const rowsSql = `SELECT ${LIST_SELECT}${EXTRA_COLUMNS} ${TYPE_JOIN}where Invoice.DeleteType = 0 ${screen.sql}`;
-    const byId = new Map<string, InvoiceInfo | null>();
     const names = await this.nameTables();
-    const rows = await db.query(rowsSql, screen.args);
-    for (const row of rows.rows) {
-      const id = row[0];
+    const block = new InvoiceBlock(await db.queryBlock(rowsSql, screen.args), LIST_COLUMNS, names);
+    const ids = new TextKeyIndex(block.reader, LIST_COLUMNS.Id);
+    const records: (InvoiceInfo | null)[] = new Array(block.rows).fill(null);
+    for (let row = 0; row < block.rows; row++) {
       // A type code with two type rows joins the invoice twice: the first row stands.
-      if (typeof id !== "string" || byId.has(id)) continue;
-      byId.set(id, this.mapRow(row, names, LIST_COLUMNS));
+      if (ids.add(row)) records[row] = this.blockRecord(block, row);
     }
     const byMonth = new Map<string, InvoiceInfo[]>();
     for (const group of groups) {
@@ -140,10 +142,18 @@ export class InvoiceDao extends BaseDBProvider {
         group.invoiceList = [];
       }
     }
-    for (const [id, month] of ordered.rows) {
-      if (typeof month !== "string" || typeof id !== "string") continue;
-      const invoice = byId.get(id);
-      if (invoice !== undefined && invoice !== null) byMonth.get(month)?.push(invoice);
+    let month: string | null = null;
+    let list: InvoiceInfo[] | undefined;
+    for (let row = 0; row < ordered.rows; row++) {
+      if (ordered.tag(row, 0) !== CELL_TEXT || ordered.tag(row, 1) !== CELL_TEXT) continue;
+      // The rows come month by month: the month's text is made once per month.
+      if (month === null || !ordered.textIs(row, 1, month)) {
+        month = ordered.text(row, 1);
+        list = byMonth.get(month);
+      }
+      const at = ids.find(ordered, row, 0);
+      const invoice = at < 0 ? null : records[at];
+      if (invoice !== null && invoice !== undefined) list?.push(invoice);
     }
     const all: InvoiceInfo[] = [];
     for (const group of groups) for (const invoice of group.invoiceList as InvoiceInfo[]) all.push(invoice);
@@ -227,6 +237,15 @@ export class InvoiceDao extends BaseDBProvider {
     const validate = await this.invoiceValidateOptions();
     const status = await this.invoiceStatusOptions();
     return { property, validate, status };
+  }
+
+  private blockRecord(block: InvoiceBlock, row: number): InvoiceInfo | null {
+    try {
+      return block.record(row);
+    } catch (error) {
+      debugPrint(`【invoice_dao_error】${errorText(error)}`);
+      return null;
+    }
   }
 
   private mapRow(row: Row, names: NameTables, at: InvoiceColumns = CONTENT_COLUMNS): InvoiceInfo | null {

@@ -232,7 +232,7 @@ function asEnum<E extends number | string>(value: SqlValue | undefined, table: E
  * The stored value written as text; a real keeps its ".0". The storage class comes from
  * typeof(), as its name or as the result of comparing it with 'real'.
  */
-function textForm(value: SqlValue | undefined, storage: SqlValue | undefined): string | null {
+export function textForm(value: SqlValue | undefined, storage: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "string") return value;
   if (typeof value === "bigint") return value.toString();
@@ -240,7 +240,7 @@ function textForm(value: SqlValue | undefined, storage: SqlValue | undefined): s
   throw new RowError("a value stored as bytes has no text form");
 }
 
-function shortName(name: string | null): string | null {
+export function shortName(name: string | null): string | null {
   if (name === null || name === "") return null;
   const chars = Array.from(name);
   return chars.length === 1 ? name : chars.slice(0, 2).join("");

@@ -8,6 +8,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@cap
 import { debugPrint } from "../../utils/log";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { SqliteError } from "../sqlite/errors";
+import { valueBlockFromRows } from "../sqlite/value_block";
 import type { QueryResult, SqliteDriver, SqlValue } from "../types";
 import { adoptEarlierDatabase, type FileMoves, pluginDatabaseFile } from "./earlier_database";
 import { parent, withoutScheme } from "./files";
@@ -77,6 +78,9 @@ function backend(db: SQLiteDBConnection, close: () => Promise<void>): SqliteBack
         return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
       }),
     query: (sql, args) => guard(async () => queryResult((await db.query(sql, args.map(toPlugin))).values)),
+    // The plugin hands rows over as objects already; the block is made from them.
+    queryBlock: (sql, args) =>
+      guard(async () => valueBlockFromRows(queryResult((await db.query(sql, args.map(toPlugin))).values))),
     batch: (sql, argLists) =>
       guard(async () => {
         if (argLists.length === 0) return { changes: 0 };

@@ -2,12 +2,21 @@
 // transactions that hold the queue while their function runs, and the rules for
 // errors inside a transaction. A backend only has to run single requests in order.
 
-import type { QueryResult, RunResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlValue } from "../types";
+import type {
+  QueryResult,
+  RunResult,
+  SqlExecutor,
+  SqliteConnection,
+  SqliteDriver,
+  SqlValue,
+  ValueBlock,
+} from "../types";
 import { SqliteError } from "./errors";
 
 export interface SqliteBackend {
   execute(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, args: readonly SqlValue[]): Promise<QueryResult>;
+  queryBlock(sql: string, args: readonly SqlValue[]): Promise<ValueBlock>;
   batch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
   /** Whether the engine still has a transaction open (it rolls one back by itself on some errors). */
   inTransaction(): Promise<boolean>;
@@ -39,6 +48,10 @@ class TransactionExecutor implements SqlExecutor {
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<QueryResult> {
     return this.guarded(() => this.backend.query(sql, args));
+  }
+
+  queryBlock(sql: string, args: readonly SqlValue[] = []): Promise<ValueBlock> {
+    return this.guarded(() => this.backend.queryBlock(sql, args));
   }
 
   batch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
@@ -90,6 +103,10 @@ export class QueuedConnection implements SqliteConnection {
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<QueryResult> {
     return this.queued(() => this.backend.query(sql, args));
+  }
+
+  queryBlock(sql: string, args: readonly SqlValue[] = []): Promise<ValueBlock> {
+    return this.queued(() => this.backend.queryBlock(sql, args));
   }
 
   batch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {

@@ -2,6 +2,7 @@
 // Vitest in Node and inside Chromium (through a demonstration page).
 import type { SqlExecutor, SqliteDriver, SqlValue } from "../types";
 import { SqliteError } from "./errors";
+import { valueBlockToRows } from "./value_block";
 
 export interface ContractContext {
   driver: SqliteDriver;
@@ -370,6 +371,48 @@ export const sqliteContract: ContractCase[] = [
       );
       await expectRejects(db.query("SELECT ?", []), "a missing argument");
       await expectRejects(db.query("SELECT 1; SELECT 2"), "two statements in a query");
+    },
+  },
+  {
+    name: "a block of undecoded rows reads back every value the query call gives",
+    async run(context) {
+      const db = await context.driver.open(context.path("block"));
+      await db.execute("CREATE TABLE t (n INTEGER, a, b, c)");
+      const long = "长".repeat(30_000);
+      const samples: SqlValue[] = [
+        null,
+        0,
+        -7,
+        2 ** 53 - 1,
+        4611686018427387904n,
+        -9223372036854775808n,
+        2.5,
+        -0.000001,
+        "",
+        "ascii",
+        "发票 \uFEFF with a BOM inside",
+        "\uFEFFleading BOM",
+        "😀 four bytes",
+        long,
+        new Uint8Array(0),
+        new Uint8Array([0, 255, 128, 7]),
+      ];
+      const lists = samples.map((v, i) => [i, v, i % 2 === 0 ? v : null, `row ${i}`]);
+      await db.batch("INSERT INTO t VALUES (?, ?, ?, ?)", lists);
+      // Rows past one page, and a row whose bytes pass 64 KiB (the long text twice).
+      await db.execute(
+        "WITH RECURSIVE s(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM s WHERE v < 5000) " +
+          "INSERT INTO t SELECT 100 + v, v * 3, 'x' || v, v / 7.0 FROM s",
+      );
+      await db.execute("INSERT INTO t VALUES (9999, ?, ?, 1)", [long, long]);
+      const sql = "SELECT n, a, b, c, typeof(a) FROM t WHERE n >= ? ORDER BY n";
+      const expected = await db.query(sql, [0]);
+      const block = await db.queryBlock(sql, [0]);
+      expectEqual(block.columns, expected.columns, "block columns");
+      expectEqual(valueBlockToRows(block).rows, expected.rows, "block values");
+      const inside = await db.transaction(async (tx) => valueBlockToRows(await tx.queryBlock(sql, [5000])));
+      expectEqual(inside.rows, (await db.query(sql, [5000])).rows, "block values in a transaction");
+      expectEqual(valueBlockToRows(await db.queryBlock("SELECT n FROM t WHERE 0")).rows, [], "empty block");
     },
   },
 ];

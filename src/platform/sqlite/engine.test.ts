@@ -4,6 +4,7 @@ import { encodeArgs } from "./arg_codec";
 import { SqliteEngine } from "./engine";
 import { unpackResult } from "./result_codec";
 import { decodeUtf8 } from "./utf8";
+import { valueBlockToRows } from "./value_block";
 import { loadSqlite } from "./wasm_module";
 
 async function engine(): Promise<SqliteEngine> {
@@ -58,6 +59,7 @@ describe("the engine's value marshalling", () => {
     db.batch("INSERT INTO t VALUES (?)", encodeArgs(values.map((v) => [v])));
     const straight = db.query("SELECT v, typeof(v) FROM t ORDER BY rowid");
     expect(unpackResult(db.queryPacked("SELECT v, typeof(v) FROM t ORDER BY rowid"))).toEqual(straight);
+    expect(valueBlockToRows(db.queryBlock("SELECT v, typeof(v) FROM t ORDER BY rowid"))).toEqual(straight);
     const chunks: SqlValue[][][] = [];
     const rest = db.queryPacked(
       "SELECT v, typeof(v) FROM t ORDER BY rowid",
@@ -80,6 +82,10 @@ describe("the engine's value marshalling", () => {
     const db = await engine();
     const { rows } = db.query("SELECT CAST(x'ff61' AS TEXT), CAST(x'e4b8ad' AS TEXT), 'a' || char(0x1f9fe)");
     expect(rows).toEqual([["\ufffda", "中", "a🧾"]]);
+    expect(
+      valueBlockToRows(db.queryBlock("SELECT CAST(x'ff61' AS TEXT), CAST(x'e4b8ad' AS TEXT), 'a' || char(0x1f9fe)"))
+        .rows,
+    ).toEqual(rows);
     db.close();
   });
 
@@ -109,9 +115,11 @@ describe("the engine's value marshalling", () => {
     const [row] = db.query(`SELECT ${expression}, a FROM t`).rows;
     expect(row).toEqual([expected, expected]);
     expect(unpackResult(db.queryPacked(`SELECT ${expression}, a FROM t`)).rows).toEqual([[expected, expected]]);
+    expect(valueBlockToRows(db.queryBlock(`SELECT ${expression}, a FROM t`)).rows).toEqual([[expected, expected]]);
     // Column affinities convert what is stored; both reads agree on the result.
     const converted = db.query("SELECT n, x FROM t").rows;
     expect(unpackResult(db.queryPacked("SELECT n, x FROM t")).rows).toEqual(converted);
+    expect(valueBlockToRows(db.queryBlock("SELECT n, x FROM t")).rows).toEqual(converted);
     db.close();
   });
 
@@ -138,6 +146,7 @@ describe("the engine's value marshalling", () => {
     db.execute("UPDATE t SET a = CAST(x'e4b8' AS TEXT) WHERE i = 4000");
     const read = db.query("SELECT a FROM t ORDER BY i").rows.map((r) => r[0]);
     expect(read[4000]).toBe("\ufffd");
+    expect(valueBlockToRows(db.queryBlock("SELECT a FROM t ORDER BY i")).rows.map((r) => r[0])).toEqual(read);
     expect(read.filter((_, i) => i !== 4000)).toEqual(rows.filter((_, i) => i !== 4000).map((r) => r[1]));
     db.close();
   });

@@ -7,9 +7,19 @@ import type { QueryResult, RunResult, SqlValue } from "../types";
 import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
 import { SqliteError } from "./errors";
 import { type PackedResult, ResultCollector } from "./result_codec";
+import { CELL_BLOB, CELL_INT, CELL_NULL, CELL_REAL, CELL_TEXT, type ValueBlock, ValueBlockWriter } from "./value_block";
 import type { Sqlite3 } from "./wasm_module";
 
 type Ptr = number;
+
+/** Where values read through the API go: the row collector or the block writer. */
+interface ValueSink {
+  addNull(): void;
+  addInteger(value: number | bigint): void;
+  addReal(value: number): void;
+  addText(heap: Uint8Array, ptr: number, length: number): void;
+  addBlob(value: Uint8Array): void;
+}
 
 // The subset of the engine's exports used here (32-bit pointers, 64-bit integers as BigInt).
 interface RawExports {
@@ -71,9 +81,6 @@ const MEM_BLOB = 0x10;
 const MEM_ZERO = 0x0400;
 const ENC_UTF8 = 1;
 const TWO_32 = 4294967296;
-
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 
 export class SqliteEngine {
   private readonly raw: RawExports;
@@ -150,6 +157,20 @@ export class SqliteEngine {
     try {
       if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
       return this.packRows(stmt, onChunk, chunkRows);
+    } finally {
+      this.release(stmt);
+    }
+  }
+
+  /** The query's rows as one block of undecoded values (see ValueBlock). */
+  queryBlock(sql: string, args: readonly SqlValue[] = []): ValueBlock {
+    const stmt = this.statement(sql);
+    try {
+      if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
+      const columns = this.columnNames(stmt);
+      const out = new ValueBlockWriter(columns.length);
+      if (this.blockRows(stmt, out) !== SQLITE_DONE) throw this.error();
+      return out.finish(columns);
     } finally {
       this.release(stmt);
     }
@@ -372,7 +393,7 @@ export class SqliteEngine {
     const size = this.memSize;
     const base = size === 0 || width === 0 ? 0 : this.raw.sqlite3_column_value(stmt, 0);
     if (base === 0 || (base & 7) !== 0) {
-      for (let i = 0; i < width; i++) this.collectValue(stmt, i, out);
+      for (let i = 0; i < width; i++) this.apiValue(stmt, i, out);
       out.endRow();
       return;
     }
@@ -416,7 +437,7 @@ export class SqliteEngine {
           break;
       }
       // Anything unusual goes through the API, which may convert the value and grow memory.
-      this.collectValue(stmt, i, out);
+      this.apiValue(stmt, i, out);
       this.view();
       heap = this.heap;
       heap32 = this.heap32;
@@ -424,22 +445,116 @@ export class SqliteEngine {
     out.endRow();
   }
 
-  private collectValue(stmt: Ptr, i: number, out: ResultCollector): void {
+  /** Steps the statement to its end, gathering every row; the last step's result code. */
+  private blockRows(stmt: Ptr, out: ValueBlockWriter): number {
+    const raw = this.raw;
+    const width = out.width;
+    const size = this.memSize;
+    // One loop over all rows and values (rather than a call per row): it is compiled once,
+    // early, for results of millions of values.
+    let rc = raw.sqlite3_step(stmt);
+    while (rc === SQLITE_ROW) {
+      const base = size === 0 || width === 0 ? 0 : raw.sqlite3_column_value(stmt, 0);
+      out.beginRow(0);
+      if (base === 0 || (base & 7) !== 0) {
+        for (let i = 0; i < width; i++) this.apiValue(stmt, i, out);
+        out.endRow();
+        rc = raw.sqlite3_step(stmt);
+        continue;
+      }
+      this.view();
+      let heap = this.heap;
+      let heap32 = this.heap32;
+      // The writer's arrays are filled here directly.
+      const tags = out.tags;
+      const rowAt = out.rowAt;
+      const rowLength = out.rowLength;
+      const first = out.firstValue;
+      let words = out.words;
+      let at = out.at;
+      let room = out.bytes.length - 4;
+      for (let i = 0, mem = base; i < width; i++, mem += size) {
+        // Flags and text encoding share one word.
+        const word = heap32[(mem + MEM_FLAGS) >>> 2] as number;
+        const type = word & MEM_TYPE_MASK;
+        if (type === MEM_NULL) {
+          tags[first + i] = CELL_NULL;
+          rowAt[i] = at;
+          rowLength[i] = 0;
+          continue;
+        }
+        if (type === MEM_INT || type === MEM_REAL) {
+          if (at + 8 > room) {
+            out.at = at;
+            out.reserve(8);
+            words = out.words;
+            room = out.bytes.length - 4;
+          }
+          // Both are eight little-endian bytes at the start of the value.
+          words[at >>> 2] = heap32[mem >>> 2] as number;
+          words[(at >>> 2) + 1] = heap32[(mem >>> 2) + 1] as number;
+          tags[first + i] = type === MEM_INT ? CELL_INT : CELL_REAL;
+          rowAt[i] = at;
+          rowLength[i] = 8;
+          at += 8;
+          continue;
+        }
+        if (
+          (type === MEM_STR && ((word >>> ((MEM_ENC - MEM_FLAGS) * 8)) & 0xff) === ENC_UTF8) ||
+          (type === MEM_BLOB && (word & MEM_ZERO) === 0)
+        ) {
+          const length = heap32[(mem + MEM_N) >>> 2] as number;
+          const ptr = heap32[(mem + MEM_Z) >>> 2] as number;
+          if (at + length + 4 > room) {
+            out.at = at;
+            out.reserve(length + 4);
+            words = out.words;
+            room = out.bytes.length - 4;
+          }
+          // A word at a time: the engine's buffers are word-aligned, and the few bytes read
+          // past the end are overwritten by the next value or never read.
+          if ((ptr & 3) === 0 && ptr + length + 3 <= heap.length) {
+            const end = (at + length + 3) >>> 2;
+            for (let w = at >>> 2, src = ptr >>> 2; w < end; w++, src++) words[w] = heap32[src] as number;
+          } else {
+            out.bytes.set(heap.subarray(ptr, ptr + length), at);
+          }
+          tags[first + i] = type === MEM_STR ? CELL_TEXT : CELL_BLOB;
+          rowAt[i] = at;
+          rowLength[i] = length;
+          at += (length + 3) & ~3;
+          continue;
+        }
+        // Anything unusual goes through the API, which may convert the value and grow memory.
+        out.at = at;
+        out.skipTo(i);
+        this.apiValue(stmt, i, out);
+        this.view();
+        heap = this.heap;
+        heap32 = this.heap32;
+        words = out.words;
+        at = out.at;
+        room = out.bytes.length - 4;
+      }
+      out.at = at;
+      out.skipTo(width);
+      out.endRow();
+      rc = raw.sqlite3_step(stmt);
+    }
+    return rc;
+  }
+
+  /** One value read through the API (which may convert it and grow memory). */
+  private apiValue(stmt: Ptr, i: number, out: ValueSink): void {
     const raw = this.raw;
     switch (raw.sqlite3_column_type(stmt, i)) {
       case SQLITE_INTEGER: {
         const value = raw.sqlite3_column_double(stmt, i);
-        if (Number.isSafeInteger(value)) {
-          out.addNumber(value, ARG_INT32);
-        } else {
-          const big = raw.sqlite3_column_int64(stmt, i);
-          if (big > MAX_SAFE || big < MIN_SAFE) out.addBig(big);
-          else out.addNumber(Number(big), ARG_INT32);
-        }
+        out.addInteger(Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(stmt, i));
         break;
       }
       case SQLITE_FLOAT:
-        out.addNumber(raw.sqlite3_column_double(stmt, i), ARG_DOUBLE);
+        out.addReal(raw.sqlite3_column_double(stmt, i));
         break;
       case SQLITE_TEXT: {
         const ptr = raw.sqlite3_column_text(stmt, i);

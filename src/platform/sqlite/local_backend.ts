@@ -8,6 +8,7 @@ export function localBackend(engine: SqliteEngine, onClose: () => void = () => {
   return {
     execute: async (sql, args) => engine.execute(sql, args),
     query: async (sql, args) => engine.query(sql, args),
+    queryBlock: async (sql, args) => engine.queryBlock(sql, args),
     batch: async (sql, argLists) => engine.batch(sql, encodeArgs(argLists)),
     inTransaction: async () => engine.inTransaction(),
     close: async () => {

@@ -27,6 +27,9 @@ const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const TEXT_WIDE = 6;
 const lenient = new TextDecoder("utf-8", { ignoreBOM: true });
 
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+
 /** Values of one result, row after row; drained into rows or packed as it fills. */
 export class ResultCollector {
   types: Uint8Array;
@@ -77,6 +80,17 @@ export class ResultCollector {
   addNumber(value: number, type: number): void {
     this.nums[this.count] = value;
     this.types[this.count++] = type;
+  }
+
+  addReal(value: number): void {
+    this.addNumber(value, ARG_DOUBLE);
+  }
+
+  /** A number when it is a safe integer, else kept as a bigint. */
+  addInteger(value: number | bigint): void {
+    if (typeof value === "number") this.addNumber(value, ARG_INT32);
+    else if (value > MAX_SAFE || value < MIN_SAFE) this.addBig(value);
+    else this.addNumber(Number(value), ARG_INT32);
   }
 
   addBig(value: bigint): void {

@@ -73,6 +73,7 @@ export function createWebSqliteDriver(): SqliteDriver {
         add(last);
         return { columns: last.columns, rows };
       },
+      queryBlock: (sql, args) => channel.call("queryBlock", { handle, sql, args }),
       batch: (sql, argLists) => {
         const block = encodeArgs(argLists);
         return channel.call("batch", { handle, sql, block }, argBlockTransfer(block));

@@ -3,12 +3,13 @@
 import type { ArgBlock } from "../sqlite/arg_codec";
 import type { SerializedError } from "../sqlite/errors";
 import type { PackedResult } from "../sqlite/result_codec";
-import type { RunResult, SqlValue } from "../types";
+import type { RunResult, SqlValue, ValueBlock } from "../types";
 
 export type WorkerRequest =
   | { id: number; op: "open"; path: string }
   | { id: number; op: "execute"; handle: number; sql: string; args: readonly SqlValue[] }
   | { id: number; op: "query"; handle: number; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: "queryBlock"; handle: number; sql: string; args: readonly SqlValue[] }
   | { id: number; op: "batch"; handle: number; sql: string; block: ArgBlock }
   | { id: number; op: "inTransaction"; handle: number }
   | { id: number; op: "close"; handle: number };
@@ -17,6 +18,7 @@ export interface WorkerResults {
   open: number;
   execute: RunResult;
   query: PackedResult;
+  queryBlock: ValueBlock;
   batch: { changes: number };
   inTransaction: boolean;
   close: null;

@@ -4,6 +4,7 @@
 import { SqliteEngine } from "../sqlite/engine";
 import { DatabaseInUseError, serializeError } from "../sqlite/errors";
 import { packedTransfer } from "../sqlite/result_codec";
+import { valueBlockTransfer } from "../sqlite/value_block";
 import { loadSqlite, type Sqlite3 } from "../sqlite/wasm_module";
 import {
   DATABASE_IN_USE_MESSAGE,
@@ -92,6 +93,10 @@ async function handle(request: WorkerRequest): Promise<{ result: Success; transf
         self.postMessage({ id: request.id, partial: chunk }, packedTransfer(chunk)),
       );
       return reply(packed, packedTransfer(packed));
+    }
+    case "queryBlock": {
+      const block = database(request.handle).engine.queryBlock(request.sql, request.args);
+      return reply(block, valueBlockTransfer(block));
     }
     case "batch":
       return reply(database(request.handle).engine.batch(request.sql, request.block));

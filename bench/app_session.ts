@@ -1,0 +1,142 @@
+// The whole client in headless Chromium (phone viewport) against the stand-in service, for
+// the benchmarks that measure the app itself: a returning user's first synchronisation of
+// a full wallet into the browser's store, and the start-up with that store already full.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import type { System } from "../e2e/harness";
+import { storeSession } from "../e2e/pages/stored_session";
+import { WalletListApp } from "../e2e/pages/wallet_list";
+import type { TestService } from "../service/testing";
+import { SYNC_PATH } from "../src/dbmanager/db_synchronous";
+import type {} from "../src/demo/shell_hooks";
+
+const POLL_MS = 100;
+const COUNT_MS = 2000;
+
+export interface AppBench {
+  system: System;
+  service: TestService;
+}
+
+export async function withAppSystem<T>(dirPrefix: string, run: (bench: AppBench) => Promise<T>): Promise<T> {
+  const outDir = mkdtempSync(join(tmpdir(), dirPrefix));
+  try {
+    await build({ mode: "development", logLevel: "error", build: { outDir, emptyOutDir: true } });
+    process.env.CLIENT_DIST = outDir;
+    const { startSystem } = await import("../e2e/harness");
+    const { startTestService } = await import("../service/testing");
+    let service: TestService | undefined;
+    const system = await startSystem({
+      service: async () => {
+        service = await startTestService({ scenario: "none" });
+        return service;
+      },
+    });
+    try {
+      return await run({ system, service: service as TestService });
+    } finally {
+      await system.stop();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Heap of the page's main thread: the JavaScript heap and the array buffers it holds, in bytes. */
+async function heapSampler(page: Page): Promise<{ stop(): Promise<number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  let peak = 0;
+  let running = true;
+  const sample = async () => {
+    const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; backingStorageSize?: number };
+    peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+  };
+  const loop = (async () => {
+    while (running) {
+      await sample().catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      await sample().catch(() => {});
+      await cdp.detach().catch(() => {});
+      return peak;
+    },
+  };
+}
+
+export interface FirstSync {
+  seconds: number;
+  invoices: number;
+  peakHeapBytes: number;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A returning user with `invoices` invoices on the service and an empty store: from
+ * navigation until every invoice is in the browser's store, through the app's own start.
+ */
+export async function firstSync(bench: AppBench, invoices: number): Promise<FirstSync> {
+  const { users } = await bench.service.control.reset({
+    scenario: "bench",
+    invoiceCount: invoices,
+    feedPageSize: 1000,
+  });
+  const phone = users[0]?.phone;
+  if (phone === undefined) throw new Error("the bench scenario made no user");
+  const session = await bench.service.control.session({ phone });
+  const { context, page } = await bench.system.newPage();
+  await storeSession(context, session);
+  const app = new WalletListApp(page);
+  // The store is counted rarely (a count reads the whole table, in the app's database worker);
+  // the synchronisation ends with the last reply of the feed the app has asked for.
+  let lastReply = 0;
+  page.on("response", (response) => {
+    if (response.url().includes(SYNC_PATH)) lastReply = performance.now();
+  });
+  const sampler = await heapSampler(page);
+  const start = performance.now();
+  await app.open(bench.system.url);
+  for (;;) {
+    await page.waitForTimeout(COUNT_MS);
+    const stored = await app.rowCount("Invoice").catch(() => null);
+    if (stored !== null && stored >= invoices) break;
+  }
+  const seconds = (lastReply - start) / 1000;
+  return { seconds, invoices, peakHeapBytes: await sampler.stop(), context, page };
+}
+
+export interface StartUp {
+  /** From navigation until the invoice list shows its first invoice. */
+  listSeconds: number;
+  /** From navigation until a tap on that invoice has opened its detail page. */
+  tapSeconds: number;
+}
+
+/**
+ * The app's start-up in a new tab of the profile the first synchronisation filled (stored
+ * session, full store). The synchronising tab is closed first: the store has one holder.
+ */
+export async function startUp(bench: AppBench, synced: FirstSync): Promise<StartUp> {
+  await synced.page.close();
+  const page = await synced.context.newPage();
+  const app = new WalletListApp(page);
+  const start = performance.now();
+  await app.open(bench.system.url);
+  await app.tabBar().getByRole("button", { name: "发票" }).click();
+  const first = app.cells().first();
+  await first.waitFor();
+  const listSeconds = (performance.now() - start) / 1000;
+  await first.locator(".invoice-cell-card").click();
+  await page.waitForFunction(() => (window.shellApp?.pageNames().length ?? 0) >= 2);
+  const tapSeconds = (performance.now() - start) / 1000;
+  await page.close();
+  return { listSeconds, tapSeconds };
+}

@@ -1,0 +1,128 @@
+import { types } from "node:util";
+import { beforeEach, describe, expect, it } from "vitest";
+import { defaultListRequest } from "../../demo/store_bench_core";
+import { InvoiceInfo } from "../../models/invoice_info";
+import type { JsonValue } from "../../utils/json_codec";
+import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
+import { DBManager } from "../db_manager";
+import { buildFixture, FIXTURE_CONTENT_TYPES as CONTENT_TYPES, freshStore, invoiceRow } from "../testing";
+import { InvoiceDao } from "./invoice_dao";
+
+async function listed(): Promise<InvoiceInfo[]> {
+  return (await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest())).allInvoices as InvoiceInfo[];
+}
+
+beforeEach(async () => {
+  setDebugConsoleOutput(false);
+  await freshStore();
+  const log = captureDebugOutput();
+  return () => log.stop();
+});
+
+describe("the invoice list's records", () => {
+  // Each row once as the list reads it and once built from the whole row: the two records
+  // must be alike in every member, key and copy. `lazy` says which path the list takes.
+  it.each<[string, Record<string, JsonValue>, string | null, boolean]>([
+    ["a typed invoice", { InvoiceType: "101", Name: "火车票", Amount: 12.5, TotalPrice: 12 }, null, true],
+    ["an invoice without a type", { InvoiceType: "-1", Name: "增值税发票" }, null, true],
+    ["a type code without a type row", { InvoiceType: "999" }, null, true],
+    [
+      "texts beyond ASCII, empty and absent",
+      { Name: "😀发票", BuyerCompany: "", Payee: null, Drawer: "\uFEFF抬头", InvoiceCode: "ü" },
+      null,
+      true,
+    ],
+    ["flags of every kind", { IsRepeat: 1, IsNew: 0, HasCodeInfo: null, HadPrint: 2 }, null, true],
+    ["a flag stored as text", {}, "IsRepeat = 'yes', IsNew = '1'", true],
+    ["totals stored as integers and as text", {}, "TotalPrice = 'abc', TotalTaxPrice = 3, Taxrate = 'x'", true],
+    ["an absent total", { TotalPrice: null, TotalTaxPrice: null, TotalTaxrate: null }, null, true],
+    ["an integral amount", { Amount: 7 }, null, true],
+    ["a count beyond the safe integers", {}, "InvoiceCount = 9007199254740993", true],
+    ["an amount beyond the safe integers", {}, "Amount = 9007199254740993", true],
+    ["a flag beyond the safe integers", {}, "IsRepeat = 9007199254740993", true],
+    ["a total stored as bytes", {}, "Taxrate = x'0102'", false],
+    ["a text stored as bytes", {}, "InvoiceCode = x'41'", false],
+    ["an enumeration stored as a real", {}, "Status = 1.5", false],
+    [
+      "a type name stored as bytes",
+      { InvoiceType: "101" },
+      "UPDATE ContentType SET Abbreviation = x'41' WHERE Id = 't101'",
+      false,
+    ],
+    [
+      "an untyped invoice whose code has a type row of bytes",
+      { InvoiceType: "-1" },
+      "UPDATE ContentType SET Coded = '-1', Abbreviation = x'41' WHERE Id = 't101'",
+      true,
+    ],
+  ])("%s", async (_name, fields, update, lazy) => {
+    await buildFixture({ ContentType: CONTENT_TYPES, Invoice: [invoiceRow("x", fields)] });
+    if (update !== null) {
+      const db = await DBManager.requireDatabase();
+      await db.execute(update.startsWith("UPDATE") ? update : `UPDATE Invoice SET ${update} WHERE Id = 'x'`);
+    }
+    const [fromList] = await listed();
+    const [whole] = await new InvoiceDao().getInvoiceListWithIds(["x"]);
+    expect(fromList === undefined).toBe(whole === undefined);
+    if (fromList === undefined || whole === undefined) return;
+    expect(types.isProxy(fromList)).toBe(lazy);
+    expect(fromList).toBeInstanceOf(InvoiceInfo);
+    expect(fromList.toJson()).toEqual(whole.toJson());
+    expect(Object.keys(fromList)).toEqual(Object.keys(whole));
+    expect({ ...fromList }).toEqual({ ...whole });
+    expect(Object.assign(new InvoiceInfo(), fromList).toJson()).toEqual(whole.toJson());
+  });
+
+  it.each<[string, string]>([
+    ["an enumeration out of its table", "Status = 9"],
+    ["an absent amount", "Amount = NULL"],
+    ["a text stored as bytes", "Drawer = x'00'"],
+  ])("leaves out a row with %s, as a record built from the whole row would fail", async (_name, update) => {
+    await buildFixture({ ContentType: CONTENT_TYPES, Invoice: [invoiceRow("x"), invoiceRow("y")] });
+    const db = await DBManager.requireDatabase();
+    await db.execute(`UPDATE Invoice SET ${update} WHERE Id = 'x'`);
+    expect((await listed()).map((invoice) => invoice.Id)).toEqual(["y"]);
+  });
+
+  it("a record written in place shows the new value to every holder and in toJson", async () => {
+    await buildFixture({
+      ContentType: CONTENT_TYPES,
+      Invoice: [invoiceRow("x", { InvoiceType: "101", Amount: 3 }), invoiceRow("y")],
+    });
+    const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest());
+    const inGroup = result.invoiceGroups?.[0]?.invoiceList?.find((invoice) => invoice?.Id === "x");
+    const inAll = result.allInvoices?.find((invoice) => invoice?.Id === "x");
+    expect(inGroup).toBeDefined();
+    expect(inGroup).toBe(inAll);
+    const record = inGroup as InvoiceInfo;
+    const [plain] = await new InvoiceDao().getInvoiceListWithIds(["x"]);
+    const twin = plain as InvoiceInfo;
+    expect(types.isProxy(record)).toBe(true);
+
+    // The same writes on the list's record and on a record built member by member.
+    for (const invoice of [record, twin]) {
+      invoice.Name = "改过的";
+      invoice.Amount = 5;
+      invoice.InvoiceType = null;
+      invoice.UserId = "someone";
+      (invoice as unknown as Record<string, unknown>).Marked = true;
+      delete (invoice as unknown as Record<string, unknown>).Payee;
+    }
+    expect(inAll?.Name).toBe("改过的");
+    expect(inAll?.Amount).toBe(5);
+    expect(record.toJson()).toEqual(twin.toJson());
+    expect(record.toJson()).toMatchObject({ Name: "改过的", Amount: 5, InvoiceType: null, UserId: "someone" });
+    expect(JSON.parse(JSON.stringify({ Invoices: [record] }))).toEqual({ Invoices: [twin.toJson()] });
+    expect(Object.keys(record)).toEqual(Object.keys(twin));
+    expect("Payee" in record).toBe(false);
+    expect({ ...record }).toEqual({ ...twin });
+    const copy = Object.assign(new InvoiceInfo(), record);
+    copy.Name = "副本";
+    expect(record.Name).toBe("改过的");
+
+    // A second list reads the stored row again: the writes stayed in the first list's record.
+    const [again] = (await listed()).filter((invoice) => invoice.Id === "x");
+    expect(again).not.toBe(record);
+    expect(again?.Name).toBe(invoiceRow("x").Name);
+  });
+});

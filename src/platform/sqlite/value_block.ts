@@ -1,0 +1,477 @@
+// A query result kept as the engine's bytes: per value a type tag and where its payload
+// sits in the bytes of its row (UTF-8 text, blob bytes, numbers as eight little-endian
+// bytes). Nothing is decoded until a value is read, so a result of a hundred thousand
+// wide rows is a few buffers instead of millions of values; in the browser the buffers
+// cross from the database worker without a copy. Rows are kept in pages of fixed size,
+// so a growing result never copies what it already holds. Five bytes a value: a row
+// whose bytes pass 64 KiB keeps its positions apart, in full.
+
+import type { QueryResult, SqlValue, ValueBlock, ValuePage } from "../types";
+
+export type { ValueBlock, ValuePage } from "../types";
+
+export const CELL_NULL = 0;
+/** A 64-bit integer (read as a number when it is a safe integer, else as a bigint). */
+export const CELL_INT = 1;
+export const CELL_REAL = 2;
+/** UTF-8 text. */
+export const CELL_TEXT = 3;
+export const CELL_BLOB = 4;
+
+/** Rows of a page; a power of two. */
+const PAGE_SHIFT = 11;
+const PAGE_ROWS = 1 << PAGE_SHIFT;
+const TWO_32 = 4294967296;
+const SHORT_ROW = 0xffff;
+
+export function valueBlockTransfer(block: ValueBlock): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const p of block.pages) {
+    out.push(
+      p.tags.buffer as ArrayBuffer,
+      p.offsets.buffer as ArrayBuffer,
+      p.lengths.buffer as ArrayBuffer,
+      p.rowStarts.buffer as ArrayBuffer,
+      p.bytes.buffer as ArrayBuffer,
+    );
+  }
+  return out;
+}
+
+/**
+ * Gathers a block row by row. A row's values are given with their payload positions
+ * (`cell`); `endRow` turns them into the compact form. Payloads start on a word.
+ */
+export class ValueBlockWriter {
+  bytes: Uint8Array;
+  /** `bytes` as words. */
+  words: Int32Array;
+  /** Where the next payload byte goes in `bytes` (a multiple of 4). */
+  at = 0;
+  rows = 0;
+  /** Tags of the page being filled, and the index of the current row's first value. */
+  tags: Uint8Array;
+  firstValue = 0;
+  /** The current row's payload positions and lengths, by column. */
+  readonly rowAt: Int32Array;
+  readonly rowLength: Int32Array;
+  private readonly pages: ValuePage[] = [];
+  private offsets: Uint16Array;
+  private lengths: Uint16Array;
+  private rowStarts: Int32Array;
+  private wide: ValuePage["wideRows"] = [];
+  /** Rows in the page being filled. */
+  private pageRows = 0;
+  private rowStart = 0;
+  private column = 0;
+
+  constructor(readonly width: number) {
+    this.rowAt = new Int32Array(width);
+    this.rowLength = new Int32Array(width);
+    this.tags = new Uint8Array(width * PAGE_ROWS);
+    this.offsets = new Uint16Array(width * PAGE_ROWS);
+    this.lengths = new Uint16Array(width * PAGE_ROWS);
+    this.rowStarts = new Int32Array(PAGE_ROWS + 1);
+    this.bytes = new Uint8Array(Math.max(4096, width * 64));
+    this.words = new Int32Array(this.bytes.buffer);
+  }
+
+  /** Room for one more row whose payload takes `payload` bytes. */
+  beginRow(payload: number): void {
+    if (this.pageRows === PAGE_ROWS) this.closePage();
+    this.reserve(payload);
+    this.rowStart = this.at;
+    this.column = 0;
+    this.firstValue = this.pageRows * this.width;
+  }
+
+  /** Columns before `column` were filled through the arrays directly. */
+  skipTo(column: number): void {
+    this.column = column;
+  }
+
+  /** Room for `payload` more bytes and a word to spare (may replace `bytes`). */
+  reserve(payload: number): void {
+    if (this.at + payload + 4 > this.bytes.length) {
+      const size = (Math.max(this.at + payload + 4, this.bytes.length * 2) + 7) & ~7;
+      const next = new Uint8Array(size);
+      next.set(this.bytes.subarray(0, this.at));
+      this.bytes = next;
+      this.words = new Int32Array(next.buffer);
+    }
+  }
+
+  /** The next value of the row: its tag and where its payload was written. */
+  cell(tag: number, start: number, length: number): void {
+    const c = this.column++;
+    this.tags[this.firstValue + c] = tag;
+    this.rowAt[c] = start;
+    this.rowLength[c] = length;
+  }
+
+  private advance(length: number): void {
+    this.at += (length + 3) & ~3;
+  }
+
+  addNull(): void {
+    this.cell(CELL_NULL, this.at, 0);
+  }
+
+  addReal(value: number): void {
+    this.reserve(8);
+    new DataView(this.bytes.buffer).setFloat64(this.at, value, true);
+    this.cell(CELL_REAL, this.at, 8);
+    this.advance(8);
+  }
+
+  addInteger(value: number | bigint): void {
+    this.reserve(8);
+    new DataView(this.bytes.buffer).setBigInt64(this.at, BigInt(value), true);
+    this.cell(CELL_INT, this.at, 8);
+    this.advance(8);
+  }
+
+  /** Appends `length` UTF-8 bytes at `ptr` of `source`. */
+  addText(source: Uint8Array, ptr: number, length: number): void {
+    this.reserve(length);
+    this.bytes.set(source.subarray(ptr, ptr + length), this.at);
+    this.cell(CELL_TEXT, this.at, length);
+    this.advance(length);
+  }
+
+  addBlob(value: Uint8Array): void {
+    this.reserve(value.length);
+    this.bytes.set(value, this.at);
+    this.cell(CELL_BLOB, this.at, value.length);
+    this.advance(value.length);
+  }
+
+  /**
+   * Appends one value from JavaScript (results that did not come from the engine's memory);
+   * an integral number counts as an integer, as the engine's own numbers cannot tell.
+   */
+  add(value: SqlValue): void {
+    if (value === null) this.addNull();
+    else if (typeof value === "number") {
+      if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.addInteger(value);
+      else this.addReal(value);
+    } else if (typeof value === "bigint") this.addInteger(value);
+    else if (typeof value === "string") {
+      const encoded = encoder.encode(value);
+      this.addText(encoded, 0, encoded.length);
+    } else this.addBlob(value);
+  }
+
+  endRow(): void {
+    const base = this.rowStart;
+    const width = this.width;
+    const r = this.pageRows;
+    this.rowStarts[r] = base;
+    if (this.at - base <= SHORT_ROW) {
+      const offsets = this.offsets;
+      const lengths = this.lengths;
+      for (let c = 0, k = r * width; c < width; c++, k++) {
+        offsets[k] = (this.rowAt[c] as number) - base;
+        lengths[k] = this.rowLength[c] as number;
+      }
+    } else {
+      this.wide.push({ row: r, starts: this.rowAt.slice(), lengths: this.rowLength.slice() });
+    }
+    this.pageRows++;
+    this.rows++;
+  }
+
+  private closePage(): void {
+    const rows = this.pageRows;
+    const values = rows * this.width;
+    this.rowStarts[rows] = this.at;
+    const full = rows === PAGE_ROWS;
+    this.pages.push({
+      rows,
+      tags: full ? this.tags : this.tags.slice(0, values),
+      offsets: full ? this.offsets : this.offsets.slice(0, values),
+      lengths: full ? this.lengths : this.lengths.slice(0, values),
+      rowStarts: full ? this.rowStarts : this.rowStarts.slice(0, rows + 1),
+      bytes: this.bytes.slice(0, this.at),
+      wideRows: this.wide,
+    });
+    // The next page starts at the size this one reached: it seldom grows again.
+    const size = Math.max(4096, (this.at + 7) & ~7);
+    this.tags = new Uint8Array(this.width * PAGE_ROWS);
+    this.offsets = new Uint16Array(this.width * PAGE_ROWS);
+    this.lengths = new Uint16Array(this.width * PAGE_ROWS);
+    this.rowStarts = new Int32Array(PAGE_ROWS + 1);
+    this.bytes = new Uint8Array(size);
+    this.words = new Int32Array(this.bytes.buffer);
+    this.wide = [];
+    this.pageRows = 0;
+    this.at = 0;
+  }
+
+  finish(columns: string[]): ValueBlock {
+    if (this.pageRows > 0) this.closePage();
+    return { columns, rows: this.rows, pages: this.pages };
+  }
+}
+
+const encoder = new TextEncoder();
+
+export function valueBlockFromRows(result: QueryResult): ValueBlock {
+  const writer = new ValueBlockWriter(result.columns.length);
+  for (const row of result.rows) {
+    writer.beginRow(0);
+    for (let c = 0; c < result.columns.length; c++) writer.add(row[c] ?? null);
+    writer.endRow();
+  }
+  return writer.finish(result.columns);
+}
+
+// As the query call decodes: malformed bytes become replacement characters, a BOM stays.
+const wideDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
+const CHUNK = 4096;
+
+interface PageView {
+  page: ValuePage;
+  view: DataView;
+  wide: Map<number, { starts: Int32Array; lengths: Int32Array }> | null;
+}
+
+/** Random access to the values of a block, by row and column. */
+export class ValueBlockReader {
+  readonly width: number;
+  readonly rows: number;
+  private readonly pages: PageView[];
+
+  constructor(readonly block: ValueBlock) {
+    this.width = block.columns.length;
+    this.rows = block.rows;
+    this.pages = block.pages.map((page) => ({
+      page,
+      view: new DataView(page.bytes.buffer, page.bytes.byteOffset, page.bytes.byteLength),
+      wide: page.wideRows.length === 0 ? null : new Map(page.wideRows.map((w) => [w.row, w])),
+    }));
+  }
+
+  /** The bytes the block holds. */
+  get byteSize(): number {
+    let size = 0;
+    for (const { page } of this.pages) {
+      size += page.tags.byteLength + page.offsets.byteLength + page.lengths.byteLength;
+      size += page.rowStarts.byteLength + page.bytes.byteLength;
+    }
+    return size;
+  }
+
+  /** The tags of a page's rows and where the row's first tag is in them. */
+  rowTags(row: number): { tags: Uint8Array; first: number } {
+    const page = (this.pages[row >>> PAGE_SHIFT] as PageView).page;
+    return { tags: page.tags, first: (row & (PAGE_ROWS - 1)) * this.width };
+  }
+
+  tag(row: number, column: number): number {
+    const page = (this.pages[row >>> PAGE_SHIFT] as PageView).page;
+    return page.tags[(row & (PAGE_ROWS - 1)) * this.width + column] as number;
+  }
+
+  /** Where a value's payload starts in its page's bytes, and its length. */
+  private locate(p: PageView, local: number, column: number): number {
+    const wide = p.wide?.get(local);
+    if (wide !== undefined) {
+      this.length = wide.lengths[column] as number;
+      return wide.starts[column] as number;
+    }
+    const k = local * this.width + column;
+    this.length = p.page.lengths[k] as number;
+    return (p.page.rowStarts[local] as number) + (p.page.offsets[k] as number);
+  }
+
+  private length = 0;
+
+  /** A number value (a bigint when an integer is beyond the safe range). */
+  number(row: number, column: number): number | bigint {
+    const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    const local = row & (PAGE_ROWS - 1);
+    const at = this.locate(p, local, column);
+    if (p.page.tags[local * this.width + column] === CELL_REAL) return p.view.getFloat64(at, true);
+    const hi = p.view.getInt32(at + 4, true);
+    if (hi >= -2097152 && hi < 2097152) return hi * TWO_32 + p.view.getUint32(at, true);
+    const big = p.view.getBigInt64(at, true);
+    const small = Number(big);
+    return Number.isSafeInteger(small) ? small : big;
+  }
+
+  /** A text value. */
+  text(row: number, column: number): string {
+    const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    const start = this.locate(p, row & (PAGE_ROWS - 1), column);
+    const end = start + this.length;
+    const bytes = p.page.bytes;
+    let seen = 0;
+    for (let i = start; i < end; i++) seen |= bytes[i] as number;
+    if (seen < 0x80) return ascii(bytes, start, end);
+    return wideDecoder.decode(bytes.subarray(start, end));
+  }
+
+  /**
+   * Where a text or blob value's bytes are: the page's bytes, with the value from the
+   * returned position on, `length` bytes long (in `spanLength`).
+   */
+  span(row: number, column: number): Uint8Array {
+    const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    this.spanStart = this.locate(p, row & (PAGE_ROWS - 1), column);
+    this.spanLength = this.length;
+    return p.page.bytes;
+  }
+
+  spanStart = 0;
+  spanLength = 0;
+
+  /** Whether a value is the text `value` (ASCII only). */
+  textIs(row: number, column: number, value: string): boolean {
+    if (this.tag(row, column) !== CELL_TEXT) return false;
+    const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    const start = this.locate(p, row & (PAGE_ROWS - 1), column);
+    if (this.length !== value.length) return false;
+    const bytes = p.page.bytes;
+    for (let i = 0; i < value.length; i++) if (bytes[start + i] !== value.charCodeAt(i)) return false;
+    return true;
+  }
+
+  /** Any value as the query call gives it. */
+  value(row: number, column: number): SqlValue {
+    switch (this.tag(row, column)) {
+      case CELL_INT:
+      case CELL_REAL:
+        return this.number(row, column);
+      case CELL_TEXT:
+        return this.text(row, column);
+      case CELL_BLOB: {
+        const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+        const start = this.locate(p, row & (PAGE_ROWS - 1), column);
+        return p.page.bytes.slice(start, start + this.length);
+      }
+      default:
+        return null;
+    }
+  }
+
+  row(row: number): SqlValue[] {
+    const out: SqlValue[] = new Array(this.width);
+    for (let c = 0; c < this.width; c++) out[c] = this.value(row, c);
+    return out;
+  }
+}
+
+const SHORT = 64;
+const codes: number[] = [];
+
+function ascii(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length <= SHORT) {
+    // Most values are short: one reused array of codes beats a view of the bytes per value.
+    codes.length = length;
+    for (let i = 0; i < length; i++) codes[i] = bytes[start + i] as number;
+    return String.fromCharCode.apply(null, codes);
+  }
+  if (length <= CHUNK) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  let out = "";
+  for (let at = start; at < end; at += CHUNK) {
+    out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + CHUNK)) as unknown as number[]);
+  }
+  return out;
+}
+
+/**
+ * The rows of a block by the text of one of their columns, keeping the first row of each
+ * text; values that are no text are no keys. Keys are compared as bytes, without making
+ * a string of each, unless some key is not ASCII (malformed bytes decode alike, so only
+ * strings tell then).
+ */
+export class TextKeyIndex {
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  private readonly byText: Map<string, number> | null;
+
+  constructor(
+    private readonly reader: ValueBlockReader,
+    private readonly column: number,
+  ) {
+    this.byText = asciiColumn(reader, column) ? null : new Map();
+    let size = 16;
+    while (this.byText === null && size < reader.rows * 2) size *= 2;
+    this.slots = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
+  }
+
+  /** Adds the row's key; false when the key is there already or the value is no text. */
+  add(row: number): boolean {
+    const r = this.reader;
+    if (r.tag(row, this.column) !== CELL_TEXT) return false;
+    if (this.byText !== null) {
+      const key = r.text(row, this.column);
+      if (this.byText.has(key)) return false;
+      this.byText.set(key, row);
+      return true;
+    }
+    const bytes = r.span(row, this.column);
+    const start = r.spanStart;
+    const length = r.spanLength;
+    let slot = hashBytes(bytes, start, length) & this.mask;
+    for (;;) {
+      const found = this.slots[slot] as number;
+      if (found < 0) {
+        this.slots[slot] = row;
+        return true;
+      }
+      if (this.sameKey(found, bytes, start, length)) return false;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+
+  /** The row whose key is the text value at `row`, `column` of `other`; -1 when none. */
+  find(other: ValueBlockReader, row: number, column: number): number {
+    if (other.tag(row, column) !== CELL_TEXT) return -1;
+    if (this.byText !== null) return this.byText.get(other.text(row, column)) ?? -1;
+    const bytes = other.span(row, column);
+    const start = other.spanStart;
+    const length = other.spanLength;
+    let slot = hashBytes(bytes, start, length) & this.mask;
+    for (;;) {
+      const found = this.slots[slot] as number;
+      if (found < 0 || this.sameKey(found, bytes, start, length)) return found;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+
+  private sameKey(row: number, bytes: Uint8Array, start: number, length: number): boolean {
+    const r = this.reader;
+    const own = r.span(row, this.column);
+    if (r.spanLength !== length) return false;
+    const at = r.spanStart;
+    for (let i = 0; i < length; i++) if (own[at + i] !== bytes[start + i]) return false;
+    return true;
+  }
+}
+
+function asciiColumn(reader: ValueBlockReader, column: number): boolean {
+  for (let row = 0; row < reader.rows; row++) {
+    if (reader.tag(row, column) !== CELL_TEXT) continue;
+    const bytes = reader.span(row, column);
+    const end = reader.spanStart + reader.spanLength;
+    for (let i = reader.spanStart; i < end; i++) if ((bytes[i] as number) >= 0x80) return false;
+  }
+  return true;
+}
+
+function hashBytes(bytes: Uint8Array, start: number, length: number): number {
+  let h = 0x811c9dc5;
+  for (let i = start; i < start + length; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+  return h >>> 0;
+}
+
+export function valueBlockToRows(block: ValueBlock): QueryResult {
+  const reader = new ValueBlockReader(block);
+  const rows: SqlValue[][] = [];
+  for (let r = 0; r < block.rows; r++) rows.push(reader.row(r));
+  return { columns: block.columns, rows };
+}
