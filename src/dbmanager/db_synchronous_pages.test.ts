@@ -188,6 +188,7 @@ describe("data pages", () => {
       path: db.path,
       execute: (sql, args) => db.execute(sql, args),
       query: (sql, args) => db.query(sql, args),
+      queryBlock: (sql, args) => db.queryBlock(sql, args),
       batch: (sql, lists) => db.batch(sql, lists),
       close: () => db.close(),
       transaction: (fn) =>
