@@ -101,7 +101,9 @@ export function startChild(command, args, { ready, env, label }) {
     const onData = (chunk) => {
       const text = chunk.toString();
       process.stdout.write(labelLines(text, label));
-      seen += text;
+      // Tools colour their output under CI or FORCE_COLOR even into a pipe: match the plain text.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: strips colour codes
+      seen += text.replace(/\x1b\[[0-9;]*m/g, "");
       const match = seen.match(ready);
       if (match) {
         child.stdout.off("data", onData);

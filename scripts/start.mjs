@@ -77,8 +77,7 @@ try {
     },
   );
   watch(client.child, "client");
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: strips colour codes from the preview line
-  const address = client.match[1].replace(/\x1b\[[0-9;]*m/g, "");
+  const address = client.match[1];
   console.log(`
   电子发票 is running.
     Open:           ${address}  (a phone-sized window fits it best)

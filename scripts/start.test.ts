@@ -56,7 +56,8 @@ describe("npm start", () => {
       let output = "";
       start = spawn("node", ["scripts/start.mjs"], {
         cwd: root,
-        env: { ...process.env, SERVICE_PORT: String(servicePort), CLIENT_PORT: String(clientPort) },
+        // Coloured output, as the tools write it under CI or in a terminal.
+        env: { ...process.env, FORCE_COLOR: "1", SERVICE_PORT: String(servicePort), CLIENT_PORT: String(clientPort) },
         stdio: ["ignore", "pipe", "pipe"],
       });
       const exited = new Promise<number | null>((resolve) => start?.on("exit", (code) => resolve(code)));
