@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { SignedIn } from "../feed_follower";
 import type { Row } from "../store";
 import type { TestService } from "../testing";
-import { withDemoAccount } from "./demo_account_testing";
+import { withDemoAccount } from "../demo_account_testing";
 
 let service: TestService;
 let me: SignedIn;
