@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { KeyboardResize } from "@capacitor/keyboard";
 
 const config: CapacitorConfig = {
   appId: "com.example.invoiceclient",
@@ -8,6 +9,8 @@ const config: CapacitorConfig = {
   ios: { contentInset: "automatic" },
   plugins: {
     CapacitorSQLite: { iosDatabaseLocation: "Library/CapacitorDatabase", androidIsEncryption: false },
+    // The pages keep their size when the on-screen keyboard opens (Android: the manifest's adjustNothing).
+    Keyboard: { resize: KeyboardResize.None },
   },
 };
 

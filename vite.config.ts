@@ -10,15 +10,32 @@ export default defineConfig(({ mode }) => {
   const proxy = serviceProxy(target);
   return {
     plugins: [react()],
-    build: { target: "es2022", sourcemap: true },
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          // Libraries change less often than our code: kept apart, they stay cached across releases.
+          codeSplitting: {
+            groups: [
+              { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: "service-client", test: /node_modules[\\/](axios|@microsoft[\\/]signalr|@noble)[\\/]/ },
+            ],
+          },
+        },
+      },
+    },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    // Other local pages get no CORS grant to the client's origin (and what it proxies).
     server: {
       host: "127.0.0.1",
+      cors: false,
       proxy,
     },
     preview: {
       host: "127.0.0.1",
+      cors: false,
       proxy,
     },
   };

@@ -74,6 +74,8 @@ async function startPreview(serviceUrl: string | undefined): Promise<PreviewServ
       host: "127.0.0.1",
       port: 0,
       strictPort: false,
+      // Other local pages get no CORS grant to the client's origin (and what it proxies).
+      cors: false,
       ...(serviceUrl ? { proxy: serviceProxy(serviceUrl) } : {}),
     },
   });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
 import { screenshotPath } from "./pages/screenshots";
+import { pointOn, Touch } from "./touch";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
@@ -73,9 +74,9 @@ describe("mailbox and printing in the browser", () => {
     await app.mailCells().first().waitFor();
     const first = app.mailCells().first();
     const wasUnread = (await first.getAttribute("data-unread")) === "true";
-    await first.click({ delay: 800 });
     const sheet = app.page.getByTestId("action-sheet");
-    await sheet.waitFor();
+    const touch = await Touch.on(app.page);
+    await touch.hold(await pointOn(first), { until: () => sheet.waitFor() });
     expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
       wasUnread ? "标为已读" : "标为未读",
       "删除",
@@ -138,6 +139,73 @@ describe("mailbox and printing in the browser", () => {
     expect(await app.topPage.getByTestId("mail-body").getAttribute("sandbox")).toBe(
       "allow-popups allow-popups-to-escape-sandbox",
     );
+  });
+
+  it("no link in a mail opens a page on the app's origin; the mail-body page runs nothing by itself", async () => {
+    const { app, userId } = await signedIn();
+    const origin = new URL(live.system.url).origin;
+    const context = app.page.context();
+    // Someone else's account, whose mail body page carries a script that reads the app's storage.
+    const other = await live.service.control.session({ phone: "13900139011" });
+    const bait = `bait-${Date.now().toString(36)}`;
+    await live.service.control.scenario({
+      name: "mailWithBody",
+      userId: other.userId,
+      mailId: bait,
+      html: `<!doctype html><html><body><p id="bait">诱饵</p><script>document.title = "ran " + localStorage.length;</script></body></html>`,
+    });
+    const baitPage = `/api//InvoiceEmail/GetEmailFile/${bait}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(other.token)}`;
+    const before = await app.rowCount("Email");
+    const { mailId } = (await live.service.control.scenario({
+      name: "mailWithBody",
+      userId,
+      html:
+        `<!doctype html><html><head><meta charset="utf-8"><base href="${origin}/"></head><body>` +
+        `<p id="text">链接邮件</p>` +
+        `<a id="own" href="${origin}/">本站</a>` +
+        `<a id="relative" href="${baitPage}">相对</a>` +
+        `<a id="bodyPage" href="${origin}${baitPage}">正文页</a>` +
+        `<a id="script" href="javascript:document.title='x'">脚本</a>` +
+        `<video id="clip" autoplay muted src="https://outside.example.net/clip.mp4"></video>` +
+        `<a id="outside" href="https://outside.example.net/landing" target="_self">外部</a>` +
+        `</body></html>`,
+    })) as { mailId: string };
+    await expect.poll(() => app.rowCount("Email")).toBe((before ?? 0) + 1);
+    await context.route("https://outside.example.net/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<html><body>outside</body></html>" }),
+    );
+    await app.show("mailbox");
+    await app.topPage.locator(`[data-mail-id="${mailId}"]`).click();
+    const body = app.mailBody();
+    await body.locator("#text").waitFor();
+    const frame = app.topPage.getByTestId("mail-body");
+    expect(await frame.getAttribute("allow")).toBe("autoplay 'none'");
+    expect(await body.locator("#clip").getAttribute("autoplay")).toBeNull();
+    for (const id of ["own", "relative", "bodyPage", "script"]) {
+      expect(await body.locator(`#${id}`).getAttribute("href")).toBeNull();
+    }
+    const outside = body.locator("#outside");
+    expect([await outside.getAttribute("target"), await outside.getAttribute("rel")]).toEqual([
+      "_blank",
+      "noopener noreferrer",
+    ]);
+
+    // Clicks are handled in order: had any fenced link opened a tab, it would come before this one.
+    const pagesBefore = context.pages().length;
+    for (const id of ["own", "relative", "bodyPage", "script"]) await body.locator(`#${id}`).click();
+    const [popup] = await Promise.all([context.waitForEvent("page"), outside.click()]);
+    await popup.waitForLoadState();
+    expect(context.pages()).toHaveLength(pagesBefore + 1);
+    expect(new URL(popup.url()).origin).toBe("https://outside.example.net");
+    expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
+    expect(await app.pageNames()).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
+
+    // Even opened on its own, on the app's origin, a mail-body page runs no script.
+    const direct = await context.newPage();
+    const reply = await direct.goto(`${origin}${baitPage}`);
+    expect(reply?.headers()["content-security-policy"]).toBe("sandbox");
+    await direct.locator("#bait").waitFor();
+    expect(await direct.title()).not.toMatch(/^ran/);
   });
 
   it("a print sheet is laid out, shown, re-rendered with another setting, printed and mailed", async () => {

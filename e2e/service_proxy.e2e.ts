@@ -79,4 +79,40 @@ describe("the stand-in service behind the client's origin", () => {
     }, session.token);
     expect(message).toMatchObject({ messageType: 0, isResponse: true, message: { UserId: session.userId } });
   });
+
+  it("gives a page of another local origin nothing to read, directly or through the client's origin", async () => {
+    const { page } = await system.newPage();
+    // The stand-in's own address is another origin than the client's, as any local page would be.
+    await page.goto(new URL("web/privacy.html", service!.url).toString());
+    const results = await page.evaluate(async (clientUrl) => {
+      const read = async (address: string) => {
+        try {
+          const reply = await fetch(address, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ Types: null }),
+          });
+          return await reply.text();
+        } catch {
+          return "refused";
+        }
+      };
+      return {
+        throughClient: await read(new URL("api/Config/GetConfig", clientUrl).toString()),
+        form: await fetch(new URL("control/reset", clientUrl).toString(), {
+          method: "POST",
+          mode: "no-cors",
+          headers: { "Content-Type": "text/plain" },
+          body: JSON.stringify({ scenario: "none" }),
+        }).then(
+          () => "sent",
+          () => "refused",
+        ),
+      };
+    }, system.url);
+    expect(results.throughClient).toBe("refused");
+    expect(results.form).toBe("sent");
+    // The form post went out, but the control did nothing.
+    expect((await service!.control.user({ phone: "13800138000" })).userId).not.toBeNull();
+  });
 });

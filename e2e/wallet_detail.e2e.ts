@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
-import { storeSession } from "./pages/stored_session";
-import { WalletDetail } from "./pages/wallet_detail";
+import { signedInWalletDetail } from "./pages/wallet_detail";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
@@ -17,15 +16,7 @@ describe("invoice detail in the browser", () => {
   }
 
   /** The demo account signed in from a stored token, on the main page with its data synchronised. */
-  async function signedIn(): Promise<WalletDetail> {
-    const session = await live.service.control.session({ phone: demoPhone });
-    const { context, page } = await live.system.newPage();
-    await storeSession(context, session);
-    const app = new WalletDetail(page);
-    await app.open(live.system.url);
-    await app.tabBar().waitFor();
-    return app;
-  }
+  const signedIn = () => signedInWalletDetail(live, demoPhone);
 
   it("pages through the invoices with a counter and wraps around at both ends", async () => {
     const app = await signedIn();
@@ -76,9 +67,24 @@ describe("invoice detail in the browser", () => {
     expect(sent?.body).toEqual({ InvoiceId: id });
     await expect.poll(() => app.page.getByTestId("loading-dialog").count()).toBe(0);
 
-    // The service changed the invoice: the synchronisation that follows drops it, and with
-    // it the only invoice of the page, which closes.
-    await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
+    // The validation changes the invoice twice; the synchronisations that follow keep it shown.
+    const syncs = async () =>
+      (await app.page.evaluate(() => window.walletDetail?.debugLines() ?? [])).filter(
+        (line) => line === "Invoice-Detail收到了通知",
+      ).length;
+    const { userId } = await live.service.control.user({ phone: demoPhone });
+    const stored = async () =>
+      (await live.service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows.find((r) => r.Id === id)
+        ?.InvoiceValidate;
+    await expect.poll(stored).not.toBe(0);
+    const final = await stored();
+    await expect.poll(syncs).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => card.getByTestId("revalidate").count()).toBe(final === 2 || final === 3 ? 1 : 0);
+    await app.page.evaluate(() => window.walletDetail?.invoiceIds());
+    expect(await app.pageNames()).toEqual(["MainPage", "发票详情"]);
+    expect((await app.currentCard()).id).toBe(id);
+    expect(await app.indicator()).toBe("1/1");
+    await app.topPage.getByRole("button", { name: "返回" }).click();
     expect(await app.openDetail(1, 0, { share: [1, 2] })).toHaveLength(1);
     // One invoice: the page and its two copies all show the line.
     await expect.poll(() => app.topPage.getByText("点击查看该发票的分享历史").count()).toBe(3);
@@ -120,9 +126,7 @@ describe("invoice detail in the browser", () => {
     const preview = app.page.getByTestId("invoice-preview");
     await preview.waitFor();
     await expect.poll(() => preview.getByTestId("preview-indicator").innerText()).toBe("3/4");
-    await preview
-      .getByTestId("preview-pager")
-      .evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: "instant" }));
+    await app.swipe("preview-pager", 1);
     await expect.poll(() => preview.getByTestId("preview-indicator").innerText()).toBe("4/4");
     await app.page.screenshot({ path: screenshotPath("wallet_detail_preview.png") });
     await preview.getByRole("button", { name: "关闭" }).click();

@@ -79,28 +79,76 @@ export function ensureChromium() {
   return found;
 }
 
-/** Starts a long-running child and resolves once a line of its output matches. */
+/** Prefixes each line with the child's label, unless the child already labels its own lines. */
+export function labelLines(text, label) {
+  const tag = `[${label}] `;
+  return text.replace(/^(?=.)/gm, (_, offset) => (text.startsWith(tag, offset) ? "" : tag));
+}
+
+/**
+ * Starts a long-running child in a process group of its own (so that stopGroup ends
+ * whatever it starts in turn) and resolves once a line of its output matches.
+ */
 export function startChild(command, args, { ready, env, label }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: root,
       env: { ...process.env, ...env },
       stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
     });
     let seen = "";
     const onData = (chunk) => {
       const text = chunk.toString();
-      process.stdout.write(text.replace(/^(?=.)/gm, `[${label}] `));
+      process.stdout.write(labelLines(text, label));
       seen += text;
       const match = seen.match(ready);
       if (match) {
         child.stdout.off("data", onData);
-        child.stdout.on("data", (more) => process.stdout.write(more.toString().replace(/^(?=.)/gm, `[${label}] `)));
+        child.stdout.on("data", (more) => process.stdout.write(labelLines(more.toString(), label)));
         resolve({ child, match });
       }
     };
     child.stdout.on("data", onData);
-    child.stderr.on("data", (chunk) => process.stderr.write(chunk.toString().replace(/^(?=.)/gm, `[${label}] `)));
-    child.on("exit", (code) => reject(new Error(`${label} ended (exit ${code}) before it was ready`)));
+    child.stderr.on("data", (chunk) => process.stderr.write(labelLines(chunk.toString(), label)));
+    // The child rides on the error, so that the caller can still end what it started.
+    const failed = (message) => reject(Object.assign(new Error(message), { child }));
+    child.on("error", (error) => failed(`${label} could not start: ${error.message}`));
+    child.on("exit", (code) => failed(`${label} ended (exit ${code}) before it was ready`));
+  });
+}
+
+/** Ends a child's whole process group: SIGTERM, then SIGKILL for what still runs after a grace time. */
+export function stopGroup(child, graceMs = 5000) {
+  return new Promise((resolve) => {
+    const signalGroup = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // the group is gone already
+      }
+    };
+    const groupAlive = () => {
+      try {
+        process.kill(-child.pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    if (child.pid === undefined || !groupAlive()) {
+      resolve();
+      return;
+    }
+    signalGroup("SIGTERM");
+    const started = Date.now();
+    const poll = setInterval(() => {
+      if (!groupAlive()) {
+        clearInterval(poll);
+        resolve();
+      } else if (Date.now() - started > graceMs) {
+        signalGroup("SIGKILL");
+      }
+    }, 100);
   });
 }

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { ensureInstalled, fail, root, run, startChild } from "./lib.mjs";
+import { ensureInstalled, fail, root, run, startChild, stopGroup } from "./lib.mjs";
 
 function developmentSettings() {
   const settings = {};
@@ -39,17 +39,26 @@ if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"])
 }
 
 const children = [];
-const stopAll = () => {
-  for (const child of children) child.kill("SIGTERM");
-};
-process.on("SIGINT", () => {
-  stopAll();
-  process.exit(0);
-});
-process.on("SIGTERM", () => {
-  stopAll();
-  process.exit(0);
-});
+let stopping = false;
+// Ends every child's process group before leaving, so that no server keeps its port.
+async function stopAll(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all(children.map((child) => stopGroup(child)));
+  process.exit(exitCode);
+}
+process.on("SIGINT", () => void stopAll(0));
+process.on("SIGTERM", () => void stopAll(0));
+process.on("SIGHUP", () => void stopAll(0));
+
+function watch(child, label) {
+  children.push(child);
+  child.on("exit", (code, signal) => {
+    if (stopping) return;
+    console.error(`\n✖ The ${label} stopped (${signal ?? `exit ${code}`}); stopping the rest.`);
+    void stopAll(1);
+  });
+}
 
 try {
   const service = await startChild(
@@ -57,7 +66,7 @@ try {
     ["tsx", "service/main.ts", "--port", String(servicePort), "--data", join(root, ".data")],
     { ready: /service listening on (http:\/\/\S+)/, label: "service" },
   );
-  children.push(service.child);
+  watch(service.child, "service");
   const client = await startChild(
     "npx",
     ["vite", "preview", "--mode", "development", "--port", String(clientPort), "--strictPort"],
@@ -67,7 +76,7 @@ try {
       env: { SERVICE_URL: service.match[1].replace(/\/$/, "") },
     },
   );
-  children.push(client.child);
+  watch(client.child, "client");
   // biome-ignore lint/suspicious/noControlCharactersInRegex: strips colour codes from the preview line
   const address = client.match[1].replace(/\x1b\[[0-9;]*m/g, "");
   console.log(`
@@ -78,6 +87,7 @@ try {
   Press Ctrl+C to stop.
 `);
 } catch (error) {
-  stopAll();
-  fail(`${error instanceof Error ? error.message : String(error)}. See the lines above.`);
+  if (error?.child && !children.includes(error.child)) children.push(error.child);
+  console.error(`\n✖ ${error instanceof Error ? error.message : String(error)}. See the lines above.`);
+  await stopAll(1);
 }

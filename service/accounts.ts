@@ -6,6 +6,10 @@ import type { Store } from "./store";
 
 /** Sessions last a month, as a phone stays signed in. */
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
+/** A session not used for this long ends: a token left on a lost phone does not stay good. */
+export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000;
+/** Use is written down at most this often, not on every request. */
+const USE_GRANULARITY_MS = 60 * 1000;
 
 export interface Account {
   userId: string;
@@ -26,10 +30,15 @@ export function migrateAccounts(store: Store): void {
       user_id TEXT NOT NULL REFERENCES account(user_id) ON DELETE CASCADE,
       device_id TEXT,
       created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at INTEGER NOT NULL,
+      last_used_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS session_user ON session (user_id);
   `);
+  // Stores made before sessions had an idle limit.
+  const columns = store.db.prepare(`PRAGMA table_info(session)`).all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === "last_used_at"))
+    store.db.exec(`ALTER TABLE session ADD COLUMN last_used_at INTEGER`);
 }
 
 export function findAccountByPhone(store: Store, phone: string): Account | undefined {
@@ -70,9 +79,10 @@ export function createSession(store: Store, userId: string, deviceId: string | u
   const refreshToken = randomBytes(32).toString("base64url");
   store.db
     .prepare(
-      `INSERT INTO session (token, refresh_token, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO session (token, refresh_token, user_id, device_id, created_at, expires_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(token, refreshToken, userId, deviceId ?? null, now, now + SESSION_MS);
+    .run(token, refreshToken, userId, deviceId ?? null, now, now + SESSION_MS, now);
   return { token, refreshToken, userId };
 }
 
@@ -85,13 +95,32 @@ export function resolveToken(
   if (!token) return { error: "missing" };
   const row = store.db
     .prepare(
-      `SELECT s.user_id AS userId, a.phone AS phone, s.expires_at AS expiresAt
+      `SELECT s.user_id AS userId, a.phone AS phone, s.expires_at AS expiresAt,
+              coalesce(s.last_used_at, s.created_at) AS lastUsedAt
        FROM session s JOIN account a ON a.user_id = s.user_id WHERE s.token = ?`,
     )
-    .get(token) as { userId: string; phone: string; expiresAt: number } | undefined;
+    .get(token) as { userId: string; phone: string; expiresAt: number; lastUsedAt: number } | undefined;
   if (!row) return { error: "unknown" };
-  if (row.expiresAt <= now) return { error: "expired" };
+  if (row.expiresAt <= now || now - row.lastUsedAt > SESSION_IDLE_MS) return { error: "expired" };
+  if (now - row.lastUsedAt >= USE_GRANULARITY_MS) {
+    store.db.prepare(`UPDATE session SET last_used_at = ? WHERE token = ?`).run(now, token);
+  }
   return { user: { userId: row.userId, phone: row.phone, token } };
+}
+
+/**
+ * A sign-in on one device ends the account's sessions on every other: the hub tells those
+ * devices, and their next request gets 1002. Sessions of the same device are left alone.
+ */
+export function endOtherDevicesSessions(
+  store: Store,
+  userId: string,
+  deviceId: string | undefined,
+  now = Date.now(),
+): number {
+  return store.db
+    .prepare(`UPDATE session SET expires_at = ? WHERE user_id = ? AND expires_at > ? AND device_id IS NOT ?`)
+    .run(now, userId, now, deviceId ?? null).changes;
 }
 
 /** Ends every session of a user (their next request gets 1002). */

@@ -2,6 +2,7 @@
 // scenarios, inject faults, drive the hub and read what the service received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createSession, expireSessions, findAccountByPhone, type Session } from "./accounts";
+import type { RequestGuard } from "./guard";
 import type { Hub } from "./hub";
 import type { Area } from "./registry";
 import { createUser, SCENARIOS, seedScenario, wipeStore } from "./seed/scenarios";
@@ -16,6 +17,7 @@ export interface ControlDeps {
   hub: Hub;
   settings: ServiceSettings;
   areas: Area[];
+  guard: RequestGuard;
 }
 
 export type RowChange =
@@ -125,11 +127,10 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       count: hub.connectionCount(typeof body.userId === "string" ? body.userId : undefined),
     }),
     requests: (body) => ({
-      requests:
-        typeof body.path === "string" ? state.requestLog.filter((r) => r.path === body.path) : [...state.requestLog],
+      requests: typeof body.path === "string" ? state.requestLog.filter((r) => r.path === body.path) : state.requestLog,
     }),
     clearRequests: () => {
-      state.requestLog = [];
+      state.clearRequests();
       return {};
     },
     outbox: () => ({ mails: [...state.outbox] }),
@@ -175,6 +176,11 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
   for (const [name, route] of Object.entries(CONTROL_ROUTES) as Array<[ControlName, string]>) {
     app.post(`/control/${route}`, async (request: FastifyRequest, reply: FastifyReply) => {
       if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: "loopback only" });
+      // A page of any origin can post a form (text/plain, no preflight): only JSON from no page or our own.
+      const type = request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
+      if (type !== "application/json" || !deps.guard.ownLoopbackOrigin(request.headers.origin)) {
+        return reply.code(403).send({ error: "JSON from the service's own origin only" });
+      }
       let body: Record<string, unknown> = {};
       try {
         const text = typeof request.body === "string" ? request.body : "";

@@ -6,11 +6,13 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import { resolveToken } from "./accounts";
+import type { RequestGuard } from "./guard";
 import type { ServiceState } from "./state";
 import type { Store } from "./store";
 
 const RS = "\u001e";
 export const HUB_PATH = "/pushHub";
+const MAX_PENDING = 4096;
 
 /** Message types of the hub protocol. */
 const INVOCATION = 1;
@@ -29,6 +31,10 @@ export interface HubOptions {
   clientTimeoutMs?: number;
   /** Time allowed between negotiate and connect, and for the handshake. */
   handshakeTimeoutMs?: number;
+  /** A connection that has not signed in (Login) by then is closed. */
+  loginTimeoutMs?: number;
+  /** Open connections per remote address. */
+  maxConnectionsPerAddress?: number;
 }
 
 interface HubDeps extends HubOptions {
@@ -61,6 +67,7 @@ interface Connection {
   id: string;
   socket: WebSocket;
   handshaken: boolean;
+  address: string;
   userId: string | null;
   deviceId: string | null;
   lastSeen: number;
@@ -88,11 +95,15 @@ export class Hub {
   private readonly pingIntervalMs: number;
   private readonly clientTimeoutMs: number;
   private readonly handshakeTimeoutMs: number;
+  private readonly loginTimeoutMs: number;
+  private readonly maxConnectionsPerAddress: number;
 
   constructor(private readonly deps: HubDeps) {
     this.pingIntervalMs = deps.pingIntervalMs ?? 15_000;
     this.clientTimeoutMs = deps.clientTimeoutMs ?? 60_000;
     this.handshakeTimeoutMs = deps.handshakeTimeoutMs ?? 15_000;
+    this.loginTimeoutMs = deps.loginTimeoutMs ?? 10_000;
+    this.maxConnectionsPerAddress = deps.maxConnectionsPerAddress ?? 64;
     this.timer = setInterval(() => this.tick(), this.pingIntervalMs);
     this.timer.unref();
   }
@@ -111,6 +122,8 @@ export class Hub {
       }
       const query = request.query as Record<string, string | undefined>;
       const token = randomBytes(16).toString("base64url");
+      // Negotiating costs nothing to the caller: the oldest unused tokens go first.
+      if (this.pending.size >= MAX_PENDING) this.pending.delete(this.pending.keys().next().value as string);
       this.pending.set(token, Date.now() + this.handshakeTimeoutMs);
       const transports = [{ transport: "WebSockets", transferFormats: ["Text"] }];
       if (query.negotiateVersion === "1") {
@@ -121,11 +134,21 @@ export class Hub {
     app.get(HUB_PATH, async (_request, reply) => reply.code(400).send("WebSockets only"));
   }
 
-  attach(server: Server): void {
+  attach(server: Server, guard: RequestGuard): void {
     server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(request.url ?? "/", "http://localhost");
       if (url.pathname !== HUB_PATH) {
         socket.destroy();
+        return;
+      }
+      // Upgrades bypass the HTTP hooks: the same host and origin rules apply here.
+      if (guard.refusal(request.headers) !== undefined) {
+        socket.end("HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n");
+        return;
+      }
+      const address = request.socket.remoteAddress ?? "";
+      if (this.addressCount(address) >= this.maxConnectionsPerAddress) {
+        socket.end("HTTP/1.1 429 Too Many Requests\r\nContent-Length: 0\r\n\r\n");
         return;
       }
       const id = url.searchParams.get("id");
@@ -138,16 +161,23 @@ export class Hub {
         }
       }
       this.wss.handleUpgrade(request, socket, head, (ws) =>
-        this.accept(ws, id ?? randomBytes(16).toString("base64url")),
+        this.accept(ws, id ?? randomBytes(16).toString("base64url"), address),
       );
     });
   }
 
-  private accept(socket: WebSocket, id: string): void {
+  private addressCount(address: string): number {
+    let n = 0;
+    for (const connection of this.connections.values()) if (connection.address === address) n++;
+    return n;
+  }
+
+  private accept(socket: WebSocket, id: string, address: string): void {
     const connection: Connection = {
       id,
       socket,
       handshaken: false,
+      address,
       userId: null,
       deviceId: null,
       lastSeen: Date.now(),
@@ -157,6 +187,11 @@ export class Hub {
       if (!connection.handshaken) socket.close(1002, "handshake timeout");
     }, this.handshakeTimeoutMs);
     handshakeTimer.unref();
+    // A connection costs memory and a slot of its address: one that never signs in goes.
+    const loginTimer = setTimeout(() => {
+      if (connection.userId === null) this.fail(connection, "Login required.");
+    }, this.loginTimeoutMs);
+    loginTimer.unref();
     socket.on("message", (data: RawData) => {
       connection.lastSeen = Date.now();
       const text = Array.isArray(data)
@@ -169,6 +204,7 @@ export class Hub {
     });
     socket.on("close", () => {
       clearTimeout(handshakeTimer);
+      clearTimeout(loginTimer);
       this.connections.delete(id);
     });
     socket.on("error", () => socket.terminate());

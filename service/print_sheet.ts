@@ -3,42 +3,11 @@
 // TrueType font from an npm package (Debian's collections cannot be embedded). Each sheet
 // embeds a subset holding only the characters it draws, made by harfbuzz: pdf-lib's own
 // subsetting loses most glyphs of this font in PDF viewers.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from "pdf-lib";
 import subsetFont from "subset-font";
+import { shippedFont } from "./font";
 import type { Row } from "./store";
-
-const FONT_MODULE = "@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf";
-
-interface FullFont {
-  /** A Buffer: the subsetter reads the font's signature as text. */
-  bytes: Buffer;
-  has(codePoint: number): boolean;
-}
-
-let full: FullFont | undefined;
-
-function fullFont(): FullFont {
-  if (!full) {
-    const bytes = readFileSync(createRequire(import.meta.url).resolve(FONT_MODULE));
-    const parsed = fontkit.create(bytes);
-    const known = new Map<number, boolean>();
-    full = {
-      bytes,
-      has(codePoint) {
-        let found = known.get(codePoint);
-        if (found === undefined) {
-          found = parsed.hasGlyphForCodePoint(codePoint);
-          known.set(codePoint, found);
-        }
-        return found;
-      },
-    };
-  }
-  return full;
-}
 
 export interface SheetOptions {
   onePerPage: boolean;
@@ -65,7 +34,7 @@ export function isTravel(row: Row): boolean {
 
 /** Line breaks become blanks; characters the font lacks are left out rather than drawn as boxes. */
 function drawable(value: string): string {
-  const font = fullFont();
+  const font = shippedFont();
   let out = "";
   for (const ch of value) {
     const cp = ch.codePointAt(0) ?? 0;
@@ -188,7 +157,7 @@ export async function renderPrintSheet(invoices: readonly Row[], options: SheetO
   doc.registerFontkit(fontkit);
   // Without layout features: a substituted glyph (digits after a letter, say) would map
   // back to the wrong characters when the text is copied or searched.
-  const subset = await subsetFont(fullFont().bytes, sheetText(invoices, options.itinerary), {
+  const subset = await subsetFont(shippedFont().bytes, sheetText(invoices, options.itinerary), {
     targetFormat: "truetype",
     keepFeatures: [],
   });

@@ -61,6 +61,8 @@ export interface OperationContext<Auth extends boolean = boolean> {
   /** Every area, for seeding a new account with all of its demo rows. */
   areas: readonly Area[];
   headers: RequestHeaders;
+  /** The service runs for tests (--control): development shortcuts such as the made-up one-tap token work. */
+  testControl: boolean;
   /** The signed-in user; always set for operations that need one. */
   user: Auth extends true ? SignedInUser : SignedInUser | undefined;
   /** Absolute address of the service as this client reaches it, ending in "/" (from the Host header). */

@@ -5,6 +5,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { migrateAccounts, resolveToken } from "./accounts";
 import { registerControl } from "./control";
+import { RequestGuard } from "./guard";
 import { Hub, type HubOptions } from "./hub";
 import { migrateMailBodies } from "./mail_bodies";
 import { loadAreas } from "./ops/index";
@@ -56,13 +57,11 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const settings = loadSettings(opts.settings);
   const log = opts.log ?? (() => {});
   const store = new Store({ memory: opts.memory, dataDir: opts.memory ? undefined : (opts.dataDir ?? ".data") });
-  const state = new ServiceState();
+  const state = new ServiceState({ keepRequests: opts.control === true });
   if (opts.feedPageSize) state.feedPageSize = opts.feedPageSize;
   const areas = await loadAreas();
   migrateAccounts(store);
@@ -82,8 +81,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
 
+  let port = 0;
+  const guard = new RequestGuard(settings, () => port);
+  // Before CORS, so a refused page gets no headers and no reply at all, preflight included.
+  app.addHook("onRequest", async (request, reply) => {
+    const refused = guard.refusal(request.headers);
+    if (refused) return reply.code(403).type("text/plain; charset=utf-8").send(refused);
+  });
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin ? originAllowed(origin) : true),
+    origin: guard.corsOrigins,
     credentials: true,
     allowedHeaders: [
       "Content-Type",
@@ -118,10 +124,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     void reply.code(404).type("text/plain; charset=utf-8").send("not found");
   });
 
-  const baseUrlOf = (request: FastifyRequest): string => {
-    const host = request.headers.host;
-    return `http://${host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${port}`}/`;
-  };
+  // The guard has checked the host by now.
+  const baseUrlOf = (request: FastifyRequest): string =>
+    `http://${guard.clientHost(request.headers) ?? `127.0.0.1:${port}`}/`;
 
   const operations = new Map<string, Operation<unknown, boolean>>();
   for (const area of areas) {
@@ -164,7 +169,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       method: "POST",
       path,
       headers: redactHeaders(headers),
-      body: parsed === undefined ? "(not JSON)" : redact(parsed),
+      // An unknown path's body says nothing a test needs, and anyone can send one.
+      body: !op ? "(unknown operation)" : parsed === undefined ? "(not JSON)" : redact(parsed),
       resCode: fault?.status !== undefined && fault.status !== 200 ? null : resCode,
       status: fault?.status ?? 200,
     });
@@ -204,6 +210,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       hub,
       areas,
       headers,
+      testControl: opts.control === true,
       user,
       baseUrl,
       address: (p) => new URL(p.replace(/^\/+/, ""), baseUrl).toString(),
@@ -221,11 +228,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerPages(app, { store, state, settings, baseUrlOf });
   for (const area of areas) area.routes?.(app, { store, state, settings, baseUrlOf });
   hub.register(app);
-  if (opts.control) registerControl(app, { store, state, hub, settings, areas });
+  if (opts.control) registerControl(app, { store, state, hub, settings, areas, guard });
 
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
-  const port = (app.server.address() as AddressInfo).port;
-  hub.attach(app.server);
+  port = (app.server.address() as AddressInfo).port;
+  hub.attach(app.server, guard);
   const url = `http://127.0.0.1:${port}/`;
   let closed = false;
   return {
@@ -243,17 +250,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       store.close();
     },
   };
-}
-
-/** Development: the client is served from loopback (vite dev or preview) or a Capacitor shell. */
-function originAllowed(origin: string): boolean {
-  try {
-    const { hostname, protocol } = new URL(origin);
-    if (protocol === "capacitor:" || protocol === "ionic:") return true;
-    return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
-  } catch {
-    return false;
-  }
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

@@ -12,6 +12,10 @@ export interface ServiceSettings {
   /** The SMS code every phone accepts in development; empty when only sent codes count. */
   devSmsCode: string;
   port: number;
+  /** Host values accepted besides loopback at the service's port (SERVICE_ALLOWED_HOSTS, comma-separated). */
+  allowedHosts: string[];
+  /** Client addresses served from another origin that may read replies (SERVICE_CLIENT_ORIGINS, comma-separated). */
+  clientOrigins: string[];
 }
 
 const ENV_FILE = fileURLToPath(new URL("../.env.development", import.meta.url));
@@ -31,12 +35,19 @@ export function loadSettings(overrides: Partial<ServiceSettings> = {}): ServiceS
   const file = readEnvFile(ENV_FILE);
   const get = (key: string): string => process.env[key] ?? file[key] ?? "";
   const port = Number(get("SERVICE_PORT") || 8787);
+  const list = (key: string): string[] =>
+    get(key)
+      .split(",")
+      .map((item) => item.trim())
+      .filter((item) => item !== "");
   return {
     apiEncryptKey: get("VITE_API_ENCRYPT_KEY"),
     protectionReferenceTime: get("VITE_PROTECTION_REFERENCE_TIME"),
     demoPhone: get("SERVICE_DEMO_PHONE") || "13800138000",
     devSmsCode: get("SERVICE_DEV_SMS_CODE"),
     port: Number.isInteger(port) ? port : 8787,
+    allowedHosts: list("SERVICE_ALLOWED_HOSTS"),
+    clientOrigins: list("SERVICE_CLIENT_ORIGINS"),
     ...overrides,
   };
 }

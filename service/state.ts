@@ -71,25 +71,71 @@ export interface ProtectionTicket {
   used: boolean;
 }
 
-const LOG_LIMIT = 5000;
+/** What the request log may hold, counted as the JSON of its entries; the oldest go first. */
+export const REQUEST_LOG_BYTES = 16 * 1024 * 1024;
+
+/** Entries of each map below that anyone can add to (a device id, a phone, a token request). */
+export const REMEMBERED_LIMIT = 4096;
+
+/** A map that forgets its oldest entries beyond a size, so asking many times cannot fill memory. */
+export class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit = REMEMBERED_LIMIT) {
+    super();
+  }
+
+  override set(key: K, value: V): this {
+    if (!this.has(key)) {
+      for (const oldest of this.keys()) {
+        if (this.size < this.limit) break;
+        this.delete(oldest);
+      }
+    }
+    return super.set(key, value);
+  }
+}
 
 export class ServiceState {
   outbox: OutboxMail[] = [];
-  requestLog: LoggedRequest[] = [];
+  /** Only kept for the test control: anyone can post, so an always-on log is a way to fill memory. */
+  private readonly keepRequests: boolean;
+  private loggedRequests: Array<{ entry: LoggedRequest; bytes: number }> = [];
+  private loggedBytes = 0;
   faults: Array<Fault & { remaining: number }> = [];
-  sms = new Map<string, SentSms>();
-  protectionTokens = new Map<string, ProtectionTicket>();
+  sms = new BoundedMap<string, SentSms>();
+  protectionTokens = new BoundedMap<string, ProtectionTicket>();
   /** Devices that made the pre-interface call, with the end of its validity. */
-  tickets = new Map<string, number>();
-  captchas = new Map<string, Captcha>();
+  tickets = new BoundedMap<string, number>();
+  captchas = new BoundedMap<string, Captcha>();
   /** Times of recent code sends per phone, for the captcha threshold. */
-  smsSends = new Map<string, number[]>();
+  smsSends = new BoundedMap<string, number[]>();
   /** Row changes per feed page. */
   feedPageSize = 1000;
 
+  constructor(options: { keepRequests?: boolean } = {}) {
+    this.keepRequests = options.keepRequests ?? false;
+  }
+
+  get requestLog(): LoggedRequest[] {
+    return this.loggedRequests.map((logged) => logged.entry);
+  }
+
   logRequest(entry: LoggedRequest): void {
-    this.requestLog.push(entry);
-    if (this.requestLog.length > LOG_LIMIT) this.requestLog.splice(0, this.requestLog.length - LOG_LIMIT);
+    if (!this.keepRequests) return;
+    let bytes = Buffer.byteLength(JSON.stringify(entry));
+    if (bytes > REQUEST_LOG_BYTES) {
+      entry = { ...entry, body: "(too large)" };
+      bytes = Buffer.byteLength(JSON.stringify(entry));
+    }
+    this.loggedRequests.push({ entry, bytes });
+    this.loggedBytes += bytes;
+    let drop = 0;
+    while (this.loggedBytes > REQUEST_LOG_BYTES) this.loggedBytes -= this.loggedRequests[drop++]?.bytes ?? 0;
+    if (drop > 0) this.loggedRequests.splice(0, drop);
+  }
+
+  clearRequests(): void {
+    this.loggedRequests = [];
+    this.loggedBytes = 0;
   }
 
   addFault(fault: Fault): void {
@@ -109,7 +155,7 @@ export class ServiceState {
 
   resetVolatile(): void {
     this.outbox = [];
-    this.requestLog = [];
+    this.clearRequests();
     this.faults = [];
     this.sms.clear();
     this.protectionTokens.clear();

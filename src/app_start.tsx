@@ -6,6 +6,7 @@ import { createDefaultPlatform, installPlatform, type Platform, platform } from 
 import { ImManagerProvider } from "./provider/im_manager_provider";
 import { ProviderStore } from "./provider/provider_store";
 import type { Navigator } from "./widgets/navigator";
+import { SecondTabPage } from "./widgets/second_tab_page";
 
 export interface StartOptions {
   /** Changes the platform before anything uses it (demonstration pages use fakes). */
@@ -18,6 +19,12 @@ const home = () => new MainPage();
 export async function startApp(container: HTMLElement, options: StartOptions = {}): Promise<void> {
   const chosen = await createDefaultPlatform();
   installPlatform(options.adjustPlatform ? options.adjustPlatform(chosen) : chosen);
+  const { claimSoleTab } = platform();
+  // A second browser tab gets no data (the first holds the storage): it says so instead.
+  if (claimSoleTab !== undefined && !(await claimSoleTab())) {
+    createRoot(container).render(<SecondTabPage />);
+    return;
+  }
   // The hub client exists, and starts connecting, before the first page is built.
   const imManagerProvider = new ImManagerProvider();
   const { name, backButton } = platform();

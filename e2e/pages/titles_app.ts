@@ -1,6 +1,7 @@
 // Page model of the invoice title pages inside the app (#demo=titles_app).
 import type { BrowserContext, Page } from "playwright-core";
 import type {} from "../../src/demo/titles_hooks";
+import { pointOn, Touch } from "../touch";
 import { storeSession } from "./stored_session";
 
 export class TitlesApp {
@@ -42,13 +43,10 @@ export class TitlesApp {
     return this.page.getByTestId("action-sheet").getByRole("button", { name: text, exact: true });
   }
 
+  /** A finger rests on the card until its action sheet shows, then lifts. */
   async longPress(locator: ReturnType<Page["locator"]>): Promise<void> {
-    const box = await locator.boundingBox();
-    if (box === null) throw new Error("nothing to press");
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.actionSheetRow("取消").waitFor();
-    await this.page.mouse.up();
+    const touch = await Touch.on(this.page);
+    await touch.hold(await pointOn(locator), { until: () => this.actionSheetRow("取消").waitFor() });
   }
 
   field(testId: string) {
@@ -68,10 +66,9 @@ export class TitlesApp {
     return this.pager().locator(":scope > div").nth(0);
   }
 
+  /** A finger swipes across the pager; it settles on the page the swipe reached. */
   async swipe(direction: "next" | "previous"): Promise<void> {
-    await this.pager().evaluate((element, forward) => {
-      element.scrollBy({ left: (forward ? 1 : -1) * element.clientWidth, behavior: "smooth" });
-    }, direction === "next");
+    await (await Touch.on(this.page)).swipe(this.pager(), direction);
   }
 
   async menu(entry: string): Promise<void> {

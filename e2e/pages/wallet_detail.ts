@@ -3,6 +3,20 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
+import { restingPage, Touch } from "../touch";
+import type { LiveSystem } from "./live_system";
+import { storeSession } from "./stored_session";
+
+/** The account signed in from a stored token, on the main page with its data synchronising. */
+export async function signedInWalletDetail(live: LiveSystem, phone: string): Promise<WalletDetail> {
+  const session = await live.service.control.session({ phone });
+  const { context, page } = await live.system.newPage();
+  await storeSession(context, session);
+  const app = new WalletDetail(page);
+  await app.open(live.system.url);
+  await app.tabBar().waitFor();
+  return app;
+}
 
 export class WalletDetail {
   constructor(readonly page: Page) {}
@@ -69,11 +83,23 @@ export class WalletDetail {
       .filter({ has: this.page.locator(".invoice-card-page") });
   }
 
-  /** Swipes the pager by whole pages (positive: towards the next invoice). */
-  swipe(testId: string, pages: number) {
-    return this.topPage.getByTestId(testId).evaluate((el, n) => {
-      el.scrollBy({ left: n * el.clientWidth, behavior: "instant" });
-    }, pages);
+  /**
+   * Swipes the pager with a finger, page by page (positive: towards the next invoice); after
+   * each swipe the pager has come to rest on a real page, past the jump back from a copy.
+   */
+  async swipe(testId: string, pages: number) {
+    const pager = this.topPage.getByTestId(testId);
+    const touch = await Touch.on(this.page);
+    for (let n = 0; n < Math.abs(pages); n++) {
+      await touch.swipe(pager, pages > 0 ? "next" : "previous");
+      const pageCount = await pager.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth));
+      await expect
+        .poll(async () => {
+          const page = await restingPage(pager);
+          return page !== null && page > 0 && page < pageCount - 1;
+        })
+        .toBe(true);
+    }
   }
 
   menu(entry: "编辑" | "删除" | "导出") {

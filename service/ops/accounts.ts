@@ -1,6 +1,12 @@
 // Accounts: sign-in by SMS code or one-tap number token, the pre-interface ticket, the
 // configuration, changing the bound phone and saving profile fields.
-import { changeAccountPhone, createSession, findAccount, findAccountByPhone } from "../accounts";
+import {
+  changeAccountPhone,
+  createSession,
+  endOtherDevicesSessions,
+  findAccount,
+  findAccountByPhone,
+} from "../accounts";
 import { PAGE_PATHS } from "../pages";
 import { TICKET_MS } from "../protection";
 import {
@@ -18,7 +24,7 @@ import type { ServiceState } from "../state";
 import type { Row } from "../store";
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
-/** One-tap sign-in in development: the platform's number token is this prefix and the phone. */
+/** One-tap sign-in for tests (only with the test control on): the number token is this prefix and the phone. */
 export const DEV_NUMBER_TOKEN_PREFIX = "dev-phone:";
 export const SMS_CODE_MS = 5 * 60 * 1000;
 const SMS_MAX_FAILURES = 5;
@@ -102,9 +108,11 @@ const login = defineOperation({
   handler(ctx, body) {
     let phone: string;
     if (body.NativePhoneToken !== undefined && body.NativePhoneToken !== "") {
-      const candidate = body.NativePhoneToken.startsWith(DEV_NUMBER_TOKEN_PREFIX)
-        ? body.NativePhoneToken.slice(DEV_NUMBER_TOKEN_PREFIX.length)
-        : "";
+      // Without the test control there is no carrier to vouch for a number: a made-up token would sign in as anyone.
+      const candidate =
+        ctx.testControl && body.NativePhoneToken.startsWith(DEV_NUMBER_TOKEN_PREFIX)
+          ? body.NativePhoneToken.slice(DEV_NUMBER_TOKEN_PREFIX.length)
+          : "";
       if (!PHONE_PATTERN.test(candidate))
         throw new OperationError(RES_ONE_TAP_FAILED, "一键登录失败，请使用验证码登录");
       phone = candidate;
@@ -120,6 +128,7 @@ const login = defineOperation({
     }
     const existing = findAccountByPhone(ctx.store, phone);
     const userId = existing?.userId ?? createUser({ ...ctx, areas: [...ctx.areas] }, phone, "empty");
+    endOtherDevicesSessions(ctx.store, userId, ctx.headers.deviceId);
     const session = createSession(ctx.store, userId, ctx.headers.deviceId);
     const user = ctx.store.row(userId, "User", userId);
     // Other devices of the account learn of this sign-in (and sign out there).

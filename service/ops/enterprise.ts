@@ -4,6 +4,7 @@
 import { verifyBlock } from "../protection";
 import { type Area, defineOperation, OperationError, RES_NOT_FOUND } from "../registry";
 import { t } from "../schema";
+import { CITIES, company } from "../seed/places";
 import { mulberry32 } from "../seed/random";
 
 export interface Enterprise {
@@ -16,36 +17,27 @@ export interface Enterprise {
   Address: string;
 }
 
-const CITIES = ["北京", "上海", "广州", "深圳", "杭州", "南京", "成都", "武汉", "西安", "苏州"];
-const CORES = ["星辰", "云帆", "远航", "恒信", "瑞丰", "华采", "青禾", "明川", "启航", "嘉禾", "博远", "同创"];
 const TRADES = ["科技", "信息技术", "贸易", "文化传媒", "餐饮管理", "物流", "建筑工程", "咨询"];
-const BANKS = ["中国工商银行", "中国建设银行", "中国农业银行", "中国银行", "招商银行", "交通银行"];
-const DISTRICTS = ["朝阳区", "浦东新区", "天河区", "南山区", "西湖区", "鼓楼区", "高新区", "江汉区"];
-const CODE_CHARS = "0123456789ABCDEFGHJKLMNPQRTUWXY";
 const PAGE = 20;
 
 function build(): Enterprise[] {
   const random = mulberry32(20240101);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const digits = (n: number): string => Array.from({ length: n }, () => Math.floor(random() * 10)).join("");
+  const draw = (min: number, max: number): number => min + Math.floor(random() * (max - min + 1));
   const out: Enterprise[] = [];
   const seen = new Set<string>();
   for (const city of CITIES) {
     for (let i = 0; i < 8; i++) {
-      const name = `${city}${pick(CORES)}${pick(TRADES)}有限公司`;
-      if (seen.has(name)) continue;
-      seen.add(name);
-      // 18 characters in the form of a unified social credit code (fictional).
-      let code = "91";
-      while (code.length < 18) code += CODE_CHARS[Math.floor(random() * CODE_CHARS.length)];
+      const found = company(draw, TRADES[draw(0, TRADES.length - 1)] as string, city);
+      if (seen.has(found.name)) continue;
+      seen.add(found.name);
       out.push({
-        Code: code,
-        Name: name,
-        TaxpayerCode: code,
-        BankName: `${pick(BANKS)}${city}分行`,
-        BankAccount: `6222${digits(15)}`,
-        TelPhone: `0${digits(2)}-${digits(8)}`,
-        Address: `${city}市${pick(DISTRICTS)}${pick(CORES)}路${1 + Math.floor(random() * 300)}号`,
+        Code: found.taxpayerCode,
+        Name: found.name,
+        TaxpayerCode: found.taxpayerCode,
+        BankName: found.bankName,
+        BankAccount: found.bankAccount,
+        TelPhone: found.telephone,
+        Address: found.address,
       });
     }
   }

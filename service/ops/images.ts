@@ -1,5 +1,6 @@
 // Images the service hosts for synced rows: an invoice's picture and a title's QR code.
-// They are addressed by the row's random id; both are drawn from the current row.
+// They are addressed by the row's random id (unguessable, as seeded ids are random too) and
+// only while the row lives; both are drawn from the current row.
 import QRCode from "qrcode";
 import type { Area } from "../registry";
 import type { Row } from "../store";
@@ -48,7 +49,9 @@ export const area: Area = {
     app.get("/files/invoice-images/:file", async (request, reply) => {
       const file = (request.params as { file: string }).file;
       const found = file.endsWith(".svg") ? ctx.store.findById("Invoice", file.slice(0, -4)) : undefined;
-      if (!found) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+      // A deleted invoice's picture goes with it, as the phone no longer shows it.
+      if (!found || found.row.DeleteType === 1)
+        return reply.code(404).type("text/plain; charset=utf-8").send("not found");
       return reply.type("image/svg+xml").header("Cache-Control", "no-cache").send(invoiceSvg(found.row));
     });
     app.get("/files/title-qr/:file", async (request, reply) => {

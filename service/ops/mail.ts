@@ -6,6 +6,7 @@ import { deleteMailBody, mailBody, putMailBody } from "../mail_bodies";
 import { type Area, type AreaScenario, defineOperation, ok } from "../registry";
 import { t } from "../schema";
 import { formatDateTime } from "../seed/random";
+import type { Store } from "../store";
 import { ownRows } from "../user_rows";
 
 const mailIds = t.array(t.string({ min: 1, max: 64 }), { max: 10_000 });
@@ -53,39 +54,67 @@ function page(title: string, message: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;color:#999;text-align:center;padding-top:40px"><p>${message}</p></body></html>`;
 }
 
+interface TestMail {
+  id: string;
+  from: string;
+  display: string;
+  subject: string;
+  listBody: string;
+  html: string;
+}
+
+/** An unread mail with nothing imported and the given body, as the tests' scenarios add them. */
+function addUnreadMail(store: Store, userId: string, mail: TestMail): { mailId: string } {
+  const now = formatDateTime(new Date());
+  store.change(userId, (w) => {
+    w.put("Email", {
+      Id: mail.id,
+      InvoiceCount: 0,
+      InvoiceAmount: "0.00",
+      InvoiceCompany: null,
+      IsRead: 0,
+      SenderIcon: null,
+      FromUser: mail.from,
+      DisplayFrom: mail.display,
+      SendTime: now,
+      CreateTime: now,
+      Subject: mail.subject,
+      ListBody: mail.listBody,
+      AttachmentsJson: "[]",
+      InvoiceInfosJson: "[]",
+    });
+    putMailBody(store, userId, mail.id, mail.html);
+  });
+  return { mailId: mail.id };
+}
+
 const scenarios: Record<string, AreaScenario> = {
   /** A mail whose body carries a script and a third-party image, for the phone's safety tests. */
   unsafeMailBody({ store, userId }) {
-    const id = `unsafe-${Date.now().toString(36)}`;
-    const now = formatDateTime(new Date());
-    store.change(userId, (w) => {
-      w.put("Email", {
-        Id: id,
-        InvoiceCount: 0,
-        InvoiceAmount: "0.00",
-        InvoiceCompany: null,
-        IsRead: 0,
-        SenderIcon: null,
-        FromUser: "promo@tracker.example.net",
-        DisplayFrom: "可疑发件人",
-        SendTime: now,
-        CreateTime: now,
-        Subject: "含脚本的邮件",
-        ListBody: "这封邮件的正文带有脚本和外部图片",
-        AttachmentsJson: "[]",
-        InvoiceInfosJson: "[]",
-      });
-      putMailBody(
-        store,
-        userId,
-        id,
+    return addUnreadMail(store, userId, {
+      id: `unsafe-${Date.now().toString(36)}`,
+      from: "promo@tracker.example.net",
+      display: "可疑发件人",
+      subject: "含脚本的邮件",
+      listBody: "这封邮件的正文带有脚本和外部图片",
+      html:
         `<!doctype html><html><head><meta charset="utf-8"></head><body><p id="text">邮件正文</p>` +
-          `<img id="tracker" src="https://tracker.example.net/pixel.gif?u=1" width="1" height="1">` +
-          `<script>window.__mailScriptRan = true; try { parent.__mailScriptRan = true; } catch (e) {} document.title = "script ran";</script>` +
-          `<a id="link" href="https://outside.example.net/">外部链接</a></body></html>`,
-      );
+        `<img id="tracker" src="https://tracker.example.net/pixel.gif?u=1" width="1" height="1">` +
+        `<script>window.__mailScriptRan = true; try { parent.__mailScriptRan = true; } catch (e) {} document.title = "script ran";</script>` +
+        `<a id="link" href="https://outside.example.net/">外部链接</a></body></html>`,
     });
-    return { mailId: id };
+  },
+  /** `{ mailId?, html }`: adds an unread mail with that body (a test's own links and media). */
+  mailWithBody({ store, userId }, args) {
+    if (typeof args.html !== "string") throw new Error("html must be a text");
+    return addUnreadMail(store, userId, {
+      id: typeof args.mailId === "string" && args.mailId !== "" ? args.mailId : `body-${Date.now().toString(36)}`,
+      from: "links@outside.example.net",
+      display: "链接邮件",
+      subject: "带链接的邮件",
+      listBody: "正文里有链接",
+      html: args.html,
+    });
   },
 };
 
@@ -104,6 +133,7 @@ export const area: Area = {
           .header("Cache-Control", "no-store")
           .header("Referrer-Policy", "no-referrer")
           .header("X-Content-Type-Options", "nosniff")
+          .header("Content-Security-Policy", "sandbox")
           .send(body);
       const token = typeof query.Token === "string" ? query.Token : undefined;
       const resolved = resolveToken(ctx.store, token);

@@ -331,11 +331,16 @@ function seedUser({ store, userId, scenario, random }: Parameters<NonNullable<Ar
   );
   store.transaction(() => {
     for (const sheet of sheets) {
-      const pool = sheet.travel ? [...invoices.filter(isTravel), ...invoices] : invoices;
+      const at = new Date(Date.now() - sheet.daysAgo * DAY_MS);
+      // A sheet holds invoices stored before it was made; a printed one, invoices marked printed.
+      const eligible = invoices.filter(
+        (inv) => String(inv.RecordDate) <= formatDateTime(at) && (!sheet.printed || inv.HadPrint === 1),
+      );
+      const pool = sheet.travel ? [...eligible.filter(isTravel), ...eligible] : eligible;
       const start = Math.floor(random() * Math.max(1, pool.length - sheet.count));
       const chosen = [...new Set(pool.slice(start, start + sheet.count))];
+      if (chosen.length === 0) continue;
       const summary = summarise(chosen);
-      const at = new Date(Date.now() - sheet.daysAgo * DAY_MS);
       // Random even in the demo: the id is what guards the sheet's address.
       const id = randomUUID();
       insert.run(

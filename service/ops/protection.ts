@@ -1,5 +1,6 @@
 // The protection token, SMS codes and picture captchas.
 import { randomBytes, randomInt } from "node:crypto";
+import { shippedFont } from "../font";
 import { issueToken, verifyBlock } from "../protection";
 import {
   type Area,
@@ -104,26 +105,40 @@ const createImageCaptcha = defineOperation({
   },
 });
 
-function captchaSvg(answer: string, seed: string): string {
+/** Font units the outline points are moved by at most, so no two drawings of a letter match. */
+const OUTLINE_JITTER = 18;
+const LETTER_SIZE = 24;
+
+/**
+ * The answer drawn as the shipped font's outlines, each point moved a little, under noise
+ * lines: there is no text in the picture for a script to read, nor a fixed shape per letter.
+ */
+export function captchaSvg(answer: string, seed: string): string {
   let h = 0;
   for (const ch of seed) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   const next = (): number => {
     h = (h * 1103515245 + 12345) >>> 0;
     return h / 2 ** 32;
   };
+  const font = shippedFont().parsed;
+  const scale = LETTER_SIZE / font.unitsPerEm;
   const letters = [...answer]
     .map((ch, i) => {
+      const glyph = font.glyphForCodePoint(ch.codePointAt(0) ?? 0);
+      const d = glyph.path
+        .toSVG()
+        .replace(/-?\d+(?:\.\d+)?/g, (n) => (Number(n) + (next() - 0.5) * 2 * OUTLINE_JITTER).toFixed(0));
       const x = 14 + i * 28 + next() * 6;
       const y = 30 + next() * 6;
       const r = Math.round((next() - 0.5) * 40);
-      return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" transform="rotate(${r} ${x.toFixed(1)} ${y.toFixed(1)})">${ch}</text>`;
+      return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${r}) scale(${scale} ${-scale})" d="${d}"/>`;
     })
     .join("");
   const lines = Array.from({ length: 4 }, () => {
     const c = `M${(next() * 129).toFixed(0)} ${(next() * 42).toFixed(0)} L${(next() * 129).toFixed(0)} ${(next() * 42).toFixed(0)}`;
     return `<path d="${c}" stroke="#8aa" stroke-width="1"/>`;
   }).join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="129" height="42" viewBox="0 0 129 42"><rect width="129" height="42" fill="#f3f6f8"/>${lines}<g font-family="monospace" font-size="24" font-weight="bold" fill="#2a5d84">${letters}</g></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="129" height="42" viewBox="0 0 129 42"><rect width="129" height="42" fill="#f3f6f8"/>${lines}<g fill="#2a5d84" stroke="#2a5d84" stroke-width="30">${letters}</g></svg>`;
 }
 
 export const area: Area = {

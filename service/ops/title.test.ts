@@ -153,6 +153,40 @@ describe("creating and changing titles", () => {
     expect(changes.map((c) => [c.Id, c.ActionType])).toEqual([[id, 2]]);
   });
 
+  describe("takes what the phone's forms let through", () => {
+    const id = () => String(titles.find((t) => t.UseType === 0)?.Id);
+    it.each([
+      {
+        name: "a name of spaces only",
+        path: "InvoiceTitle/CreateInvoiceTitle",
+        body: () => ({ ...enterprise, Name: "   " }),
+        stored: { Name: "   " },
+      },
+      {
+        name: "a remark of 30 emoji on create",
+        path: "InvoiceTitle/CreateInvoiceTitle",
+        body: () => ({ ...enterprise, Name: "表情有限公司", Remark: "😀".repeat(30) }),
+        stored: { Remark: "😀".repeat(30) },
+      },
+      {
+        name: "a remark of 30 emoji",
+        path: "InvoiceTitle/UpdateInvoiceTitleRemark",
+        body: () => ({ Id: id(), Remark: "😀".repeat(30) }),
+        stored: { Remark: "😀".repeat(30) },
+      },
+      {
+        name: "a long name of characters outside the BMP, and a taxpayer code of 15 of them",
+        path: "InvoiceTitle/UpdateInvoiceTitle",
+        body: () => ({ ...enterprise, Id: id(), Name: "𠀋".repeat(120), TaxpayerCode: "𠀋".repeat(15) }),
+        stored: { Name: "𠀋".repeat(120), TaxpayerCode: "𠀋".repeat(15) },
+      },
+    ])("$name", async ({ path, body, stored: fields }) => {
+      const reply = await me.c.post(path, body());
+      expect(reply.ResCode).toBe(1000);
+      expect((await stored()).some((row) => Object.entries(fields).every(([k, v]) => row[k] === v))).toBe(true);
+    });
+  });
+
   const existing = () => titles.find((t) => t.UseType === 0) as Row;
   it.each([
     {
@@ -188,7 +222,12 @@ describe("creating and changing titles", () => {
     {
       name: "update clearing the name",
       path: "InvoiceTitle/UpdateInvoiceTitle",
-      body: () => ({ ...existing(), IsDefault: false, Name: " " }),
+      body: () => ({ ...existing(), IsDefault: false, Name: "" }),
+    },
+    {
+      name: "a remark of 31 emoji",
+      path: "InvoiceTitle/UpdateInvoiceTitleRemark",
+      body: () => ({ Id: existing().Id, Remark: "😀".repeat(31) }),
     },
     {
       name: "remark of an unknown id",

@@ -19,21 +19,51 @@ import { EMAIL_PATTERN, nowText, ownRows } from "../user_rows";
 const USE_ENTERPRISE = 0;
 const USE_PERSON = 1;
 
-const text = (max = 200) => t.optional(t.string({ max }));
+// The phone's forms count characters (code points) and limit only the remark; the other
+// fields keep a bound that no typed title reaches, so the store stays bounded.
+const REMARK_MAX_CHARS = 30;
+const FIELD_MAX_CHARS = 1000;
+
+/** Characters as the phone counts them: an emoji outside the BMP is one. */
+function charCount(value: string): number {
+  let count = 0;
+  for (const _ of value) count++;
+  return count;
+}
+
+/** A text of at most `max` characters; the schema's bound is in UTF-16 units, two per character at most. */
+const chars = (max: number) => t.string({ max: 2 * max });
+const text = (max = FIELD_MAX_CHARS) => t.optional(chars(max));
 
 const titleBody = {
-  Name: t.string({ max: 100 }),
+  Name: chars(FIELD_MAX_CHARS),
   UseType: t.optional(t.oneOf([USE_ENTERPRISE, USE_PERSON] as const)),
-  TaxpayerCode: text(40),
+  TaxpayerCode: text(),
   BankName: text(),
   BankAccount: text(),
-  MobilePhone: text(40),
-  TelPhone: text(40),
+  MobilePhone: text(),
+  TelPhone: text(),
   Address: text(),
-  ReceiveEmail: text(100),
+  ReceiveEmail: text(),
   IsDefault: t.optional(t.boolean()),
-  Remark: text(30),
+  Remark: text(REMARK_MAX_CHARS),
 };
+
+const LIMITS: ReadonlyArray<[keyof TitleFields, number]> = [
+  ["Name", FIELD_MAX_CHARS],
+  ["TaxpayerCode", FIELD_MAX_CHARS],
+  ["BankName", FIELD_MAX_CHARS],
+  ["BankAccount", FIELD_MAX_CHARS],
+  ["MobilePhone", FIELD_MAX_CHARS],
+  ["TelPhone", FIELD_MAX_CHARS],
+  ["Address", FIELD_MAX_CHARS],
+  ["ReceiveEmail", FIELD_MAX_CHARS],
+];
+
+function checkRemark(remark: string | null | undefined): void {
+  if (typeof remark === "string" && charCount(remark) > REMARK_MAX_CHARS)
+    throw new OperationError(RES_BAD_REQUEST, `备注不能超过${REMARK_MAX_CHARS}字`);
+}
 
 interface TitleFields {
   Name: string;
@@ -48,13 +78,21 @@ interface TitleFields {
   Remark?: string;
 }
 
-/** The checks the phone's forms make, so that another client cannot store what they refuse. */
+/**
+ * The checks the phone's forms make, no more and no less, so that another client cannot store
+ * what they refuse and the phone is never refused what it lets through (a name of spaces, say).
+ */
 function checkTitle(body: TitleFields, useType: number): void {
-  if (body.Name.trim() === "") throw new OperationError(RES_BAD_REQUEST, "请填写抬头名称");
+  for (const [key, max] of LIMITS) {
+    const value = body[key];
+    if (typeof value === "string" && charCount(value) > max) throw new OperationError(RES_BAD_REQUEST, "内容过长");
+  }
+  checkRemark(body.Remark);
+  if (body.Name === "") throw new OperationError(RES_BAD_REQUEST, "请填写抬头名称");
   if (useType === USE_ENTERPRISE) {
     const code = body.TaxpayerCode ?? "";
     if (code === "") throw new OperationError(RES_BAD_REQUEST, "请填写纳税人识别号");
-    if (code.length < 15) throw new OperationError(RES_BAD_REQUEST, "请输入15-20位数字、英文字");
+    if (charCount(code) < 15) throw new OperationError(RES_BAD_REQUEST, "请输入15-20位数字、英文字");
   }
   const email = body.ReceiveEmail ?? "";
   if (email !== "" && !EMAIL_PATTERN.test(email)) throw new OperationError(RES_BAD_REQUEST, "邮箱格式不正确");
@@ -196,8 +234,9 @@ const updateTitle = defineOperation({
 const updateRemark = defineOperation({
   path: "InvoiceTitle/UpdateInvoiceTitleRemark",
   auth: true,
-  body: t.object({ Id: t.string({ min: 1, max: 64 }), Remark: t.nullable(t.string({ max: 30 })) }),
+  body: t.object({ Id: t.string({ min: 1, max: 64 }), Remark: t.nullable(chars(REMARK_MAX_CHARS)) }),
   handler(ctx, body) {
+    checkRemark(body.Remark);
     ctx.store.change(ctx.user.userId, (w) => {
       ownRows(w, "InvoiceTitle", [body.Id]);
       w.patch("InvoiceTitle", body.Id, { Remark: body.Remark, LastUpdatedDate: nowText() });

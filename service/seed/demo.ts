@@ -1,10 +1,12 @@
 // Demo rows: what a fresh account gets (its user row and the invoice-type tree), and the
 // demo account's invoices, titles and mails, all from a fixed seed.
+import { randomUUID } from "node:crypto";
 import { base, en, Faker, zh_CN } from "@faker-js/faker";
 import { putMailBody } from "../mail_bodies";
 import { ENTERPRISES } from "../ops/enterprise";
 import type { ChangeWriter, Row, Store } from "../store";
-import { formatDateTime } from "./random";
+import { CITIES, type Company, company, creditCode, type Draw, maskedIdNumber } from "./places";
+import { formatDateTime, parseDateTime } from "./random";
 
 export const ROOT_TYPE_ID = "ct-root";
 
@@ -187,48 +189,104 @@ export function contentTypeRows(): Row[] {
 export type InvoiceKindName = "vat" | "train" | "taxi" | "air" | "finance" | "other";
 
 interface KindInfo {
-  codes: ReadonlyArray<[string, string]>;
-  types: readonly string[];
+  /** Category code, name and how often it is drawn. */
+  codes: ReadonlyArray<[string, string, number]>;
   weight: number;
 }
 
 const KINDS: Record<InvoiceKindName, KindInfo> = {
   vat: {
     codes: [
-      ["01", "增值税专用发票"],
-      ["04", "增值税普通发票"],
-      ["10", "增值税电子普通发票"],
-      ["03", "机动车销售统一发票"],
+      ["01", "增值税专用发票", 3],
+      ["04", "增值税普通发票", 2],
+      ["10", "增值税电子普通发票", 5],
     ],
-    types: ["201", "202", "301", "401", "402", "501", "502"],
     weight: 40,
   },
-  train: { codes: [["900", "火车票"]], types: ["101"], weight: 15 },
+  train: { codes: [["900", "火车票", 1]], weight: 15 },
   taxi: {
     codes: [
-      ["901", "出租车发票"],
-      ["898", "通用机打发票"],
+      ["901", "出租车发票", 3],
+      ["898", "通用机打发票", 1],
     ],
-    types: ["103"],
     weight: 15,
   },
-  air: { codes: [["902", "航空运输电子客票行程单"]], types: ["102"], weight: 10 },
-  finance: { codes: [["899", "非税收入统一票据"]], types: ["900"], weight: 8 },
+  air: { codes: [["902", "航空运输电子客票行程单", 1]], weight: 10 },
+  finance: { codes: [["899", "非税收入统一票据", 1]], weight: 8 },
   other: {
     codes: [
-      ["905", "过路费发票"],
-      ["906", "定额发票"],
+      ["905", "过路费发票", 1],
+      ["906", "定额发票", 1],
     ],
-    types: ["105", "104", "900"],
     weight: 12,
   },
 };
 const KIND_ORDER: readonly InvoiceKindName[] = ["vat", "train", "taxi", "air", "finance", "other"];
 
-const STATIONS = ["北京南", "上海虹桥", "杭州东", "南京南", "广州南", "深圳北", "武汉", "成都东", "西安北", "长沙南"];
-const AIRPORTS = ["北京首都", "上海浦东", "广州白云", "深圳宝安", "成都天府", "杭州萧山", "西安咸阳", "重庆江北"];
-const GOODS = ["办公用品", "餐饮服务", "住宿服务", "快递服务", "通信服务", "技术服务费", "会议服务", "打印耗材"];
+/** What a VAT invoice sells: the line's name, expense type, the seller's trade, rates and price ranges in yuan. */
+interface Goods {
+  name: string;
+  type: string;
+  trade: string;
+  rates: readonly number[];
+  unit: [number, number];
+  quantity: [number, number];
+}
+
+const GOODS: readonly Goods[] = [
+  { name: "*餐饮服务*餐费", type: "201", trade: "餐饮管理", rates: [6, 1], unit: [60, 800], quantity: [1, 1] },
+  { name: "*餐饮服务*餐费", type: "202", trade: "餐饮管理", rates: [6], unit: [400, 3000], quantity: [1, 1] },
+  { name: "*住宿服务*住宿费", type: "301", trade: "酒店管理", rates: [6, 3], unit: [260, 900], quantity: [1, 4] },
+  { name: "*纸制品*复印纸", type: "401", trade: "办公用品", rates: [13], unit: [20, 45], quantity: [2, 20] },
+  { name: "*文具*中性笔", type: "401", trade: "贸易", rates: [13, 1], unit: [2, 8], quantity: [10, 50] },
+  { name: "*计算机外部设备*硒鼓", type: "401", trade: "信息技术", rates: [13], unit: [180, 650], quantity: [1, 4] },
+  { name: "*物流辅助服务*收派服务费", type: "402", trade: "物流", rates: [6], unit: [12, 45], quantity: [1, 8] },
+  { name: "*电信服务*基础电信服务", type: "501", trade: "通信服务", rates: [9], unit: [58, 299], quantity: [1, 1] },
+  { name: "*电信服务*宽带服务费", type: "502", trade: "通信服务", rates: [9], unit: [600, 1800], quantity: [1, 1] },
+];
+
+const STATIONS = ["北京南", "上海虹桥", "杭州东", "南京南", "广州南", "深圳北", "武汉", "成都东", "西安北", "苏州"];
+const HIGH_SPEED_SEATS: ReadonlyArray<[string, number, string]> = [
+  ["二等座", 1, "ABCDF"],
+  ["一等座", 1.6, "ACDF"],
+  ["商务座", 3.2, "ACF"],
+];
+const NORMAL_SEATS: ReadonlyArray<[string, number]> = [
+  ["硬座", 1],
+  ["硬卧", 1.8],
+  ["软卧", 2.8],
+];
+/** Airports by the city of the agency that issues the itinerary. */
+const AIRPORTS: ReadonlyArray<[string, string]> = [
+  ["北京首都", "北京"],
+  ["上海浦东", "上海"],
+  ["广州白云", "广州"],
+  ["深圳宝安", "深圳"],
+  ["成都天府", "成都"],
+  ["杭州萧山", "杭州"],
+  ["西安咸阳", "西安"],
+  ["武汉天河", "武汉"],
+  ["南京禄口", "南京"],
+];
+/** Airline designators with their ticket-number prefixes. */
+const AIRLINES: ReadonlyArray<[string, string]> = [
+  ["CA", "999"],
+  ["MU", "781"],
+  ["CZ", "784"],
+  ["HU", "880"],
+  ["ZH", "479"],
+  ["MF", "731"],
+  ["SC", "324"],
+  ["FM", "774"],
+];
+const FEES: ReadonlyArray<[string, string, readonly number[]]> = [
+  ["停车费", "停车管理服务中心", [5, 8, 10, 15, 20, 30, 45, 60]],
+  ["考试费", "人事考试中心", [50, 80, 120, 200, 300]],
+  ["证照工本费", "政务服务中心", [10, 15, 20, 40]],
+];
 const PURPOSES = ["出差", "客户拜访", "团队建设", "项目采购", "日常办公", null, null, null];
+const QUOTA_DENOMINATIONS = [10, 20, 50, 100];
+const CHINESE_COUNTS = ["零", "一", "两", "三", "四", "五"];
 
 export interface DemoOptions {
   /** The seller and buyer the demo invoices name; the demo title is the buyer. */
@@ -238,9 +296,12 @@ export interface DemoOptions {
 /** A seeded source of demo values. */
 export class DemoFaker {
   readonly f: Faker;
+  /** Whole numbers in [min, max], for the place helpers. */
+  readonly draw: Draw;
   constructor(seed: number) {
     this.f = new Faker({ locale: [zh_CN, en, base] });
     this.f.seed(seed);
+    this.draw = (min, max) => this.int(min, max);
   }
   int(min: number, max: number): number {
     return this.f.number.int({ min, max });
@@ -248,133 +309,319 @@ export class DemoFaker {
   pick<T>(list: readonly T[]): T {
     return list[this.int(0, list.length - 1)] as T;
   }
+  weighted<T>(list: readonly T[], weights: readonly number[]): T {
+    const total = weights.reduce((a, b) => a + b, 0);
+    let r = this.int(0, total - 1);
+    for (let i = 0; i < list.length; i++) {
+      r -= weights[i] ?? 0;
+      if (r < 0) return list[i] as T;
+    }
+    return list[0] as T;
+  }
   digits(n: number): string {
     return this.f.string.numeric({ length: n, allowLeadingZeros: true });
   }
+  /**
+   * Ids address rows and their pictures, so they come from a random source: a seeded one
+   * would let anyone compute another account's. The seeded draw is still made, so the
+   * other demo values stay what the seed gives.
+   */
   uuid(): string {
-    return this.f.string.uuid();
-  }
-  taxCode(): string {
-    return `91${this.f.string.alphanumeric({ length: 16, casing: "upper" })}`;
+    this.f.string.uuid();
+    return randomUUID();
   }
 }
 
-const cents = (n: number): number => Math.round(n * 100) / 100;
+const yuan = (cents: number): number => cents / 100;
+const pad2 = (n: number): string => String(n).padStart(2, "0");
+const clock = (date: Date): string => `${pad2(date.getUTCHours())}:${pad2(date.getUTCMinutes())}`;
 
 function kindFor(d: DemoFaker, index: number): InvoiceKindName {
   // The first invoices go through every kind once, so small seeds still cover all cards.
   if (index < KIND_ORDER.length) return KIND_ORDER[index] as InvoiceKindName;
-  const total = KIND_ORDER.reduce((sum, k) => sum + KINDS[k].weight, 0);
-  let r = d.int(0, total - 1);
-  for (const k of KIND_ORDER) {
-    r -= KINDS[k].weight;
-    if (r < 0) return k;
-  }
-  return "other";
+  return d.weighted(
+    KIND_ORDER,
+    KIND_ORDER.map((k) => KINDS[k].weight),
+  );
 }
 
 /** Cycles through every value at first, then picks at random. */
 function cover<T>(d: DemoFaker, index: number, values: readonly T[], weights?: readonly number[]): T {
   if (index < values.length) return values[index] as T;
-  if (!weights) return d.pick(values);
-  const total = weights.reduce((a, b) => a + b, 0);
-  let r = d.int(0, total - 1);
-  for (let i = 0; i < values.length; i++) {
-    r -= weights[i] ?? 0;
-    if (r < 0) return values[i] as T;
-  }
-  return values[0] as T;
+  return weights ? d.weighted(values, weights) : d.pick(values);
 }
 
-/** One demo invoice of the given index, issued at the given time. */
+/** The money and what was bought, per kind; amounts in cents so the parts add up exactly. */
+interface Sale {
+  amount: number;
+  totalPrice: number;
+  tax: number;
+  /** The tax rate in percent; null where the receipt shows none. */
+  rate: number | null;
+  content: string;
+  type: string;
+  seller: Company | { name: string; company: Company };
+  products: string | null;
+  extra: Row;
+}
+
+const sellerOf = (sale: Sale): Company => ("company" in sale.seller ? sale.seller.company : sale.seller);
+
+/** A price that includes tax at the rate, split into the price before tax and the tax. */
+function splitIncluded(amount: number, rate: number): { totalPrice: number; tax: number } {
+  const totalPrice = Math.round((amount * 100) / (100 + rate));
+  return { totalPrice, tax: amount - totalPrice };
+}
+
+/** A VAT sale: quantity × unit price before tax, tax = price × rate to the cent. */
+export function vatSale(d: DemoFaker, goods: Goods = d.pick(GOODS), seller = company(d.draw, goods.trade)): Sale {
+  const rate = d.pick(goods.rates);
+  const quantity = d.int(goods.quantity[0], goods.quantity[1]);
+  const unit = d.int(goods.unit[0] * 100, goods.unit[1] * 100);
+  const totalPrice = unit * quantity;
+  const tax = Math.round((totalPrice * rate) / 100);
+  return {
+    amount: totalPrice + tax,
+    totalPrice,
+    tax,
+    rate,
+    content: goods.name,
+    type: goods.type,
+    seller,
+    products: JSON.stringify([
+      {
+        Name: goods.name,
+        Quantity: quantity,
+        UnitPrice: yuan(unit),
+        Amount: yuan(totalPrice),
+        TaxRate: rate / 100,
+        Tax: yuan(tax),
+      },
+    ]),
+    extra: {},
+  };
+}
+
+function trainSale(d: DemoFaker, passenger: string): Sale {
+  const train = d.weighted(["G", "D", "K"], [6, 3, 1]);
+  const from = d.pick(STATIONS);
+  const to = d.pick(STATIONS.filter((s) => s !== from));
+  const car = d.int(1, 16);
+  let amount: number;
+  let seat: string;
+  if (train === "K") {
+    const [name, factor] = d.weighted(NORMAL_SEATS, [6, 3, 1]);
+    amount = Math.round(d.int(40, 500) * factor) * 50;
+    seat = `${pad2(car)}车${pad2(d.int(1, 118))}号${name === "硬座" ? "" : d.pick(["上铺", "中铺", "下铺"])} ${name}`;
+  } else {
+    const [name, factor, letters] = d.weighted(HIGH_SPEED_SEATS, [8, 2, 1]);
+    amount = Math.round(d.int(80, 1400) * factor) * 50;
+    seat = `${pad2(car)}车${pad2(d.int(1, 18))}${d.pick(letters.split(""))}号 ${name}`;
+  }
+  return {
+    ...splitIncluded(amount, 9),
+    amount,
+    rate: 9,
+    content: `${from}-${to} ${seat}`,
+    type: "101",
+    seller: { name: "中国铁路", company: company(d.draw, "铁路客运", CITIES[0]) },
+    products: null,
+    extra: {
+      TrainNumber: `${train}${d.int(1, train === "K" ? 1999 : 9999)}`,
+      TrainDeparture: from,
+      TrainDestination: to,
+      TrainUserName: passenger,
+      Departure: from,
+      Destination: to,
+    },
+  };
+}
+
+function airSale(d: DemoFaker): Sale {
+  const [from, fromCity] = d.pick(AIRPORTS);
+  const [to] = d.pick(AIRPORTS.filter(([a]) => a !== from));
+  const [airline, prefix] = d.pick(AIRLINES);
+  // Fares in tens of yuan; the development fund is the itinerary's tax line.
+  const fare = d.int(40, 280) * 1000;
+  const fuel = d.pick([20, 30, 60, 70, 100, 120]) * 100;
+  const fund = 5000;
+  const city = CITIES.find((c) => c.short === fromCity);
+  return {
+    amount: fare + fuel + fund,
+    totalPrice: fare + fuel,
+    tax: fund,
+    rate: 9,
+    content: `${airline}${d.int(1001, 9899)} ${from}-${to} 经济舱`,
+    type: "102",
+    seller: company(d.draw, "航空服务", city),
+    products: null,
+    extra: {
+      InvoiceNumber: `${prefix}${d.digits(10)}`,
+      PrintingSerial: `${d.int(2, 9)}${d.digits(10)}`,
+      Departure: from,
+      Destination: to,
+      FuelPrice: yuan(fuel),
+      TicketPrice: yuan(fare),
+    },
+  };
+}
+
+function taxiSale(d: DemoFaker, issued: Date): Sale {
+  const tenths = d.int(15, 350);
+  // Flag fall 13 yuan for 3 km, then 2.3 yuan a kilometre, to the yuan.
+  const amount = Math.round(13 + Math.max(0, tenths / 10 - 3) * 2.3) * 100;
+  const minutes = Math.round((tenths / 10) * 2.2) + d.int(3, 12);
+  const boarded = new Date(issued.getTime() - minutes * 60_000);
+  return {
+    ...splitIncluded(amount, 3),
+    amount,
+    rate: 3,
+    content: `客运服务费 上车${clock(boarded)} 下车${clock(issued)} 里程${(tenths / 10).toFixed(1)}公里`,
+    type: "103",
+    seller: company(d.draw, "出租汽车"),
+    products: null,
+    extra: {},
+  };
+}
+
+function financeSale(d: DemoFaker): Sale {
+  const [fee, office, prices] = d.pick(FEES);
+  const unit = company(d.draw, "");
+  const amount = d.pick(prices) * 100;
+  return {
+    amount,
+    totalPrice: amount,
+    tax: 0,
+    rate: null,
+    content: fee,
+    type: fee === "停车费" ? "105" : "900",
+    seller: { name: `${unit.city.name}${unit.district.name}${office}`, company: unit },
+    products: null,
+    extra: {},
+  };
+}
+
+function otherSale(d: DemoFaker, categoryCode: string): Sale {
+  if (categoryCode === "906") {
+    const amount = d.pick(QUOTA_DENOMINATIONS) * 100;
+    const parking = d.int(0, 1) === 0;
+    return {
+      amount,
+      totalPrice: amount,
+      tax: 0,
+      rate: null,
+      content: parking ? "停车服务" : "餐饮服务",
+      type: parking ? "105" : "201",
+      seller: company(d.draw, parking ? "停车场管理" : "餐饮管理"),
+      products: null,
+      extra: {},
+    };
+  }
+  const amount = d.int(5, 180) * 100;
+  return {
+    ...splitIncluded(amount, 3),
+    amount,
+    rate: 3,
+    content: "车辆通行费",
+    type: "105",
+    seller: company(d.draw, "高速公路"),
+    products: null,
+    extra: {},
+  };
+}
+
+/** The seller's fields of an invoice row. */
+function sellerFields(sale: Sale): Row {
+  const seller = sellerOf(sale);
+  return {
+    InvoiceCompany: "company" in sale.seller ? sale.seller.name : seller.name,
+    TaxpayerCode: seller.taxpayerCode,
+    Contact: `${seller.address} ${seller.telephone}`,
+    BankAccount: `${seller.bankName} ${seller.bankAccount}`,
+  };
+}
+
+/** The money fields of an invoice row. */
+function moneyFields(sale: Sale): Row {
+  return {
+    Amount: yuan(sale.amount),
+    TotalPrice: yuan(sale.totalPrice),
+    TotalTaxPrice: yuan(sale.tax),
+    TotalTaxrate: sale.rate === null ? "免税" : `${sale.rate}%`,
+    Taxrate: sale.rate === null ? 0 : sale.rate / 100,
+    BuyContent: sale.content,
+    InvoiceProductsJson: sale.products,
+  };
+}
+
+/** Rewrites an invoice as a VAT sale of the given seller: how a second invoice of one mail is made. */
+export function resell(d: DemoFaker, row: Row, from: Row): void {
+  const goods = GOODS.find((g) => g.name === from.BuyContent && g.type === from.InvoiceType) ?? d.pick(GOODS);
+  const sale = vatSale(d, goods);
+  Object.assign(row, moneyFields(sale), {
+    InvoiceCompany: from.InvoiceCompany,
+    TaxpayerCode: from.TaxpayerCode,
+    Contact: from.Contact,
+    BankAccount: from.BankAccount,
+    InvoiceType: from.InvoiceType === "-1" ? "-1" : goods.type,
+  });
+}
+
+/** One demo invoice of the given index, issued at the given time and recorded no later than `now`. */
 export function demoInvoice(
   d: DemoFaker,
   userId: string,
   index: number,
   issued: Date,
   buyer: { Name: string; TaxpayerCode: string },
+  now: Date = new Date(issued.getTime() + 6 * DAY_MS),
 ): Row {
   const kind = kindFor(d, index);
   const info = KINDS[kind];
-  const [categoryCode, category] = d.pick(info.codes);
+  const [categoryCode, category] = d.weighted(
+    info.codes,
+    info.codes.map((c) => c[2]),
+  );
   const id = d.uuid();
-  const recorded = new Date(issued.getTime() + d.int(0, 6 * 24 * 3600) * 1000);
+  const recorded = new Date(
+    issued.getTime() + d.int(0, Math.min(6 * 24 * 3600, (now.getTime() - issued.getTime()) / 1000)) * 1000,
+  );
   const electronic =
     kind === "vat" ? categoryCode === "10" || d.int(0, 1) === 1 : kind === "air" ? false : d.int(0, 3) === 0;
-  const seller = d.f.company.name();
-  let amount: number;
-  let rate: number;
-  switch (kind) {
-    case "train":
-      amount = d.int(30, 900) + d.pick([0, 0.5]);
-      rate = 0.09;
-      break;
-    case "taxi":
-      amount = d.int(12, 160) + d.int(0, 9) / 10;
-      rate = 0.03;
-      break;
-    case "air":
-      amount = d.int(400, 2800);
-      rate = 0.09;
-      break;
-    case "finance":
-      amount = d.int(10, 800);
-      rate = 0;
-      break;
-    default:
-      amount = cents(d.int(20, 20000) + d.int(0, 99) / 100);
-      rate = d.pick([0.06, 0.13, 0.03, 0.09, 0.01]);
-  }
-  const totalPrice = cents(amount / (1 + rate));
-  const tax = cents(amount - totalPrice);
+  const passenger = d.f.person.fullName();
+  const sale =
+    kind === "vat"
+      ? vatSale(d)
+      : kind === "train"
+        ? trainSale(d, passenger)
+        : kind === "air"
+          ? airSale(d)
+          : kind === "taxi"
+            ? taxiSale(d, issued)
+            : kind === "finance"
+              ? financeSale(d)
+              : otherSale(d, categoryCode);
   const validate = cover(d, index, [-1, 0, 1, 2, 3, 4], [3, 2, 20, 1, 1, 1]);
   const share = cover(d, index, [0, 1, 2, 3, 4], [30, 2, 2, 1, 1]);
   const status = cover(d, index, [0, 1, 2, 3], [10, 2, 4, 1]);
-  const typeCode = index % 17 === 5 ? "-1" : d.pick(info.types);
-  const passenger = d.f.person.fullName();
-  const fromStation = d.pick(STATIONS);
-  const toStation = d.pick(STATIONS.filter((s) => s !== fromStation));
-  const fromAirport = d.pick(AIRPORTS);
-  const toAirport = d.pick(AIRPORTS.filter((s) => s !== fromAirport));
-  const fuel = kind === "air" ? d.pick([50, 60, 100, 120]) : null;
-  const ticket = kind === "air" ? cents(amount - (fuel ?? 0) - 50) : null;
-  const content =
-    kind === "train"
-      ? `${fromStation}-${toStation}`
-      : kind === "air"
-        ? `${fromAirport}-${toAirport}`
-        : kind === "taxi"
-          ? "客运服务费"
-          : kind === "finance"
-            ? d.pick(["停车费", "考试费", "证照工本费"])
-            : d.pick(GOODS);
-  const products =
-    kind === "vat"
-      ? JSON.stringify([
-          { Name: content, Quantity: 1, UnitPrice: totalPrice, Amount: totalPrice, TaxRate: rate, Tax: tax },
-        ])
-      : null;
+  const typeCode = index % 17 === 5 ? "-1" : sale.type;
+  const traveller = kind === "air" || kind === "train";
+  const home = d.pick(CITIES);
   return {
     Id: id,
     UserId: userId,
     Name: kind === "train" ? "火车票" : kind === "taxi" ? "出租车票" : kind === "air" ? "飞机票" : category,
-    Amount: amount,
+    Amount: 0,
     InvoiceCode: kind === "air" || kind === "train" ? null : d.digits(kind === "vat" ? 12 : 10),
-    InvoiceNumber: d.digits(kind === "air" ? 13 : 8),
+    InvoiceNumber: d.digits(8),
     InvoiceDate: formatDateTime(issued),
     InvoiceCheckCode: kind === "vat" || kind === "finance" || kind === "other" ? d.digits(20) : null,
-    InvoiceCompany: kind === "train" ? "中国铁路" : seller,
-    TaxpayerCode: d.taxCode(),
-    Contact: `${d.f.location.city()}${d.f.location.streetAddress()} 0${d.digits(2)}-${d.digits(8)}`,
-    BankAccount: `${d.pick(["中国工商银行", "中国建设银行", "招商银行", "中国银行"])} 6222${d.digits(15)}`,
-    BuyerCompany: kind === "taxi" || kind === "air" || kind === "train" ? null : buyer.Name,
+    ...sellerFields(sale),
+    BuyerCompany: traveller || kind === "taxi" ? null : buyer.Name,
     BuyerTaxCode: kind === "vat" ? buyer.TaxpayerCode : null,
     BuyerContact: null,
     BuyerBankAccount: null,
-    TotalPrice: totalPrice,
-    TotalTaxPrice: tax,
-    TotalTaxrate: rate === 0 ? "免税" : `${Math.round(rate * 100)}%`,
-    BuyContent: content,
+    ...moneyFields(sale),
     Payee: d.f.person.fullName(),
     Checker: d.f.person.fullName(),
     Drawer: d.f.person.fullName(),
@@ -405,11 +652,10 @@ export function demoInvoice(
     InvoiceCategoryCode: categoryCode,
     HasCodeInfo: kind === "vat" ? 1 : 0,
     VehicleDetailJson: null,
-    InvoiceProductsJson: products,
-    TrainNumber: kind === "train" ? `${d.pick(["G", "D", "K"])}${d.int(1, 1999)}` : null,
-    TrainDeparture: kind === "train" ? fromStation : null,
-    TrainDestination: kind === "train" ? toStation : null,
-    TrainUserName: kind === "train" ? passenger : null,
+    TrainNumber: null,
+    TrainDeparture: null,
+    TrainDestination: null,
+    TrainUserName: null,
     DisableEditAmount: kind === "vat" && validate === 1 ? 1 : 0,
     DisableEditInvoiceCode: kind === "vat" && validate === 1 ? 1 : 0,
     DisableEditInvoiceNumber: kind === "vat" && validate === 1 ? 1 : 0,
@@ -423,15 +669,15 @@ export function demoInvoice(
     HadPrint: cover(d, index, [0, 1], [3, 1]),
     ShareStatus: share,
     InvoiceShareId: share === 0 ? null : d.uuid(),
-    PrintingSerial: kind === "air" ? d.digits(11) : null,
-    Departure: kind === "air" ? fromAirport : kind === "train" ? fromStation : null,
-    Destination: kind === "air" ? toAirport : kind === "train" ? toStation : null,
-    UserName: kind === "air" || kind === "train" ? passenger : null,
-    IDNumber: kind === "air" || kind === "train" ? `${d.digits(4)}**********${d.digits(4)}` : null,
-    Taxrate: rate,
-    FuelPrice: fuel,
-    TicketPrice: ticket,
-    TrainCode: kind === "train" ? `${d.f.string.alpha({ length: 1, casing: "upper" })}${d.digits(6)}` : null,
+    PrintingSerial: null,
+    Departure: null,
+    Destination: null,
+    UserName: traveller ? passenger : null,
+    IDNumber: traveller ? maskedIdNumber(d.draw, d.pick(home.districts)) : null,
+    FuelPrice: null,
+    TicketPrice: null,
+    TrainCode: kind === "train" ? `${d.pick("ABCDEFGHJKLMNPQRSTUVWXYZ".split(""))}${d.digits(6)}` : null,
+    ...sale.extra,
   };
 }
 
@@ -452,7 +698,7 @@ export function demoInvoices(
     // Evenly over the span with some jitter, so every month has invoices.
     const back = Math.floor(((i + 0.5) / count) * span) + d.int(-2, 2) * DAY_MS;
     const issued = new Date(now.getTime() - Math.max(DAY_MS, back) - d.int(0, 12 * 3600) * 1000);
-    rows.push(demoInvoice(d, userId, i, issued, buyer));
+    rows.push(demoInvoice(d, userId, i, issued, buyer, now));
   }
   return rows;
 }
@@ -516,31 +762,42 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
   const buyer = { Name: String(titles[0]?.Name ?? "示例公司"), TaxpayerCode: String(titles[0]?.TaxpayerCode ?? "") };
   const invoices = demoInvoices(d, userId, DEMO_INVOICE_COUNT, DEMO_MONTHS, now, buyer);
 
-  // Mails: some brought invoices (which then name the mail), some brought none.
+  // Mails: some brought invoices (which then name the mail), some brought none. An invoice
+  // came by mail soon after it was issued and was imported from it minutes later.
   const user = w.get("User", userId);
   const toAddr = String(user?.InvoiceEmail ?? "");
-  const candidates = invoices.filter((inv) => inv.DeleteType === 0 && inv.InvoiceCategoryType === "2");
+  const candidates = invoices.filter(
+    (inv) => inv.DeleteType === 0 && inv.InvoiceCategoryType === "2" && inv.HasCodeInfo === 1,
+  );
   let next = 0;
   for (let m = 0; m < DEMO_MAILS; m++) {
     const id = d.uuid();
-    const sent = new Date(now.getTime() - (m * 11 + d.int(0, 5)) * DAY_MS - d.int(0, 20 * 3600) * 1000);
-    const company = d.f.company.name();
     const withInvoices = m % 3 !== 2;
     const count = withInvoices ? (m % 5 === 0 ? 2 : 1) : 0;
     const imported = candidates.slice(next, next + count);
     next += count;
-    const senderName = `${company.slice(0, 6)}开票中心`;
-    const fromAddr = `invoice${d.digits(4)}@${d.pick(["fapiao", "einvoice", "tax-mail"])}.example.cn`;
-    const subject = withInvoices
-      ? `您收到一张【${company}】开具的电子发票`
+    const first = imported[0];
+    for (const inv of imported.slice(1)) if (first) resell(d, inv, first);
+    const latestIssue = Math.max(...imported.map((inv) => parseDateTime(String(inv.InvoiceDate))));
+    const sent = first
+      ? new Date(latestIssue + d.int(2, 60) * 60_000)
+      : new Date(now.getTime() - (m * 11 + d.int(1, 5)) * DAY_MS - d.int(0, 20 * 3600) * 1000);
+    const sender = first ? String(first.InvoiceCompany) : company(d.draw, "信息技术").name;
+    const fromAddr = `${d.pick(["fapiao", "einvoice", "invoice"])}${d.digits(4)}@${d.pick(["fp", "etax", "bill"])}${d.digits(3)}.example.cn`;
+    const totalCents = imported.reduce((sum, inv) => sum + Math.round(Number(inv.Amount) * 100), 0);
+    const total = (totalCents / 100).toFixed(2);
+    const howMany = `${CHINESE_COUNTS[imported.length] ?? imported.length}张`;
+    const subject = first
+      ? `您收到${howMany}【${sender}】开具的电子发票`
       : d.pick(["发票开具进度通知", "您的开票申请已受理", "电子发票服务升级公告"]);
-    let total = 0;
     for (const inv of imported) {
-      total += Number(inv.Amount);
+      const recorded = formatDateTime(new Date(sent.getTime() + d.int(2, 30) * 60_000));
       inv.InvoiceSource = 6;
       inv.InvoiceProperty = 3;
+      inv.RecordDate = recorded;
+      inv.LastUpdatedDate = recorded;
       inv.EmailFromAddr = fromAddr;
-      inv.EmailFromName = senderName;
+      inv.EmailFromName = sender;
       inv.EmailSubject = subject;
       inv.EmailSendTime = formatDateTime(sent);
       inv.EmailToAddr = toAddr;
@@ -551,27 +808,27 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
       Path: `/files/mail-attachments/${id}/${i}.pdf`,
       Size: d.int(40_000, 260_000),
     }));
-    if (!withInvoices && m % 2 === 0)
+    if (!first && m % 2 === 0)
       attachments.push({
         Id: d.uuid(),
         Name: "说明.txt",
         Path: `/files/mail-attachments/${id}/note.txt`,
         Size: d.int(300, 3000),
       });
-    const listBody = withInvoices
-      ? `尊敬的客户：您好！${company}已为您开具电子发票，请查收附件。`
-      : `尊敬的客户：您好！${subject}，详情请查看邮件正文。`;
+    const listBody = first
+      ? `尊敬的客户：您好！${sender}已为您开具${howMany}电子发票，价税合计¥${total}，请查收附件。`
+      : `尊敬的客户：您好！${sender}通知：${subject}，详情请查看邮件正文。`;
     w.put("Email", {
       Id: id,
       InvoiceCount: imported.length,
-      InvoiceAmount: cents(total).toFixed(2),
-      InvoiceCompany: imported.length <= 1 ? (imported[0]?.InvoiceCompany ?? company) : null,
+      InvoiceAmount: total,
+      InvoiceCompany: imported.length <= 1 ? sender : null,
       IsRead: m < 5 ? 0 : 1,
       SenderIcon: null,
       FromUser: fromAddr,
-      DisplayFrom: senderName,
+      DisplayFrom: sender,
       SendTime: formatDateTime(sent),
-      CreateTime: formatDateTime(new Date(sent.getTime() + 60_000)),
+      CreateTime: formatDateTime(new Date(Math.min(sent.getTime() + 60_000, now.getTime()))),
       Subject: subject,
       ListBody: listBody,
       AttachmentsJson: JSON.stringify(attachments),
@@ -590,9 +847,9 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="font-family:sans-serif;color:#333;line-height:1.6;margin:12px">` +
         `<p>尊敬的客户：</p><p>${escapeHtml(listBody.replace(/^尊敬的客户：/, ""))}</p>` +
         (rows
-          ? `<table style="width:100%;border-collapse:collapse" border="1" cellpadding="4"><tr><th>发票号码</th><th>种类</th><th>金额</th></tr>${rows}</table>`
+          ? `<table style="width:100%;border-collapse:collapse" border="1" cellpadding="4"><tr><th>发票号码</th><th>种类</th><th>金额</th></tr>${rows}<tr><td colspan="2">价税合计</td><td style="text-align:right">¥${total}</td></tr></table>`
           : "") +
-        `<p style="color:#999;font-size:12px">本邮件由${escapeHtml(senderName)}自动发送，请勿直接回复。</p></body></html>`,
+        `<p style="color:#999;font-size:12px">本邮件由${escapeHtml(sender)}自动发送，请勿直接回复。</p></body></html>`,
     );
   }
   for (const invoice of invoices) w.put("Invoice", invoice);
@@ -601,7 +858,7 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
 /** N generated invoices for benchmarks, spread over the months before now. */
 export function generateInvoices(store: Store, userId: string, count: number, seed = 7, now = new Date()): void {
   const d = new DemoFaker(seed);
-  const buyer = { Name: "示例科技有限公司", TaxpayerCode: "91330100MA2AXXXX01" };
+  const buyer = { Name: "杭州示例科技有限公司", TaxpayerCode: creditCode(d.draw, { name: "西湖区", code: "330106" }) };
   const batch = 5000;
   for (let start = 0; start < count; start += batch) {
     const n = Math.min(batch, count - start);
@@ -610,7 +867,7 @@ export function generateInvoices(store: Store, userId: string, count: number, se
       for (let i = 0; i < n; i++) {
         const index = start + i;
         const issued = new Date(now.getTime() - Math.floor(((index + 0.5) / count) * span) - DAY_MS);
-        w.put("Invoice", demoInvoice(d, userId, index, issued, buyer));
+        w.put("Invoice", demoInvoice(d, userId, index, issued, buyer, now));
       }
     });
   }

@@ -21,3 +21,8 @@ export function formatDateTime(date: Date): string {
 export function formatDate(date: Date): string {
   return formatDateTime(date).slice(0, 10);
 }
+
+/** Reads "YYYY-MM-DD HH:MM:SS" as a UTC wall-clock time, in milliseconds. */
+export function parseDateTime(text: string): number {
+  return Date.parse(`${text.replace(" ", "T")}Z`);
+}

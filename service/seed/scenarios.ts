@@ -90,10 +90,10 @@ export function seedScenario(
   return [{ userId, phone }];
 }
 
-/** Today at 09:00 UTC, so months relative to it fall on the calendar. */
+/** The start of today (UTC): never after the moment of seeding, and the same all day for a seed. */
 export function demoToday(): Date {
   const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 9, 0, 0));
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
 }
 
 function hashText(text: string): number {

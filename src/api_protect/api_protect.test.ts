@@ -10,6 +10,9 @@ function expectedSignature(token: string, timestamp: string, secret: string): st
 
 const table = (secs: unknown): string => Buffer.from(JSON.stringify({ Secs: secs }), "utf8").toString("base64");
 const FIVE = table(["s0", "s1", "s2", "s3", "s4"]);
+// With five secrets a zone read with the wrong sign lands on the same one (twice any whole
+// number of minutes is a multiple of five seconds); seven tell the two apart.
+const SEVEN = table(["t0", "t1", "t2", "t3", "t4", "t5", "t6"]);
 const REFERENCE = "2024-01-01 00:00:00";
 
 describe("choosing the secret and signing", () => {
@@ -29,6 +32,14 @@ describe("choosing the secret and signing", () => {
     const signed = signature("tok-123", timestamp, secret);
     expect(signed).toBe(expectedSignature("tok-123", timestamp, secret));
     expect(signed).toMatch(/^[0-9A-F]{32}$/);
+  });
+
+  it.each([
+    ["an explicit +08:00 zone", "2024-01-01T08:00:02+08:00", "t2"],
+    ["an explicit -0130 zone", "2023-12-31T22:30:01-0130", "t1"],
+    ["an explicit -05:00 zone before the reference", "2023-12-31T18:59:58-05:00", "t5"],
+  ])("%s picks the same secret from a table of seven", (_name, timestamp, secret) => {
+    expect(chooseSecret(SEVEN, REFERENCE, timestamp)).toBe(secret);
   });
 
   it("matches a fixed vector, and the case of the inner digest matters", () => {

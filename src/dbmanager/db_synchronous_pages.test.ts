@@ -161,6 +161,27 @@ describe("data pages", () => {
     expect(await rows("SELECT Id, Subject, SendTime FROM Email")).toEqual([{ Id: "y", Subject: null, SendTime: "t" }]);
   });
 
+  it("leaves a table's cursor where it was when its rows' transaction fails", async () => {
+    // Every row is written, then the commit fails (a full disk, the app ending): nothing of the
+    // table may stay, or the cursor would pass rows that are never fetched again.
+    const failingCommit: SqliteConnection = {
+      path: db.path,
+      execute: (sql, args) => db.execute(sql, args),
+      query: (sql, args) => db.query(sql, args),
+      batch: (sql, lists) => db.batch(sql, lists),
+      close: () => db.close(),
+      transaction: (fn) =>
+        db.transaction(async (tx) => {
+          await fn(tx);
+          throw new Error("disk I/O error");
+        }),
+    };
+    const page = dataReply({ Email: { UpdatedAt: 4, Datas: [upsert("m1", { Subject: "a" })] } });
+    await expect(DBSynchronous.applyReplyForTesting(failingCommit, page)).rejects.toThrow("disk I/O error");
+    expect((await dbInfo()).Email).toBe("0");
+    expect(await rows("SELECT Id FROM Email")).toEqual([]);
+  });
+
   it("ends the chain on a page without tables", async () => {
     expect(await apply(dataReply({}))).toEqual({ more: false, tablesList: [] });
   });
@@ -257,13 +278,15 @@ describe("hostile pages", () => {
     ["double quotes", `Email" WHERE 1; DELETE FROM "Invoice`],
     ["a comment", "Email/*"],
     ["a semicolon", "Email;DELETE FROM Email"],
+    // One statement, so nothing but the quoting stands in its way.
+    ["an inner double quote ending the name", `Email" WHERE "Id"<>? --`],
   ])("a table name with %s touches nothing but its own cursor", async (_name, tableName) => {
     const before = (await snapshot()) as { contents: Record<string, unknown> };
-    await apply(
-      dataReply({
-        [tableName]: { UpdatedAt: 2, Datas: [{ Id: "keep", ActionType: 2 }, upsert("new", { Subject: "x" })] },
-      }),
-    );
+    const deletes = [
+      { Id: "keep", ActionType: 2 },
+      { Id: "other", ActionType: 2 },
+    ];
+    await apply(dataReply({ [tableName]: { UpdatedAt: 2, Datas: [...deletes, upsert("new", { Subject: "x" })] } }));
     const after = (await snapshot()) as { contents: Record<string, unknown> };
     const { DBInfo: infoBefore, ...restBefore } = before.contents;
     const { DBInfo: infoAfter, ...restAfter } = after.contents;

@@ -5,6 +5,7 @@ import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
 import { GetInvoicesRequest } from "../models/get_invoices_request";
 import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../models/invoice_info";
 import { InvoiceDetail } from "../pages/invoice/invoice_detail";
+import { addDebugListener } from "../utils/log";
 import type { Navigator } from "../widgets/navigator";
 import type { InvoiceFilter, WalletDetailHooks } from "./wallet_detail_hooks";
 
@@ -19,6 +20,7 @@ async function stored(filter: InvoiceFilter = {}): Promise<InvoiceInfo[]> {
     .filter((info) => filter.codes === undefined || filter.codes.includes(info.InvoiceCategoryCode ?? ""))
     .filter((info) => filter.validate === undefined || filter.validate.includes(info.InvoiceValidate ?? Number.NaN))
     .filter((info) => filter.share === undefined || filter.share.includes(info.ShareStatus ?? Number.NaN))
+    .filter((info) => filter.printed === undefined || (info.HadPrint === true) === filter.printed)
     .filter(
       (info) =>
         filter.unlocked !== true ||
@@ -30,6 +32,18 @@ async function stored(filter: InvoiceFilter = {}): Promise<InvoiceInfo[]> {
 export async function mountDemo(container: HTMLElement): Promise<void> {
   let navigator: Navigator | null = null;
   let shown: InvoiceInfo[] = [];
+  const jobs: { name: string; bytes: number }[] = [];
+  let failingReads = 0;
+  const lines: string[] = [];
+  addDebugListener((line) => lines.push(line));
+  const read = InvoiceDao.prototype.getInvoiceListWithGroup;
+  InvoiceDao.prototype.getInvoiceListWithGroup = function (this: InvoiceDao, request) {
+    if (failingReads > 0) {
+      failingReads--;
+      return Promise.reject(new Error("the list read failed"));
+    }
+    return read.call(this, request);
+  };
   const hooks: WalletDetailHooks = {
     pageNames: () => navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
     overlayCount: () => navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
@@ -40,9 +54,22 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
       return shown.map((info) => info.Id ?? "");
     },
     detailIds: () => shown.map((info) => info.Id ?? ""),
+    printJobs: () => [...jobs],
+    debugLines: () => [...lines],
+    failListReads(count) {
+      failingReads = count;
+    },
   };
   window.walletDetail = hooks;
   await startApp(container, {
+    adjustPlatform: (platform) => ({
+      ...platform,
+      printService: {
+        async printPdf(data, name) {
+          jobs.push({ name, bytes: data.byteLength });
+        },
+      },
+    }),
     onNavigator: (value) => {
       navigator = value;
     },

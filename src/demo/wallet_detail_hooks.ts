@@ -10,6 +10,12 @@ export interface WalletDetailHooks {
   openDetail(count: number, index: number, filter?: InvoiceFilter): Promise<string[]>;
   /** The ids of the invoices the open detail page pages through. */
   detailIds(): string[];
+  /** The documents handed to the print service (a headless browser has no print dialog). */
+  printJobs(): { name: string; bytes: number }[];
+  /** The diagnostic lines written since the app started. */
+  debugLines(): string[];
+  /** The next `count` reads of the invoice list fail, as a store read error would. */
+  failListReads(count: number): void;
 }
 
 export interface InvoiceFilter {
@@ -21,6 +27,8 @@ export interface InvoiceFilter {
   validate?: number[];
   /** Only these share states (the JSON codes). */
   share?: number[];
+  /** Only printed (true) or only unprinted (false) invoices. */
+  printed?: boolean;
 }
 
 declare global {

@@ -514,6 +514,45 @@ describe("downloadFile", () => {
     expect([...errors, ...debug.lines.slice(mark)].join("\n")).not.toContain(TOKEN);
   });
 
+  describe("a transfer that stalls or brings the wrong body", () => {
+    const timeouts = DioUtils.transferTimeouts;
+    beforeEach(() => {
+      DioUtils.transferTimeouts = { connectMs: 300, idleMs: 300 };
+    });
+    afterEach(() => {
+      DioUtils.transferTimeouts = timeouts;
+    });
+
+    it.each<[string, Handler, ((bytes: Uint8Array) => boolean) | undefined]>([
+      ["no reply at all", () => {}, undefined],
+      [
+        "a body that stops half way",
+        (_req, res) => {
+          res.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": "100000" });
+          res.write("%PDF-1.7 and then nothing");
+        },
+        undefined,
+      ],
+      [
+        "a whole body the caller refuses",
+        reply(200, "<html>portal</html>", "text/html"),
+        (bytes) => new TextDecoder().decode(bytes).startsWith("%PDF-"),
+      ],
+    ])("%s ends as a failed download that stores nothing", async (_name, handler, accept) => {
+      handlers.set("files/s.pdf", handler);
+      const errors: string[] = [];
+      const path = `${await plat.files.documentsDirectory()}/s.pdf`;
+      const data = await DioUtils.instance.downloadFile(`${baseUrl}api/files/s.pdf`, path, {
+        client: DioUtils.createRawClient(),
+        accept,
+        onError: (t) => errors.push(t),
+      });
+      expect(data).toBeNull();
+      expect(errors).toHaveLength(1);
+      expect(await plat.files.exists(path)).toBe(false);
+    });
+  });
+
   it("fails when the file cannot be written", async () => {
     handlers.set("files/c.pdf", reply(200, "%PDF", "application/pdf"));
     vi.spyOn(plat.files, "writeFile").mockRejectedValueOnce(new Error("disk full"));

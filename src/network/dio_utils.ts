@@ -5,6 +5,7 @@ import axios, { type AxiosInstance, type AxiosResponse, type AxiosResponseHeader
 import { platform } from "../platform";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
+import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../utils/transfer_watchdog";
 import { CommonRequest } from "./common_request";
 import {
   AdapterInterceptor,
@@ -75,6 +76,8 @@ export interface DownloadOptions {
   fileId?: unknown;
   onError?: (text: string) => void;
   onReceiveProgress?: ProgressCallback;
+  /** Checks the whole body before it is stored; a refused body is a failed download. */
+  accept?: (bytes: Uint8Array) => boolean;
 }
 
 const SECRET_KEYS = new Set(["Token", "RefreshToken", "ProtectionToken"]);
@@ -299,10 +302,14 @@ export class DioUtils {
     if (onError !== undefined) runCallback("onError", () => onError(finalCode, finalMsg));
   }
 
+  /** The limits of every download: a stalled transfer ends as a failed one. */
+  static transferTimeouts: Readonly<TransferTimeouts> = DEFAULT_TRANSFER_TIMEOUTS;
+
   /** Stores a remote file at a local path; completes with its bytes, or null after a transfer error. */
   async downloadFile(urlPath: string, savePath: string, options: DownloadOptions = {}): Promise<Uint8Array | null> {
     const client = options.client ?? this.dio;
-    const { fileId, onError, onReceiveProgress } = options;
+    const { fileId, onError, onReceiveProgress, accept } = options;
+    const watchdog = new TransferWatchdog(DioUtils.transferTimeouts);
     let bytes: Uint8Array;
     try {
       const response = await client.request({
@@ -312,8 +319,12 @@ export class DioUtils {
         // sends the session headers to a file address.
         baseURL: options.client === undefined ? CommonRequest.instance.getBaseOptions().baseUrl : undefined,
         responseType: "arraybuffer",
+        // The watchdog limits the transfer instead: a large file may take long while it moves.
+        timeout: 0,
+        signal: watchdog.signal,
         transformResponse: [(data: unknown) => data],
         onDownloadProgress: (event) => {
+          watchdog.progress();
           const total = event.total ?? -1;
           debugPrint(`${event.loaded} ${total}`);
           if (onReceiveProgress === undefined) return;
@@ -324,14 +335,20 @@ export class DioUtils {
       // Only a whole 2xx body is a file.
       if (response.status < 200 || response.status > 299) throw new DownloadStatusError(response.status);
       bytes = toBytes(response.data);
+      if (accept !== undefined && !accept(bytes)) throw new DownloadRefusedError();
     } catch (error) {
-      if (!isAxiosError(error) && !(error instanceof DownloadStatusError)) throw error;
+      if (!isAxiosError(error) && !(error instanceof DownloadError)) throw error;
       // A file address may carry the session token: neither the text nor the line names it.
-      const text =
-        error instanceof DownloadStatusError ? error.message : `${describeError(error, false)}: ${error.message}`;
+      const text = watchdog.timedOut
+        ? "transfer timed out"
+        : error instanceof DownloadError
+          ? error.message
+          : `${describeError(error, false)}: ${error.message}`;
       if (onError !== undefined) runCallback("onError", () => onError(text));
-      debugPrint(`downloadFile error---------${describeError(error, false)}`);
+      debugPrint(`downloadFile error---------${watchdog.timedOut ? "timeout" : describeError(error, false)}`);
       return null;
+    } finally {
+      watchdog.stop();
     }
     await platform().files.writeFile(savePath, bytes);
     debugPrint(`downloadFile success---------${bytes.byteLength} bytes`);
@@ -339,7 +356,16 @@ export class DioUtils {
   }
 }
 
-class DownloadStatusError extends Error {
+class DownloadError extends Error {}
+
+class DownloadRefusedError extends DownloadError {
+  override readonly name = "DownloadRefusedError";
+  constructor() {
+    super("body refused");
+  }
+}
+
+class DownloadStatusError extends DownloadError {
   override readonly name = "DownloadStatusError";
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);

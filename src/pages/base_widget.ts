@@ -24,6 +24,8 @@ export interface DialogAction {
   text: string;
   isDefaultAction?: boolean;
   isDestructiveAction?: boolean;
+  /** Its own text colour (ARGB) on every skin. */
+  color?: number;
   /** The action closes the dialog itself, through the handle it is given. */
   onPressed?: (dialog: OverlayHandle) => void;
 }
@@ -32,6 +34,8 @@ export interface AdaptDialogSpec {
   title: string;
   content: ViewNode;
   actions: readonly DialogAction[];
+  /** "material": the same look on every platform instead of the platform's own. */
+  skin?: "material";
 }
 
 /** Measures an element of a view: the anchor of a popup window. */
@@ -62,6 +66,8 @@ export interface SheetSpec {
   /** Draws the sheet's content; the handle closes the sheet. */
   build: (sheet: OverlayHandle) => ViewNode;
   onDismiss?: () => void;
+  /** A swipe down closes it too (and runs onDismiss). */
+  enableDrag?: boolean;
 }
 
 export type OverlaySpec =
@@ -88,6 +94,8 @@ export interface PageContext {
   pop(): void;
   /** More than one page on the stack. */
   canPop(): boolean;
+  /** Closes this page only: pages opened from it stay open. */
+  removeRoute(): void;
 }
 
 export abstract class BaseWidget {

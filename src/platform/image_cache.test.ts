@@ -1,5 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { createFileImageCache, type ImageDownload, MAX_IMAGE_BYTES, MEMORY_BUDGET_BYTES } from "./image_cache";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  createFileImageCache,
+  fetchImage,
+  type ImageDownload,
+  ImageLoadError,
+  MAX_IMAGE_BYTES,
+  MEMORY_BUDGET_BYTES,
+} from "./image_cache";
 import { createNodeFileStore, type NodeFileStore } from "./node/files";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0a, 1, 2, 3]);
@@ -89,5 +98,60 @@ describe("image disk cache", () => {
     await expect(cache.load("http://h.test/q.png")).rejects.toThrow();
     fail = false;
     expect((await cache.load("http://h.test/q.png")).bytes).toEqual(PNG);
+  });
+
+  describe("a picture that downloaded but cannot be kept on disk", () => {
+    it("is shown all the same, and written on its next load", async () => {
+      const { cache, asked, files } = cacheWith(() => ({ status: 200, contentType: "image/png", bytes: PNG }));
+      const url = "http://h.test/full.png";
+      const write = vi.spyOn(files, "writeFile").mockRejectedValueOnce(new Error("storage full"));
+      expect(await cache.load(url)).toEqual({ contentType: "image/png", bytes: PNG });
+      expect(await cache.load(url)).toEqual({ contentType: "image/png", bytes: PNG });
+      await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+      expect(asked).toEqual([url]);
+      const fromDisk = createFileImageCache(files, async () => {
+        throw new Error("must come from disk");
+      });
+      await vi.waitFor(async () => expect((await fromDisk.load(url)).bytes).toEqual(PNG));
+    });
+
+    it("is shown when the cache folder cannot be made", async () => {
+      const { cache, files } = cacheWith(() => ({ status: 200, contentType: "image/png", bytes: PNG }));
+      vi.spyOn(files, "makeDirectory").mockRejectedValue(new Error("read-only"));
+      expect((await cache.load("http://h.test/ro.png")).bytes).toEqual(PNG);
+    });
+  });
+});
+
+describe("the browser's image download", () => {
+  let server: Server;
+  let base = "";
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === "/ok.png") res.writeHead(200, { "Content-Type": "image/png" }).end(Buffer.from(PNG));
+      else if (req.url === "/half.png") {
+        res.writeHead(200, { "Content-Type": "image/png", "Content-Length": "1000" });
+        res.write(Buffer.from(PNG));
+      }
+      // "/silent.png" never answers.
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const timeouts = { connectMs: 300, idleMs: 300 };
+
+  it("gives the status, media type and body", async () => {
+    const reply = await fetchImage(`${base}/ok.png`, timeouts);
+    expect([reply.status, reply.contentType, reply.bytes]).toEqual([200, "image/png", PNG]);
+  });
+
+  it.each(["/silent.png", "/half.png"])("ends a transfer that stalls (%s)", async (path) => {
+    await expect(fetchImage(`${base}${path}`, timeouts)).rejects.toBeInstanceOf(ImageLoadError);
   });
 });

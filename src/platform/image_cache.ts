@@ -4,6 +4,8 @@
 // the tests; only the download differs.
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { debugPrint } from "../utils/log";
+import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../utils/transfer_watchdog";
 import type { CachedImage, FileStore, ImageCache } from "./types";
 
 /** What a download gives: the status and, for a success, the media type and body. */
@@ -25,10 +27,47 @@ export class ImageLoadError extends Error {
   override readonly name = "ImageLoadError";
 }
 
-export async function fetchImage(url: string): Promise<ImageDownload> {
-  const response = await fetch(url);
-  const bytes = response.ok ? new Uint8Array(await response.arrayBuffer()) : new Uint8Array(0);
-  return { status: response.status, contentType: response.headers.get("content-type") ?? "", bytes };
+/** The browser's download: connect and idle limits, and no body beyond the size limit is read. */
+export async function fetchImage(
+  url: string,
+  timeouts: Readonly<TransferTimeouts> = DEFAULT_TRANSFER_TIMEOUTS,
+): Promise<ImageDownload> {
+  const watchdog = new TransferWatchdog(timeouts);
+  try {
+    const response = await fetch(url, { signal: watchdog.signal });
+    watchdog.progress();
+    const contentType = response.headers.get("content-type") ?? "";
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status, contentType, bytes: new Uint8Array(0) };
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      watchdog.progress();
+      size += value.length;
+      if (size > MAX_IMAGE_BYTES) {
+        await reader.cancel().catch(() => undefined);
+        throw new ImageLoadError("bad size");
+      }
+      chunks.push(value);
+    }
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return { status: response.status, contentType, bytes };
+  } catch (error) {
+    if (watchdog.timedOut) throw new ImageLoadError("download timed out");
+    throw error;
+  } finally {
+    watchdog.stop();
+  }
 }
 
 function checkedAddress(url: string): string {
@@ -92,6 +131,10 @@ export function createFileImageCache(files: FileStore, download: ImageDownloader
     return `${await folder}/${bytesToHex(sha256(utf8ToBytes(address)))}`;
   }
 
+  // Downloaded images whose file could not be written: shown all the same, written next time.
+  const unwritten = new Set<string>();
+  const writing = new Set<string>();
+
   async function loadFresh(address: string): Promise<CachedImage> {
     const image = await loadStored(address);
     remember(address, image);
@@ -99,9 +142,9 @@ export function createFileImageCache(files: FileStore, download: ImageDownloader
   }
 
   async function loadStored(address: string): Promise<CachedImage> {
-    const path = await pathOf(address);
+    const path = await pathOf(address).catch(() => null);
     // A missing file is the usual miss: reading at once saves asking first.
-    const stored = await files.readFile(path).catch(() => null);
+    const stored = path === null ? null : await files.readFile(path).catch(() => null);
     const cached = stored === null ? null : decode(stored);
     if (cached !== null) return cached;
     const reply = await download(address);
@@ -110,8 +153,22 @@ export function createFileImageCache(files: FileStore, download: ImageDownloader
     if (!contentType.startsWith("image/")) throw new ImageLoadError("not an image");
     if (reply.bytes.length === 0 || reply.bytes.length > MAX_IMAGE_BYTES) throw new ImageLoadError("bad size");
     const image: CachedImage = { contentType, bytes: reply.bytes };
-    await files.writeFile(path, encode(image));
+    await store(address, image);
     return image;
+  }
+
+  /** Writes the image's file; a failure is remembered for the next load, never the caller's. */
+  async function store(address: string, image: CachedImage): Promise<void> {
+    writing.add(address);
+    try {
+      await files.writeFile(await pathOf(address), encode(image));
+      unwritten.delete(address);
+    } catch (error) {
+      unwritten.add(address);
+      debugPrint(`【ImageCache】cannot keep an image on disk: ${error instanceof Error ? error.name : typeof error}`);
+    } finally {
+      writing.delete(address);
+    }
   }
 
   return {
@@ -126,6 +183,7 @@ export function createFileImageCache(files: FileStore, download: ImageDownloader
       if (hit !== undefined) {
         recent.delete(address);
         recent.set(address, hit);
+        if (unwritten.has(address) && !writing.has(address)) void store(address, hit);
         return Promise.resolve(hit);
       }
       let pending = running.get(address);

@@ -2,6 +2,7 @@ import type { Platform } from "./types";
 
 export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
 export type * from "./types";
+export { DATABASE_IN_USE_MESSAGE } from "./web/sqlite_protocol";
 
 let installed: Platform | undefined;
 

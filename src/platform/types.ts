@@ -165,4 +165,6 @@ export interface Platform {
   clipboard?: ClipboardService;
   imageCache?: ImageCache;
   printService?: PrintService;
+  /** Where several copies of the app can run side by side (browser tabs): claims this one as the only one. */
+  claimSoleTab?: () => Promise<boolean>;
 }

@@ -1,6 +1,7 @@
 // One alert description, drawn as an iOS-style alert on iOS and as a Material alert elsewhere.
 import { isValidElement, type ReactNode } from "react";
-import type { DialogAction, OverlayHandle, ViewNode } from "../pages/base_widget";
+import type { AdaptDialogSpec, DialogAction, OverlayHandle, ViewNode } from "../pages/base_widget";
+import { argbToCss } from "../utils/toast_manager";
 
 export type DialogPlatform = "ios" | "android" | "web" | "node";
 
@@ -44,6 +45,7 @@ export class AdaptPlatformAlertDialog extends BasePlatformWidget<ReactNode, Reac
               key={action.text}
               type="button"
               className={`ios-alert-action${action.isDefaultAction ? " default" : ""}${action.isDestructiveAction ? " destructive" : ""}`}
+              style={actionStyle(action)}
               onClick={() => action.onPressed?.(this.dialog)}
             >
               {action.text}
@@ -65,6 +67,7 @@ export class AdaptPlatformAlertDialog extends BasePlatformWidget<ReactNode, Reac
               key={action.text}
               type="button"
               className={`md-alert-action${action.isDestructiveAction ? " destructive" : ""}`}
+              style={actionStyle(action)}
               onClick={() => action.onPressed?.(this.dialog)}
             >
               {action.text}
@@ -74,4 +77,13 @@ export class AdaptPlatformAlertDialog extends BasePlatformWidget<ReactNode, Reac
       </div>
     );
   }
+}
+
+function actionStyle(action: DialogAction): { color: string } | undefined {
+  return action.color === undefined ? undefined : { color: argbToCss(action.color) };
+}
+
+/** The skin a dialog is drawn in: its own fixed one, or the platform's. */
+export function dialogSkinOf(spec: AdaptDialogSpec, platform: DialogPlatform): DialogPlatform {
+  return spec.skin === "material" ? "android" : platform;
 }

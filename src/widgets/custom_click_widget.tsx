@@ -2,6 +2,7 @@
 import "./controls.css";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { argbToCss } from "../utils/toast_manager";
+import { ignoreLiftClick } from "./long_press";
 
 /** How long a finger rests before a press counts as a long press. */
 const LONG_PRESS_MS = 500;
@@ -57,6 +58,7 @@ export function CustomClickWidget(props: CustomClickWidgetProps): ReactNode {
         if (props.onLongPress === undefined) return;
         timer.current = setTimeout(() => {
           longPressed.current = true;
+          ignoreLiftClick();
           props.onLongPress?.();
         }, LONG_PRESS_MS);
       }}

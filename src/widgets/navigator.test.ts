@@ -143,6 +143,35 @@ describe("Navigator", () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it("a page removing its own route ends with its overlays and leaves the pages above it", () => {
+    const navigator = new Navigator(providers);
+    navigator.push(new TestPage("A"));
+    const b = navigator.push(new TestPage("B")).state as TestState;
+    const ownDialog = b.showAdaptPlatformCustomDialog(b.context, "提示", "内容", []);
+    const c = navigator.push(new TestPage("C")).state as TestState;
+    const aboveDialog = c.showAdaptPlatformCustomDialog(c.context, "提示", "内容", []);
+    b.context.removeRoute();
+    expect(names(navigator)).toEqual(["A", "C"]);
+    expect(ownDialog.isShowing).toBe(false);
+    expect(aboveDialog.isShowing).toBe(true);
+    expect(c.mounted).toBe(true);
+    expect(lifecycle).toEqual(["start A", "start B", "start C", "end B"]);
+    aboveDialog.close();
+    c.context.removeRoute();
+    expect(names(navigator)).toEqual(["A"]);
+  });
+
+  it("closing a loading dialog by its handle leaves the pages pushed above it", () => {
+    const navigator = new Navigator(providers);
+    const a = navigator.push(new TestPage("A")).state as TestState;
+    const loading = a.showLoading(a.context, "加载中...");
+    navigator.push(new TestPage("B"));
+    a.disMissLoading(a.context, loading);
+    expect(loading.isShowing).toBe(false);
+    expect(names(navigator)).toEqual(["A", "B"]);
+    expect(lifecycle).toEqual(["start A", "start B"]);
+  });
+
   it("a page replacing the stack while it starts ends at once", () => {
     const navigator = new Navigator(providers);
     navigator.push(new TestPage("A"));

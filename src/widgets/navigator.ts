@@ -122,6 +122,17 @@ export class Navigator {
   }
 
   /**
+   * Removes a page with the overlays it opened, and leaves the pages opened from it (and
+   * their overlays) where they are.
+   */
+  removeRoute(route: PageRoute): void {
+    const index = this._routes.indexOf(route);
+    if (index < 0) return;
+    const next = this._routes.findIndex((r, i) => i > index && r.kind === "page");
+    this.remove(this._routes.slice(index, next < 0 ? undefined : next));
+  }
+
+  /**
    * The system back action. Returns false when there is nothing to go back to. A loading
    * dialog or a modal dialog swallows it; a popup window closes.
    */
@@ -155,6 +166,9 @@ export class Navigator {
         if (this.pages.length > 1) this.popPage(route());
       },
       canPop: () => this.pages.length > 1,
+      removeRoute: () => {
+        if (this.pages.length > 1) this.removeRoute(route());
+      },
     };
   }
 

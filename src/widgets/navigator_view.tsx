@@ -2,7 +2,7 @@
 // float over the routes below them.
 import { useEffect, useSyncExternalStore } from "react";
 import type { BaseWidget } from "../pages/base_widget";
-import { AdaptPlatformAlertDialog, type DialogPlatform } from "./adapt_platform_alert_dialog";
+import { AdaptPlatformAlertDialog, type DialogPlatform, dialogSkinOf } from "./adapt_platform_alert_dialog";
 import { LoadingDialog } from "./loading_dialog";
 import type { Navigator, OverlayRoute } from "./navigator";
 import { PageHost } from "./page_host";
@@ -60,11 +60,8 @@ function OverlayView({ route, dialogPlatform }: { route: OverlayRoute; dialogPla
         overlay.dialog.actions,
         handle,
       );
-      return (
-        <div className={`modal-barrier barrier-${dialogPlatform === "ios" ? "ios" : "material"}`}>
-          {dialog.build(dialogPlatform)}
-        </div>
-      );
+      const skin = dialogSkinOf(overlay.dialog, dialogPlatform);
+      return <div className={`modal-barrier barrier-${skin === "ios" ? "ios" : "material"}`}>{dialog.build(skin)}</div>;
     }
     case "popup":
       return <PopRoute popup={overlay.popup} transitionMs={overlay.transitionMs} handle={handle} />;

@@ -25,9 +25,23 @@ export function realIndexOf(page: number, count: number): number {
   return page - 1;
 }
 
+/** The item a copy page copies: the last one stands before the first, the first after the last. */
+export type WrapCopy = "last" | "first";
+
+/** Which copy `page` is, or null when it is a real page. */
+export function copyOf(page: number, count: number): WrapCopy | null {
+  if (page >= count + 1) return "first";
+  if (page <= 0) return "last";
+  return null;
+}
+
+/** The real page that shows what `copy` copies, for the items there are now. */
+export function realPageOfCopy(copy: WrapCopy, count: number): number {
+  return copy === "first" ? 1 : count;
+}
+
 /** The real page a copy jumps to, or null when `page` is a real page. */
 export function jumpTargetOf(page: number, count: number): number | null {
-  if (page >= count + 1) return 1;
-  if (page <= 0) return count;
-  return null;
+  const copy = copyOf(page, count);
+  return copy === null ? null : realPageOfCopy(copy, count);
 }

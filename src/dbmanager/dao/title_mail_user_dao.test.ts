@@ -82,6 +82,11 @@ describe("stored mails", () => {
       { count: 2, icount: 2, amount: "0.3" },
     ],
     [
+      "decimal amounts whose binary sum falls short of the cent",
+      [mail("a", "1", { InvoiceAmount: "4.35" }), mail("b", "2", { InvoiceAmount: "0.01" })],
+      { count: 2, icount: 2, amount: "4.36" },
+    ],
+    [
       "a total cut, not rounded",
       [mail("a", "1", { InvoiceAmount: "12.999", InvoiceCount: 3 })],
       { count: 1, icount: 3, amount: "12.99" },

@@ -37,6 +37,13 @@ export function senderInitial(displayFrom: string | null): string {
   return String.fromCodePoint(displayFrom.codePointAt(0) ?? 0);
 }
 
+/** The unread dot marks a mail the service says is unread; one without the flag shows none. */
+export function showsUnreadDot(mail: EmailBodyInfo): boolean {
+  return mail.IsRead === false;
+}
+
+export const LONG_PRESS_MS = 500;
+
 export interface CellBottom {
   /** "发票数量：N", "销售方：…", or none. */
   invoiceLine: string | null;
@@ -66,6 +73,8 @@ export class EmailListPage extends BaseWidget {
 export class _EmailListPageState extends BaseState<EmailListPage> {
   mails: EmailBodyInfo[] = [];
   private _subscription: EventSubscription | undefined;
+  private _pressTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pressedMail: string | null = null;
 
   getWidgetName(): string {
     return "青禾邮箱";
@@ -84,6 +93,7 @@ export class _EmailListPageState extends BaseState<EmailListPage> {
   }
 
   override dispose(): void {
+    this.cancelLongPress();
     this._subscription?.cancel();
     super.dispose();
   }
@@ -97,6 +107,9 @@ export class _EmailListPageState extends BaseState<EmailListPage> {
       logFailure("local read")(error);
       return;
     }
+    if (!this.mounted) return;
+    // Rows may move or go: a press begun on the old list acts on nothing.
+    this.cancelLongPress();
     this.setState(() => {
       this.mails = mails;
     });
@@ -107,16 +120,37 @@ export class _EmailListPageState extends BaseState<EmailListPage> {
     return UserInfoSingle.instance.InvoiceEmail ?? "";
   }
 
-  async copyAddress(): Promise<void> {
+  /** Copies the address and says so; the clipboard's outcome is not looked at. */
+  copyAddress(): void {
     const clipboard = platform().clipboard;
-    try {
-      if (clipboard === undefined) throw new Error("no clipboard on this platform");
-      await clipboard.writeText(this.invoiceEmail);
-    } catch (error) {
-      logFailure("copy")(error);
-      return;
-    }
+    if (clipboard === undefined) debugPrint("【EmailList】no clipboard on this platform");
+    else clipboard.writeText(this.invoiceEmail).catch(logFailure("copy"));
     this.showToast("已复制");
+  }
+
+  /**
+   * A finger went down on a mail. The timer holds the mail's id, not its row, and any move,
+   * lift, reload or the page's end cancels it.
+   */
+  startLongPress(mailId: string | null, onFired?: () => void): void {
+    this.cancelLongPress();
+    this._pressedMail = mailId;
+    this._pressTimer = setTimeout(() => {
+      this._pressTimer = undefined;
+      if (!this.mounted) return;
+      const index = this.mails.findIndex((mail) => mail.Id === mailId);
+      if (index < 0) return;
+      onFired?.();
+      this._didLongPressCell(index);
+    }, LONG_PRESS_MS);
+  }
+
+  /** Cancels the pending long press; given a mail, only when the press is on that mail. */
+  cancelLongPress(mailId?: string | null): void {
+    if (mailId !== undefined && mailId !== this._pressedMail) return;
+    clearTimeout(this._pressTimer);
+    this._pressTimer = undefined;
+    this._pressedMail = null;
   }
 
   _didClickCell(index: number): void {

@@ -1,11 +1,19 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import type { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { assetImage } from "../../widgets/asset_image";
-import { type _EmailListPageState, cellBottom, isWebImageAddress, senderInitial } from "./email_list_page";
+import { ignoreLiftClick } from "../../widgets/long_press";
+import {
+  type _EmailListPageState,
+  cellBottom,
+  isWebImageAddress,
+  senderInitial,
+  showsUnreadDot,
+} from "./email_list_page";
 
 const PRIMARY = "#1fa6fc";
-const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 function Avatar({ mail }: { mail: EmailBodyInfo }) {
@@ -36,32 +44,51 @@ export interface EmailListCellProps {
   email: EmailBodyInfo;
   index: number;
   clickListner: (index: number) => void;
-  longPressListner: (index: number) => void;
+  /** Starts the long-press timer of this mail; `onFired` runs when it turns into a long press. */
+  longPressListner: (onFired: () => void) => void;
+  /** Cancels a long press that has not fired yet. */
+  pressEnded: () => void;
 }
 
 /** One mail of the list: a tap opens it, a long press offers its actions. */
-export function EmailListCell({ email, index, clickListner, longPressListner }: EmailListCellProps): ReactNode {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+export function EmailListCell({
+  email,
+  index,
+  clickListner,
+  longPressListner,
+  pressEnded,
+}: EmailListCellProps): ReactNode {
   const pressed = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    start.current = null;
+    pressEnded();
   };
+  const ended = useRef(pressEnded);
+  ended.current = pressEnded;
+  // A row that goes (a reload, the page's end) takes its pending press with it.
+  useEffect(() => () => ended.current(), []);
   const bottom = cellBottom(email);
+  const unread = showsUnreadDot(email);
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid="email-cell"
       data-mail-id={email.Id ?? ""}
-      data-unread={email.IsRead === true ? "false" : "true"}
-      onPointerDown={() => {
+      data-unread={unread ? "true" : "false"}
+      onPointerDown={(event) => {
         pressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
+        start.current = { x: event.clientX, y: event.clientY };
+        longPressListner(() => {
           pressed.current = true;
-          longPressListner(index);
-        }, LONG_PRESS_MS);
+          ignoreLiftClick();
+        });
+      }}
+      onPointerMove={(event) => {
+        const from = start.current;
+        if (from === null) return;
+        if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP_PX) cancel();
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -87,7 +114,7 @@ export function EmailListCell({ email, index, clickListner, longPressListner }: 
         <Avatar mail={email} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-            {email.IsRead === true ? null : (
+            {!unread ? null : (
               <span
                 data-testid="unread-dot"
                 style={{ width: 8, height: 8, borderRadius: "50%", background: "#02a4ed", flex: "none" }}
@@ -178,7 +205,7 @@ export function EmailListPageView({ state }: { state: _EmailListPageState }): Re
         <button
           type="button"
           data-testid="copy-address"
-          onClick={() => void state.copyAddress()}
+          onClick={() => state.copyAddress()}
           style={{
             border: `1px solid ${PRIMARY}`,
             borderRadius: 4,
@@ -198,7 +225,8 @@ export function EmailListPageView({ state }: { state: _EmailListPageState }): Re
             email={mail}
             index={index}
             clickListner={(i) => state._didClickCell(i)}
-            longPressListner={(i) => state._didLongPressCell(i)}
+            longPressListner={(onFired) => state.startLongPress(mail.Id, onFired)}
+            pressEnded={() => state.cancelLongPress(mail.Id)}
           />
         ))}
       </div>

@@ -1,9 +1,13 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
 import { EmailDao } from "../../dbmanager/dao/email_dao";
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { freshStore } from "../../dbmanager/testing";
 import { EmailBodyInfo } from "../../models/zel_email/email_models";
+import { DioUtils } from "../../network/dio_utils";
 import type { NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -24,12 +28,14 @@ import {
   isWebImageAddress,
   MARK_READ_PATH,
   senderInitial,
+  showsUnreadDot,
 } from "./email_list_page";
 import { screenAdapt } from "./screen_adapt";
 import {
   emailBodyUrl,
   frameDocument,
   NO_LOCAL_INVOICES,
+  outgoingLink,
   ZelEmailDetail,
   type ZelEmailDetailState,
 } from "./zel_email_detail";
@@ -73,6 +79,14 @@ describe("what a mail cell shows", () => {
     expect(cellBottom(mail)).toEqual({ invoiceLine: line, amount, imported });
   });
 
+  it.each([
+    { isRead: false, dot: true },
+    { isRead: true, dot: false },
+    { isRead: null, dot: false },
+  ])("IsRead $isRead shows the unread dot: $dot", ({ isRead, dot }) => {
+    expect(showsUnreadDot(new EmailBodyInfo({ IsRead: isRead }))).toBe(dot);
+  });
+
   it("design units scale by width, height and the text scale", () => {
     const s = screenAdapt(375, 667, 2);
     expect([s.w(750), s.h(1334), s.h(600), s.sp(28)]).toEqual([375, 667, 300, 7]);
@@ -84,6 +98,22 @@ describe("mail body address", () => {
     expect(emailBodyUrl("http://h/", "a/b?c", "t+k&=")).toBe(
       "http://h/api//InvoiceEmail/GetEmailFile/a%2Fb%3Fc/?FileType=1&AttachmentId=&Token=t%2Bk%26%3D",
     );
+  });
+
+  it.each([
+    { href: "https://outside.example.net/a?b=1", out: "https://outside.example.net/a?b=1" },
+    { href: " http://outside.example.net ", out: "http://outside.example.net/" },
+    { href: "http://app.example/", out: null },
+    { href: "HTTP://APP.EXAMPLE/api//InvoiceEmail/GetEmailFile/x/?Token=t", out: null },
+    { href: "https://service.example/web/x.html", out: null },
+    { href: "/api//InvoiceEmail/GetEmailFile/x/?Token=t", out: null },
+    { href: "//app.example/", out: null },
+    { href: "javascript:alert(1)", out: null },
+    { href: "data:text/html,<script>1</script>", out: null },
+    { href: "mailto:a@b.example", out: null },
+    { href: "http://[bad/x", out: null },
+  ])("a link to $href leads to $out", ({ href, out }) => {
+    expect(outgoingLink(href, ["http://app.example", "https://service.example"])).toBe(out);
   });
 
   it("the framed document forbids scripts and sends links out", () => {
@@ -164,9 +194,17 @@ describe("mailbox pages against the service", () => {
       const times = state.mails.map((m) => m.SendTime ?? "");
       expect([...times].sort().reverse()).toEqual(times);
       expect(state.invoiceEmail).toMatch(/@/);
-      await state.copyAddress();
-      expect(node.clipboard.text).toBe(state.invoiceEmail);
+      state.copyAddress();
+      await until(() => expect(node.clipboard.text).toBe(state.invoiceEmail));
       expect(toastTexts()).toEqual(["已复制"]);
+    });
+
+    it("says the address was copied without waiting on what the clipboard answers", async () => {
+      const state = await opened();
+      vi.spyOn(node.clipboard, "writeText").mockRejectedValueOnce(new Error("denied"));
+      state.copyAddress();
+      expect(toastTexts()).toEqual(["已复制"]);
+      await until(() => expect(lines.some((l) => l.includes("copy failed"))).toBe(true));
     });
 
     it("offers the opposite read state and deletion for a mail", async () => {
@@ -234,6 +272,59 @@ describe("mailbox pages against the service", () => {
       expect(navigator.routes.filter((r) => r.kind === "overlay")).toHaveLength(0);
     });
 
+    describe("a long press", () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it("opens the actions of the mail pressed once the finger stayed long enough", async () => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        const fired = vi.fn();
+        const pressed = state.mails[1]?.Id ?? null;
+        state.startLongPress(pressed, fired);
+        vi.advanceTimersByTime(499);
+        expect(shown).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(fired).toHaveBeenCalledTimes(1);
+        expect(shown.mock.calls.map(([index]) => state.mails[index]?.Id)).toEqual([pressed]);
+      });
+
+      it.each([
+        { name: "a lift or a move", end: (s: _EmailListPageState, id: string | null) => s.cancelLongPress(id) },
+        { name: "a reload", end: async (s: _EmailListPageState) => s._initData() },
+        { name: "the page's end", end: () => navigator.popPage(navigator.pages[1] as never) },
+      ])("$name before then cancels it: no sheet, no request", async ({ end }) => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        const pressed = state.mails[0]?.Id ?? null;
+        state.startLongPress(pressed);
+        await end(state, pressed);
+        vi.advanceTimersByTime(1_000);
+        expect(shown).not.toHaveBeenCalled();
+      });
+
+      it("the end of a press on another row leaves this one running", async () => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        state.startLongPress(state.mails[0]?.Id ?? null);
+        state.cancelLongPress(state.mails[1]?.Id ?? null);
+        vi.advanceTimersByTime(500);
+        expect(shown).toHaveBeenCalledWith(0);
+      });
+
+      it("a mail gone from the list by then offers nothing", async () => {
+        const state = await opened();
+        const shown = vi.spyOn(state, "_didLongPressCell").mockImplementation(() => {});
+        state.startLongPress("no-such-mail");
+        vi.advanceTimersByTime(500);
+        expect(shown).not.toHaveBeenCalled();
+      });
+    });
+
     it("a tap opens the mail's detail page with the very record", async () => {
       const state = await opened();
       state._didClickCell(1);
@@ -281,6 +372,25 @@ describe("mailbox pages against the service", () => {
       expect(await requests(MARK_READ_PATH)).toHaveLength(0);
     });
 
+    it("a body that stalls ends as an empty one", async () => {
+      const stall = createServer((_req, res) => {
+        res.writeHead(200, { "Content-Type": "text/html" });
+        res.write("<p>");
+      });
+      await new Promise<void>((resolve) => stall.listen(0, "127.0.0.1", resolve));
+      const timeouts = DioUtils.transferTimeouts;
+      DioUtils.transferTimeouts = { connectMs: 300, idleMs: 300 };
+      try {
+        const state = open(new EmailBodyInfo({ Id: "m-s", IsRead: true }));
+        await state._loadBody(`http://127.0.0.1:${(stall.address() as AddressInfo).port}/body`);
+        expect(state.bodyHtml).toBe("");
+      } finally {
+        DioUtils.transferTimeouts = timeouts;
+        stall.closeAllConnections();
+        await new Promise((resolve) => stall.close(resolve));
+      }
+    });
+
     it("reads the attachments and the imported invoice ids from the mail", async () => {
       const mail = await mailWhere((m) => (m.InvoiceCount ?? 0) > 0);
       const state = open(mail);
@@ -316,6 +426,16 @@ describe("mailbox pages against the service", () => {
         new EmailBodyInfo({ Id: "m-z", IsRead: true, InvoiceCount: 1, InvoiceInfosJson: '[{"InvoiceId":"nope"}]' }),
       );
       await state._navigateToInvoiceDetail();
+      expect(toastTexts()).toContain(NO_LOCAL_INVOICES);
+      expect(navigator.pages.at(-1)?.state).toBe(state);
+    });
+
+    it("a local read that fails says the invoices are not here, like an empty one", async () => {
+      vi.spyOn(InvoiceDao.prototype, "getInvoiceListWithIds").mockRejectedValueOnce(new Error("disk I/O error"));
+      const state = open(
+        new EmailBodyInfo({ Id: "m-f", IsRead: true, InvoiceCount: 1, InvoiceInfosJson: '[{"InvoiceId":"i1"}]' }),
+      );
+      await expect(state._navigateToInvoiceDetail()).resolves.toBeUndefined();
       expect(toastTexts()).toContain(NO_LOCAL_INVOICES);
       expect(navigator.pages.at(-1)?.state).toBe(state);
     });

@@ -4,6 +4,7 @@
 import { absoluteAddress, appConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import type { InvoiceInfo } from "../../models/invoice_info";
 import {
   DeleteEmailsRequest,
   type EmailAttachment,
@@ -12,6 +13,7 @@ import {
 } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { debugPrint } from "../../utils/log";
+import { TransferWatchdog } from "../../utils/transfer_watchdog";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
@@ -42,6 +44,35 @@ const FRAME_HEAD =
   `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src http: https: data:; ` +
   `style-src 'unsafe-inline' http: https:; font-src http: https: data:; media-src http: https:">` +
   `<meta name="referrer" content="no-referrer"><base target="_blank">`;
+
+/**
+ * Where a link in a mail may lead: only an absolute http(s) address of an origin other than
+ * the app's and the service's. A tab opened on either would run with the app's storage.
+ */
+export function outgoingLink(href: string, blockedOrigins: readonly string[]): string | null {
+  let url: URL;
+  try {
+    // No base: a relative link would resolve against the app itself.
+    url = new URL(href.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return null;
+  if (blockedOrigins.includes(url.origin)) return null;
+  return url.href;
+}
+
+/** The origins no link of a mail may open: the app's own and the service's. */
+export function appOrigins(): string[] {
+  const origins = new Set<string>();
+  if (typeof location !== "undefined") origins.add(location.origin);
+  try {
+    origins.add(new URL(serviceBase()).origin);
+  } catch {
+    // A service address that is not absolute is the app's own origin, already listed.
+  }
+  return [...origins];
+}
 
 /** The document the frame shows: the mail's page behind our own head. */
 export function frameDocument(body: string): string {
@@ -132,12 +163,20 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
 
   async _loadBody(url: string): Promise<void> {
     let html = "";
+    // A stalled body would leave the page waiting for it for good.
+    const watchdog = new TransferWatchdog(DioUtils.transferTimeouts);
     try {
-      const response = await DioUtils.createRawClient().get(url, { validateStatus: () => true });
+      const response = await DioUtils.createRawClient().get(url, {
+        validateStatus: () => true,
+        signal: watchdog.signal,
+        onDownloadProgress: () => watchdog.progress(),
+      });
       html = decodeBody(response.data, response.headers["content-type"]);
     } catch (error) {
       // The address holds the token: only the kind of failure is written.
       logFailure("body fetch")(error);
+    } finally {
+      watchdog.stop();
     }
     if (!this.mounted) return;
     this.setState(() => {
@@ -181,7 +220,14 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
   }
 
   async _navigateToInvoiceDetail(): Promise<void> {
-    const invoices = await new InvoiceDao().getInvoiceListWithIds(this.invoiceIds);
+    let invoices: InvoiceInfo[];
+    try {
+      invoices = await new InvoiceDao().getInvoiceListWithIds(this.invoiceIds);
+    } catch (error) {
+      // Nothing readable here is the same, to the user, as nothing stored yet.
+      logFailure("local invoices")(error);
+      invoices = [];
+    }
     if (!this.mounted) return;
     // The detail page needs at least one invoice; they may not have reached this phone yet.
     if (invoices.length === 0) {

@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
 import type { EmailAttachment } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
+import { attachmentSizeText } from "./attachment_size";
+import { safeMailDocument } from "./mail_frame";
 import { screenAdapt } from "./screen_adapt";
-import { frameDocument, type ZelEmailDetailState } from "./zel_email_detail";
+import type { ZelEmailDetailState } from "./zel_email_detail";
 
 const PRIMARY = "#1fa6fc";
 const ORANGE = "#ff9800";
@@ -103,10 +105,12 @@ function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<
     <iframe
       title="邮件正文"
       data-testid="mail-body"
-      // No scripts, no same-origin access, no top navigation: links may only open outside.
+      // No scripts, no same-origin access, no top navigation. Links open a normal tab, but
+      // only those the document kept: other sites, with no opener.
       sandbox="allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
-      srcDoc={frameDocument(state.bodyHtml)}
+      allow="autoplay 'none'"
+      srcDoc={safeMailDocument(state.bodyHtml)}
       style={box}
     />
   );
@@ -148,7 +152,7 @@ function _attachmentListView({
               {attachment.Name ?? ""}
             </span>
             <span data-testid="attachment-size" style={{ display: "block", color: "#999", fontSize: 12 }}>
-              {attachment.Size === null ? "" : String(attachment.Size)}
+              {attachmentSizeText(attachment.Size)}
             </span>
           </span>
           <Arrow />

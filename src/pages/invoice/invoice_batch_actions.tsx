@@ -15,6 +15,8 @@ import {
 import type { TextEditingController } from "../../widgets/text_controllers";
 import type { BaseState, OverlayHandle } from "../base_widget";
 
+const THEME_COLOR = 0xff1fa6fc;
+
 export async function requestDeleteInvoices(state: BaseState, ids: DeleteInvoiceRequestFields["Ids"]): Promise<void> {
   const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: ids });
   const loading = state.showLoading(state.context, "正在删除...");
@@ -68,7 +70,7 @@ export function showSendToEmailDialog(
     <SendEmailField controller={emailController} />,
     [
       { text: "取消", onPressed: (dialog) => dialog.close() },
-      { text: "发送", isDefaultAction: true, onPressed: send },
+      { text: "发送", isDefaultAction: true, color: THEME_COLOR, onPressed: send },
     ],
   );
 }

@@ -1,6 +1,9 @@
 import type { ReactElement } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { renderToStaticMarkup } from "react-dom/server";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import { DBManager } from "../../dbmanager/db_manager";
 import {
   InvoiceInfo,
   InvoiceShareStatus,
@@ -10,6 +13,7 @@ import {
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
 import { captureDebugOutput } from "../../utils/log";
 import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { AdaptPlatformAlertDialog } from "../../widgets/adapt_platform_alert_dialog";
 import { HostPage } from "../../widgets/invoiceDetail/card_testing";
 import type { InvoiceDetailWidgetState } from "../../widgets/invoiceDetail/vat_invoice_detail_widget";
 import type { Navigator, OverlayRoute } from "../../widgets/navigator";
@@ -17,6 +21,7 @@ import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { InvoiceDetail, type InvoiceDetailState } from "./invoice_detail";
 import { InvoiceEdit } from "./invoice_edit";
 import { InvoicePreView } from "./invoice_pre_view";
+import { copyInvoice } from "./invoice_record";
 import { type SignedInStore, withSignedInWallet } from "./wallet_testing";
 
 let service: TestService;
@@ -101,46 +106,123 @@ describe("counter and pager", () => {
 });
 
 describe("synchronisations", () => {
+  /** Store rows changed by a test, put back after it: the store serves the whole file. */
+  const changed: Array<{ id: string; column: string; value: unknown }> = [];
+  async function storeSet(info: InvoiceInfo | undefined, column: "DeleteType" | "InvoicePurpose", value: unknown) {
+    const db = await DBManager.requireDatabase();
+    const id = info?.Id ?? "";
+    const [row] = (await db.query(`SELECT ${column} FROM Invoice WHERE Id = ?`, [id])).rows;
+    changed.push({ id, column, value: row?.[0] ?? null });
+    await db.execute(`UPDATE Invoice SET ${column} = ? WHERE Id = ?`, [value as string, id]);
+  }
+  afterEach(async () => {
+    const db = await DBManager.requireDatabase();
+    for (const { id, column, value } of changed.splice(0).reverse()) {
+      await db.execute(`UPDATE Invoice SET ${column} = ? WHERE Id = ?`, [value as string, id]);
+    }
+  });
+  /** Copies, so that what a test does to its records stays in the test. */
+  const copies = (n: number) => some(n).map(copyInvoice);
+
   it("one naming only Email changes nothing", async () => {
-    const list = some(5);
+    const list = copies(5);
     const state = open(list, 2);
     await synchronised(SynchronousEvent.email);
     expect(list).toHaveLength(5);
     expect(state.pageIndicator).toBe("3/5");
   });
 
-  it("one naming Invoice drops the shown invoice; the next one takes its place, 3/4", async () => {
+  it("one naming Invoice keeps every invoice still stored, on the same one and counter", async () => {
     const debug = captureDebugOutput();
-    const list = some(5);
-    const [, , shown, next] = list;
+    const list = copies(5);
+    const before = [...list];
     const state = open(list, 2);
+    // A validation changes the invoice twice: two synchronisations.
     await synchronised(SynchronousEvent.invoice, SynchronousEvent.email);
+    await synchronised(SynchronousEvent.invoice);
+    await vi.waitFor(() => expect(debug.lines.filter((l) => l === "Invoice-Detail收到了通知")).toHaveLength(2));
     debug.stop();
-    expect(debug.lines).toContain("Invoice-Detail收到了通知");
-    expect(list).toHaveLength(4);
-    expect(list).not.toContain(shown);
-    expect(state.pageIndicator).toBe("3/4");
-    expect(state.current).toBe(next);
+    await expect.poll(() => state.pageIndicator).toBe("3/5");
+    expect(list).toEqual(before);
+    expect(list[2]).toBe(before[2]);
+    expect(state.current).toBe(before[2]);
     expect(state.pager?.pageController.page).toBe(3);
-    expect(state.pager?.cardAt(3)?.widget._info).toBe(next);
   });
 
-  it("dropping the last invoice shows the first one", async () => {
-    const list = some(3);
+  it("the shown invoice changed in the store: its shared record and card take the stored values", async () => {
+    const list = copies(4);
+    const shown = list[1];
+    const state = open(list, 1);
+    const card = state.pager?.cardAt(2);
+    const drawn = card?.state.getVersion() ?? 0;
+    await storeSet(shown, "InvoicePurpose", "客户拜访打车");
+    await synchronised(SynchronousEvent.invoice);
+    await expect.poll(() => shown?.InvoicePurpose).toBe("客户拜访打车");
+    // The card draws the record's new values.
+    await vi.waitFor(() => expect(card?.state.getVersion()).toBeGreaterThan(drawn));
+    expect(state.current).toBe(shown);
+    expect(state.pageIndicator).toBe("2/4");
+    expect(state.pager?.cardAt(2)).toBe(card);
+    expect(card?.widget._info).toBe(shown);
+  });
+
+  it.each([
+    // deleted positions, shown position, then: counter, position of the invoice shown
+    ["the shown one", [2], 2, "3/4", 3],
+    ["one before the shown one", [0], 2, "2/4", 2],
+    ["the last one while it is shown", [4], 4, "1/4", 0],
+    ["two around the shown one", [1, 3], 2, "2/3", 2],
+  ])(
+    "deleting %s drops it; the page stays on the invoice shown or the one that followed",
+    async (_n, gone, at, counter, then) => {
+      const list = copies(5);
+      const before = [...list];
+      const state = open(list, at);
+      for (const i of gone) await storeSet(before[i], "DeleteType", 1);
+      await synchronised(SynchronousEvent.invoice);
+      await expect.poll(() => state.pageIndicator).toBe(counter);
+      expect(list).toEqual(before.filter((_, i) => !gone.includes(i)));
+      expect(state.current).toBe(before[then]);
+      const page = (state.pager?.pageController.page ?? 0) - 1;
+      expect(state.pager?.pages[page + 1]).toBe(before[then]);
+    },
+  );
+
+  it("an invoice no longer stored at all leaves the list too", async () => {
+    const gone = copyInvoice(some(1)[0] as InvoiceInfo);
+    gone.Id = "not-stored";
+    const list = [...copies(2), gone];
     const state = open(list, 2);
     await synchronised(SynchronousEvent.invoice);
-    expect(state.pageIndicator).toBe("1/2");
-    expect(state.current).toBe(list[0]);
-    expect(state.pager?.pageController.page).toBe(1);
+    await expect.poll(() => state.pageIndicator).toBe("1/2");
+    expect(list.map((info) => info.Id)).not.toContain("not-stored");
   });
 
-  it("dropping the only invoice closes the page", async () => {
-    const list = some(1);
+  it("deleting its only invoice closes the page, and only the page: the print preview opened from it stays", async () => {
+    const list = copies(1);
     navigator.push(new HostPage()); // the page it was opened from
-    open(list, 0);
+    open(list, 0).printInvoice();
+    const preview = topPage();
+    await storeSet(list[0], "DeleteType", 1);
     await synchronised(SynchronousEvent.invoice);
+    await vi.waitFor(() => expect(navigator.pages.map((p) => p.widget)).toHaveLength(2));
     expect(list).toEqual([]);
-    expect(navigator.pages.map((p) => p.widget)).toEqual([expect.any(HostPage)]);
+    expect(navigator.pages[0]?.widget).toBeInstanceOf(HostPage);
+    expect(navigator.pages[1]).toBe(preview);
+    expect(preview?.state?.mounted).toBe(true);
+  });
+
+  it("a re-read that ends after the page closed changes nothing", async () => {
+    const list = copies(2);
+    const state = open(list, 0);
+    await storeSet(list[0], "DeleteType", 1);
+    await synchronised(SynchronousEvent.invoice);
+    navigator.removeAll();
+    // The store answers in order: once this read is back, the page's has ended too.
+    await new InvoiceDao().getInvoiceListWithIds([list[0]?.Id ?? ""]);
+    await settle();
+    expect(state.mounted).toBe(false);
+    expect(list).toHaveLength(2);
   });
 });
 
@@ -184,6 +266,23 @@ describe("delete", () => {
     const { handle, spec } = deleteDialog();
     spec.actions.find((a) => a.text === text)?.onPressed?.(handle);
   };
+
+  it.each(["ios", "android"] as const)(
+    "on the %s skin 删除 is red and the address dialog's 发送 is the theme blue",
+    (skin) => {
+      const state = open(some(2), 0);
+      state.onMenuSelected("delete");
+      const { handle, spec } = deleteDialog();
+      const markup = (s: typeof spec) =>
+        renderToStaticMarkup(
+          new AdaptPlatformAlertDialog(s.title, s.content, s.actions, handle).build(skin) as ReactElement,
+        );
+      expect(markup(spec)).toMatch(/<button[^>]*style="color:rgba\(244, 67, 54, 1\)"[^>]*>删除</);
+      handle.close();
+      state.showSendToEmailDialog();
+      expect(markup(deleteDialog().spec)).toMatch(/<button[^>]*style="color:rgba\(31, 166, 252, 1\)"[^>]*>发送</);
+    },
+  );
 
   it("asks first; 取消 sends nothing", async () => {
     open(some(3), 1).onMenuSelected("delete");

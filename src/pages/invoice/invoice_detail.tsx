@@ -1,6 +1,7 @@
 // The invoice detail page: the invoices of the opener, one card at a time in the wrap-around
 // pager, with edit, delete, export, print and the full-screen picture preview for the one shown.
 import type { ReactNode } from "react";
+import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
@@ -25,9 +26,11 @@ import {
 } from "./invoice_batch_actions";
 import { InvoiceEdit } from "./invoice_edit";
 import { InvoicePreView } from "./invoice_pre_view";
+import { assignInvoice } from "./invoice_record";
 import "./invoice_pages.css";
 
 const TAG = "InvoiceDetail";
+const DELETE_COLOR = 0xfff44336;
 
 export class InvoiceDetail extends BaseWidget {
   readonly view = InvoiceDetailView;
@@ -102,17 +105,36 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
   private _onSynchronous(event: SynchronousEvent): void {
     if (!event.tables.includes(SynchronousEvent.invoice)) return;
     debugPrint("Invoice-Detail收到了通知");
+    this._reread().catch(logFailure(TAG));
+  }
+
+  /** Counts the re-reads started, so that only the latest one is applied. */
+  private _rereads = 0;
+
+  // The event names only tables: what changed is read back from the store. Invoices that are
+  // gone leave the list; the others take the stored values in their shared records, so the
+  // list tab and the cards show them too.
+  private async _reread(): Promise<void> {
+    const started = ++this._rereads;
     const list = this.widget._list;
-    // The event names only tables: the shown invoice is dropped, whatever changed.
-    list.splice(this.currentIndex, 1);
+    const ids = list.flatMap((info) => (info.Id === null ? [] : [info.Id]));
+    const stored = await new InvoiceDao().getInvoiceListWithIds(ids);
+    if (!this.mounted || started !== this._rereads) return;
+    const shown = this.current;
+    const { kept, index } = keepStored(list, stored, this.currentIndex);
+    list.length = 0;
+    for (const info of kept) list.push(info);
     if (list.length === 0) {
-      this.context.pop();
+      // Pages opened from here (a print preview, an edit form) stay open.
+      this.context.removeRoute();
       return;
     }
     this.setState(() => {
-      if (this.currentIndex >= list.length) this.currentIndex = 0;
+      this.currentIndex = index;
       this._updateIndicator();
     });
+    // Stays on the invoice shown while it exists; the pager follows.
+    if (shown !== undefined) this.pager?.listChanged(this.currentIndex);
   }
 
   showMenu(): void {
@@ -160,6 +182,7 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
       {
         text: "删除",
         isDestructiveAction: true,
+        color: DELETE_COLOR,
         onPressed: (dialog) => {
           this.deleteInvoice(dialog).catch(logFailure(TAG));
         },
@@ -204,6 +227,38 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
   async sendInvoiceToEmail(dialog: OverlayHandle): Promise<void> {
     await sendInvoicesToEmail(this, this._exportIds, this.emailController.text, dialog);
   }
+}
+
+/**
+ * The records of `list` still stored, each given the stored values, and the position that
+ * shows the record at `current` (or the one that followed it; the first past the end).
+ */
+export function keepStored(
+  list: readonly InvoiceInfo[],
+  stored: readonly InvoiceInfo[],
+  current: number,
+): { kept: InvoiceInfo[]; index: number } {
+  const byId = new Map<string, InvoiceInfo>();
+  for (const info of stored) {
+    const deleted = info.DeleteType !== null && info.DeleteType !== 0;
+    if (info.Id !== null && !deleted) byId.set(info.Id, info);
+  }
+  const kept: InvoiceInfo[] = [];
+  let index = -1;
+  list.forEach((info, at) => {
+    if (at === current) index = kept.length;
+    // A record without an id was never read from the store: nothing to compare it with.
+    if (info.Id === null) {
+      kept.push(info);
+      return;
+    }
+    const fresh = byId.get(info.Id);
+    if (fresh === undefined) return;
+    assignInvoice(info, fresh);
+    kept.push(info);
+  });
+  if (index < 0 || index >= kept.length) index = 0;
+  return { kept, index };
 }
 
 function MoreIcon() {

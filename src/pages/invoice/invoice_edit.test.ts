@@ -22,9 +22,12 @@ function open(info: InvoiceInfo): InvoiceEditState {
   return navigator.push(new InvoiceEdit(info)).state as InvoiceEditState;
 }
 
-/** A copy of a real invoice of the account with some members changed. */
+/** A copy of a real invoice of the account, one the service lets the user change, with some members changed. */
 function invoice(change: Partial<InvoiceInfo> = {}): InvoiceInfo {
-  const base = store.invoices.find((i) => i.InvoiceType !== null && i.InvoiceType !== "-1") ?? store.invoices[0];
+  const base =
+    store.invoices.find(
+      (i) => i.InvoiceType !== null && i.InvoiceType !== "-1" && i.ShareStatus !== 1 && i.Status !== 1,
+    ) ?? store.invoices[0];
   return Object.assign(new InvoiceInfo({ ...base }), change);
 }
 
@@ -121,6 +124,27 @@ describe("saving", () => {
     const [sent] = await requests("Invoice/UpdateInvoice");
     expect(sent?.body).toMatchObject({ InvoiceType: chosen.Coded, InvoiceProperty: 2, InvoicePurpose: "团建" });
     expect(info.InvoiceType).toBe(chosen.Coded);
+  });
+
+  it("an invoice without a type saved without picking one keeps no type", async () => {
+    const info = invoice({ InvoiceType: null });
+    const state = open(info);
+    await state.updateInvoice();
+    expect(toasts.messages).toEqual(["保存成功"]);
+    const [sent] = await requests("Invoice/UpdateInvoice");
+    expect(sent?.body).toMatchObject({ InvoiceType: null });
+    expect(info.InvoiceType).toBeNull();
+  });
+
+  it("a quick double tap on 选择 opens one sheet; once it is closed the next tap opens it again", async () => {
+    const state = open(invoice());
+    const sheets = () => overlays().filter((o) => o.overlay.type === "sheet");
+    await Promise.all([state.showBottomDialog(), state.showBottomDialog()]);
+    await state.showBottomDialog();
+    expect(sheets()).toHaveLength(1);
+    sheets()[0]?.handle.close();
+    await state.showBottomDialog();
+    expect(sheets()).toHaveLength(1);
   });
 
   it("a refused save toasts the message, keeps the page and form, and leaves the shared record alone", async () => {

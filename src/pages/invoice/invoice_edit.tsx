@@ -2,14 +2,18 @@
 // with "Invoice/UpdateInvoice". The shared record changes only once the service took it.
 import type { ReactNode } from "react";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
-import { InvoiceInfo, InvoicePropertyOptions } from "../../models/invoice_info";
+import { type InvoiceInfo, InvoicePropertyOptions } from "../../models/invoice_info";
 import { InterfaceApi } from "../../network/interface_api";
 import { AppBar } from "../../widgets/app_bar";
-import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
+import {
+  InvoiceTypeBottomSheetDialog,
+  OneTypeSheet,
+} from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
 import { ZoomableImage } from "../../widgets/invoiceDetail/zoomable_image";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget } from "../base_widget";
 import { logFailure } from "../login/sign_in_chain";
+import { copyInvoice } from "./invoice_record";
 import "./invoice_pages.css";
 
 const TAG = "InvoiceEdit";
@@ -37,7 +41,8 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
   readonly remarkFocus = new FocusNode();
   readonly invoiceTypeDao = new InvoiceTypeDao();
   typeName = TYPE_HINT;
-  typeCode = "";
+  /** The type saving writes; an invoice without one keeps none until a type is picked. */
+  typeCode: string | null = "";
   typeStyle = { color: TYPE_COLOR_HINT };
 
   getWidgetName(): string {
@@ -51,7 +56,7 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
     this.remarkController.text = info.InvoicePurpose ?? "";
     this.selectedProperty = info.InvoiceProperty === InvoicePropertyOptions.InvoicePropertyOptions_Home ? 2 : 1;
     this.getInvoiceTypeName();
-    this.typeCode = info.InvoiceType ?? "";
+    this.typeCode = info.InvoiceType;
   }
 
   override dispose(): void {
@@ -78,21 +83,26 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
     });
   }
 
-  async showBottomDialog(): Promise<void> {
-    const types = await this.invoiceTypeDao.getInvoiceTypeList();
-    if (!this.mounted) return;
-    const sheet = new InvoiceTypeBottomSheetDialog();
-    sheet.invoiceTypes = types;
-    sheet.context = this.context;
-    sheet.currentTypeCode = this.widget._info.InvoiceType;
-    sheet.currentParentId = this.widget._info.InvoiceTypeParentId;
-    sheet.show({ onClickRightListItem: (child) => this._onTypeChosen(child) });
+  private readonly _typeSheet = new OneTypeSheet();
+
+  showBottomDialog(): Promise<void> {
+    return this._typeSheet.show(async () => {
+      const types = await this.invoiceTypeDao.getInvoiceTypeList();
+      if (!this.mounted) return null;
+      const sheet = new InvoiceTypeBottomSheetDialog();
+      sheet.invoiceTypes = types;
+      sheet.context = this.context;
+      sheet.currentTypeCode = this.widget._info.InvoiceType;
+      sheet.currentParentId = this.widget._info.InvoiceTypeParentId;
+      sheet.show({ onClickRightListItem: (child) => this._onTypeChosen(child) });
+      return sheet;
+    });
   }
 
   _onTypeChosen(child: InvoiceTypeModel): void {
     this.setState(() => {
       this.typeName = child.Name ?? "";
-      this.typeCode = child.Coded ?? "";
+      this.typeCode = child.Coded;
       this.typeStyle = { color: TYPE_COLOR_CHOSEN };
       this.remarkFocus.unfocus();
     });
@@ -100,7 +110,7 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
 
   /** The record as it will be saved: a copy, so the shared one changes only after the service took it. */
   editedInvoice(): InvoiceInfo {
-    const edited = new InvoiceInfo({ ...this.widget._info });
+    const edited = copyInvoice(this.widget._info);
     edited.InvoicePurpose = this.remarkController.text;
     edited.InvoiceProperty =
       this.selectedProperty === 2

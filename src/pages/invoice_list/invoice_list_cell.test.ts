@@ -1,7 +1,19 @@
+import type { ReactElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { InvoiceInfo, InvoiceValidateStatus } from "../../models/invoice_info";
-import { _getInvoiceTypeImage, _InvoiceListCellState, amountParts, VALIDATE_EXPLANATIONS } from "./invoice_list_cell";
+import { AdaptPlatformAlertDialog, dialogSkinOf } from "../../widgets/adapt_platform_alert_dialog";
+import type { OverlayHandle, OverlaySpec, PageContext } from "../base_widget";
+import {
+  _getInvoiceTypeImage,
+  _InvoiceListCellState,
+  _selectValidate,
+  amountParts,
+  VALIDATE_EXPLANATIONS,
+} from "./invoice_list_cell";
 import { rowOffsets, visibleRange } from "./invoice_list_page_view";
+
+const closedHandle: OverlayHandle = { isShowing: false, close() {} };
 
 function derived(fields: Partial<InvoiceInfo>) {
   const state = new _InvoiceListCellState();
@@ -67,6 +79,33 @@ describe("invoice list cell", () => {
       Object.assign(new InvoiceInfo(), { InvoiceValidate: InvoiceValidateStatus.InvoiceValidateStatus_Different }),
     );
     expect(state.validateImage).toBe("images/icon_invoice_validate_3.png");
+  });
+});
+
+describe("the badge's explanation", () => {
+  it("has the same plain look on every platform; statuses without a badge explain nothing", () => {
+    const shown: OverlaySpec[] = [];
+    const showOverlay = (overlay: OverlaySpec) => {
+      shown.push(overlay);
+      return closedHandle;
+    };
+    const context = { showOverlay } as unknown as PageContext;
+    _selectValidate(context, new InvoiceInfo({ InvoiceValidate: InvoiceValidateStatus.InvoiceValidateStatus_Really }));
+    _selectValidate(
+      context,
+      new InvoiceInfo({ InvoiceValidate: InvoiceValidateStatus.InvoiceValidateStatus_NotValidated }),
+    );
+    expect(shown).toHaveLength(1);
+    const spec = shown[0]?.type === "dialog" ? shown[0].dialog : undefined;
+    if (spec === undefined) throw new Error("no dialog");
+    expect(spec.title).toBe("真：真发票");
+    for (const platform of ["ios", "android", "web"] as const) expect(dialogSkinOf(spec, platform)).toBe("android");
+    const markup = renderToStaticMarkup(
+      new AdaptPlatformAlertDialog(spec.title, spec.content, spec.actions, closedHandle).build(
+        dialogSkinOf(spec, "ios"),
+      ) as ReactElement,
+    );
+    expect(markup).toContain('data-skin="material"');
   });
 });
 

@@ -36,9 +36,8 @@ export class _InvoiceListCellState {
   _handlerInvoiceInfo(invoice: InvoiceInfo): void {
     const code = invoice.InvoiceCategoryCode;
     const label = code === "899" ? "交款人：" : "购买方：";
-    const buyer = code === "898" ? "" : invoice.BuyerCompany;
-    this.showBuyer = buyer !== null && buyer !== undefined && buyer !== "";
-    this.buyerText = this.showBuyer ? `${label}${buyer}` : "";
+    this.showBuyer = showsBuyer(invoice);
+    this.buyerText = this.showBuyer ? `${label}${invoice.BuyerCompany}` : "";
     if (code === "898") this.titleText = invoice.InvoiceCategory ?? "";
     else if (invoice.InvoiceCompany) this.titleText = invoice.InvoiceCompany;
     else if (invoice.InvoiceCategory) this.titleText = invoice.InvoiceCategory;
@@ -49,10 +48,14 @@ export class _InvoiceListCellState {
   }
 }
 
+/** Whether the card has its buyer line (a taxi receipt never has one). */
+export function showsBuyer(invoice: InvoiceInfo): boolean {
+  const buyer = invoice.BuyerCompany;
+  return invoice.InvoiceCategoryCode !== "898" && buyer !== null && buyer !== undefined && buyer !== "";
+}
+
 export function cellHeight(invoice: InvoiceInfo): number {
-  const state = new _InvoiceListCellState();
-  state._handlerInvoiceInfo(invoice);
-  return state.showBuyer ? CELL_HEIGHT_WITH_BUYER : CELL_HEIGHT;
+  return showsBuyer(invoice) ? CELL_HEIGHT_WITH_BUYER : CELL_HEIGHT;
 }
 
 export function _getInvoiceTypeImage(categoryType: string | null | undefined): string {
@@ -81,7 +84,7 @@ export interface InvoiceListCellProps {
   context: PageContext;
 }
 
-function _selectValidate(context: PageContext, invoice: InvoiceInfo): void {
+export function _selectValidate(context: PageContext, invoice: InvoiceInfo): void {
   const status = invoice.InvoiceValidate;
   if (status === null || status === undefined) return;
   const explanation = VALIDATE_EXPLANATIONS.get(status);
@@ -92,6 +95,7 @@ function _selectValidate(context: PageContext, invoice: InvoiceInfo): void {
       title: explanation.title,
       content: explanation.content,
       actions: [{ text: "确定", onPressed: (dialog) => dialog.close() }],
+      skin: "material",
     },
   });
 }

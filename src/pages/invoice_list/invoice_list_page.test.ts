@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
+import { InvoiceTypeDao } from "../../dbmanager/dao/invoice_type_dao";
 import {
   addDecimal,
   cutAmountText,
@@ -104,6 +105,7 @@ describe("amount texts of the edit bar", () => {
     [[100, 50.5], "150.5"],
     [[13, 6.555], "19.55"],
     [[0.1, 0.2], "0.3"],
+    [[4.35, 0.01], "4.36"],
     [[12], "12"],
     [[5, 7], "12"],
     [[1.005, 0.004], "1"],
@@ -530,6 +532,49 @@ describe("invoice list tab: batch requests", () => {
     });
     await state._updateType();
     expect([shown[0]?.leftIndex, shown[0]?.currentTypeCode, shown[0]?.currentParentId]).toEqual([0, null, null]);
+  });
+
+  it("a quick double tap on 更改类型 opens one sheet; once it is closed the next tap opens it again", async () => {
+    const state = await selectedTab(1);
+    const tap = () =>
+      state
+        ._getMenus()
+        .find((item) => item.title === "更改类型")
+        ?.callback?.();
+    const sheets = () => overlays().filter((o) => o.overlay.type === "sheet");
+    tap();
+    tap();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    tap();
+    await new InvoiceTypeDao().getInvoiceTypeList();
+    expect(sheets()).toHaveLength(1);
+    sheets()[0]?.handle.close();
+    tap();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+  });
+
+  it("a type tree read that ends after the tab closed opens no sheet", async () => {
+    const state = await selectedTab(2);
+    const { InvoiceTypeDao } = await import("../../dbmanager/dao/invoice_type_dao");
+    const { InvoiceTypeBottomSheetDialog: Sheet } = await import(
+      "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog"
+    );
+    const read = InvoiceTypeDao.prototype.getInvoiceTypeList;
+    let finish = () => {};
+    vi.spyOn(InvoiceTypeDao.prototype, "getInvoiceTypeList").mockImplementation(function (
+      this: InstanceType<typeof InvoiceTypeDao>,
+    ) {
+      return new Promise((done) => {
+        finish = () => done(read.call(this));
+      });
+    });
+    const show = vi.spyOn(Sheet.prototype, "show");
+    const pending = state._updateType();
+    navigator.removeAll();
+    finish();
+    await pending;
+    expect(show).not.toHaveBeenCalled();
+    expect(overlays()).toEqual([]);
   });
 
   it("replies that arrive after the tab closed touch nothing", async () => {

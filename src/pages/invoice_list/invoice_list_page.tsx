@@ -4,14 +4,17 @@ import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
 import { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceGroupListModel } from "../../models/invoice_group_model";
-import { InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
+import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
 import { UpdateInvoiceListRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { AnimationController } from "../../widgets/animation_controller";
 import { ExportInvoiceBottomSheetDialog } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
-import { InvoiceTypeBottomSheetDialog } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
+import {
+  InvoiceTypeBottomSheetDialog,
+  OneTypeSheet,
+} from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
 import { MenuItem } from "../../widgets/menu_item";
 import { PopoverMenuView } from "../../widgets/popover_menu_view";
 import { TextEditingController } from "../../widgets/text_controllers";
@@ -23,6 +26,7 @@ import {
   showSendToEmailDialog,
 } from "../invoice/invoice_batch_actions";
 import { InvoiceDetail } from "../invoice/invoice_detail";
+import { copyInvoice } from "../invoice/invoice_record";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { MainPage } from "../main_page";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
@@ -364,34 +368,39 @@ export class _State extends BaseState<InvoiceListPage> {
       this.showToast(reason);
       return;
     }
-    const first = this.selectedInvoices[0];
-    let currentTypeCode = first?.InvoiceType ?? null;
-    let currentParentId = first?.InvoiceTypeParentId ?? null;
-    if (this.selectedInvoices.some((invoice) => (invoice.InvoiceType ?? null) !== currentTypeCode)) {
-      currentTypeCode = null;
-      currentParentId = null;
-    }
-    const tree = await new InvoiceTypeDao().getInvoiceTypeList();
-    if (!this.mounted) return;
-    const sheet = new InvoiceTypeBottomSheetDialog();
-    sheet.invoiceTypes = tree;
-    sheet.context = this.context;
-    sheet.currentTypeCode = currentTypeCode;
-    sheet.currentParentId = currentParentId;
-    sheet.leftIndex = 0;
-    sheet.show({
-      onClickRightListItem: (child) => {
-        this._sendTypeChange(child).catch(logFailure);
-      },
+    await this._typeSheet.show(async () => {
+      const first = this.selectedInvoices[0];
+      let currentTypeCode = first?.InvoiceType ?? null;
+      let currentParentId = first?.InvoiceTypeParentId ?? null;
+      if (this.selectedInvoices.some((invoice) => (invoice.InvoiceType ?? null) !== currentTypeCode)) {
+        currentTypeCode = null;
+        currentParentId = null;
+      }
+      const tree = await new InvoiceTypeDao().getInvoiceTypeList();
+      if (!this.mounted) return null;
+      const sheet = new InvoiceTypeBottomSheetDialog();
+      sheet.invoiceTypes = tree;
+      sheet.context = this.context;
+      sheet.currentTypeCode = currentTypeCode;
+      sheet.currentParentId = currentParentId;
+      sheet.leftIndex = 0;
+      sheet.show({
+        onClickRightListItem: (child) => {
+          this._sendTypeChange(child).catch(logFailure);
+        },
+      });
+      return sheet;
     });
   }
+
+  private readonly _typeSheet = new OneTypeSheet();
 
   // The records change only once the service has taken the change; the request carries copies.
   async _sendTypeChange(child: InvoiceTypeModel): Promise<void> {
     const records = [...this.selectedInvoices];
     const code = child.Coded;
     const copies = records.map((invoice) => {
-      const copy = Object.assign(new InvoiceInfo(), invoice);
+      const copy = copyInvoice(invoice);
       copy.InvoiceType = code;
       return copy;
     });

@@ -1,6 +1,6 @@
 // The invoice list tab's view: the top bar with the sliding edit bar, the list of cards (only
 // the rows near the visible part are built) and the bottom menu of the edit mode.
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { assetImage } from "../../widgets/asset_image";
 import { BottomMenuView } from "../../widgets/bottom_menu_view";
@@ -137,7 +137,9 @@ function EditBar({ state }: { state: _State }): ReactNode {
 }
 
 function InvoiceRows({ state, list }: { state: _State; list: InvoiceInfo[] }): ReactNode {
-  const { offsets, total } = useMemo(() => rowOffsets(list.map(cellHeight)), [list]);
+  // From the list as it is now: the detail page may have dropped records from this very array,
+  // and a record's values decide its height.
+  const { offsets, total } = rowOffsets(list.map(cellHeight));
   const [view, setView] = useState({ top: 0, height: 1200 });
   useEffect(() => {
     const box = state.scrollController.current;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { PrintRecord } from "../../models/invoice_print/print_models";
 import { argbToCss } from "../../utils/toast_manager";
 import { AppBar } from "../../widgets/app_bar";
+import { assetImage } from "../../widgets/asset_image";
 import { PageHost } from "../../widgets/page_host";
 import { RefreshControl } from "../../widgets/refresh_control";
 import { mountState, type PageContext, unmountState } from "../base_widget";
@@ -105,8 +106,17 @@ export function InvoicePrintListHistoryView({ state }: { state: InvoicePrintList
       {records.length === 0 ? (
         <div
           data-testid="history-empty"
-          style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "#999" }}
+          style={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 12,
+            color: "#999",
+          }}
         >
+          <img alt="" src={assetImage("images/empty_records.png")} width={160} height={120} />
           最近30天无打印单
         </div>
       ) : (

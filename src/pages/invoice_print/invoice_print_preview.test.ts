@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
 import { InvoiceInfo } from "../../models/invoice_info";
 import { PreviewInvoicePrintResponse, PrintRecord } from "../../models/invoice_print/print_models";
 import { LoginResponse } from "../../models/user/login_response";
+import { DioUtils } from "../../network/dio_utils";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -285,6 +288,88 @@ describe("the print preview page against the service", () => {
     expect(overlays()).toHaveLength(0);
   });
 
+  describe("a download that goes wrong still closes its dialog and leaves no file", () => {
+    let files: Server;
+    let base = "";
+    const timeouts = DioUtils.transferTimeouts;
+
+    beforeAll(async () => {
+      files = createServer((req, res) => {
+        if (req.url === "/sheet.pdf") {
+          res.writeHead(200, { "Content-Type": "application/pdf" }).end("%PDF-1.7\n%%EOF");
+        } else if (req.url === "/portal.pdf") {
+          res.writeHead(200, { "Content-Type": "text/html" }).end("<html><body>请先登录网络</body></html>");
+        } else if (req.url === "/stall.pdf") {
+          res.writeHead(200, { "Content-Type": "application/pdf", "Content-Length": "100000" });
+          res.write("%PDF-1.7");
+        }
+      });
+      await new Promise<void>((resolve) => files.listen(0, "127.0.0.1", resolve));
+      base = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+    });
+    afterAll(async () => {
+      files.closeAllConnections();
+      await new Promise((resolve) => files.close(resolve));
+    });
+    beforeEach(() => {
+      DioUtils.transferTimeouts = { connectMs: 500, idleMs: 500 };
+    });
+    afterEach(() => {
+      DioUtils.transferTimeouts = timeouts;
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      {
+        name: "the file cannot be written",
+        file: () => `${base}/sheet.pdf`,
+        prepare: () => {
+          vi.spyOn(node.files, "writeFile").mockRejectedValue(new Error("storage full"));
+        },
+      },
+      { name: "a malformed address", file: () => "http://[bad/x.pdf", prepare: () => {} },
+      { name: "a transfer that stalls", file: () => `${base}/stall.pdf`, prepare: () => {} },
+      { name: "a body that is not a PDF", file: () => `${base}/portal.pdf`, prepare: () => {} },
+    ])("$name", async ({ file, prepare }) => {
+      prepare();
+      const record = new PrintRecord({ Id: "p-bad", File: file() });
+      const expected = `${await UserInfoHelper.getUserDocumentsPrintDirectory()}/${printCacheFileName(record.File ?? "")}`;
+      const state = open(new InvoicePrintPreview({ mPrintRecord: record }));
+      await until(() => expect(state.mPdfFilePath).toBe(expected));
+      expect(overlays()).toHaveLength(0);
+      expect(await node.files.exists(expected)).toBe(false);
+    });
+
+    it("a fresh download that fails leaves no older copy to be shown as the new sheet", async () => {
+      const record = new PrintRecord({ Id: "p-old", File: `${base}/portal.pdf` });
+      const path = `${await UserInfoHelper.getUserDocumentsPrintDirectory()}/${printCacheFileName(record.File ?? "")}`;
+      await node.files.writeFile(path, new TextEncoder().encode("%PDF-old"));
+      const state = open(new InvoicePrintPreview({ mPrintRecord: new PrintRecord({ Id: "x", File: "" }) }));
+      expect(await state.downloadPdfFile(record)).toBe(path);
+      expect(overlays()).toHaveLength(0);
+      expect(await node.files.exists(path)).toBe(false);
+    });
+
+    it("a cache that cannot be asked counts as a miss and the sheet is downloaded", async () => {
+      const exists = node.files.exists.bind(node.files);
+      vi.spyOn(node.files, "exists").mockImplementation((path) =>
+        path.endsWith(".pdf") ? Promise.reject(new Error("I/O error")) : exists(path),
+      );
+      const record = new PrintRecord({ Id: "p-miss", File: `${base}/sheet.pdf` });
+      const state = open(new InvoicePrintPreview({ mPrintRecord: record }));
+      await until(() => expect(state.mPdfFilePath).not.toBe(""));
+      expect(overlays()).toHaveLength(0);
+      expect(new TextDecoder().decode(await node.files.readFile(state.mPdfFilePath))).toBe("%PDF-1.7\n%%EOF");
+    });
+
+    it("a PDF body is stored", async () => {
+      const record = new PrintRecord({ Id: "p-good", File: `${base}/sheet.pdf` });
+      const state = open(new InvoicePrintPreview({ mPrintRecord: record }));
+      await until(() => expect(state.mPdfFilePath).not.toBe(""));
+      expect(new TextDecoder().decode(await node.files.readFile(state.mPdfFilePath))).toBe("%PDF-1.7\n%%EOF");
+    });
+  });
+
   it("a sheet without a file address shows no file", async () => {
     const state = open(new InvoicePrintPreview({ mPrintRecord: new PrintRecord({ Id: "x", File: "" }) }));
     await new Promise((resolve) => setImmediate(resolve));
@@ -451,6 +536,14 @@ describe("the print preview page against the service", () => {
       await state.printOnPhone();
       expect(node.printService.jobs).toHaveLength(jobs);
       expect(await requests(UPDATE_RECORD_PATH)).toHaveLength(0);
+      // The print service's outcome is not the page's to report.
+      expect(toastTexts()).toEqual([]);
+    });
+
+    it("a file the viewer cannot show is reported by the viewer's own text", async () => {
+      const state = open(new InvoicePrintPreview({ mPrintRecord: new PrintRecord({ Id: "x", File: "" }) }));
+      state.onPdfError("Invalid PDF structure.");
+      expect(toastTexts()).toEqual(["Invalid PDF structure."]);
     });
   });
 

@@ -39,6 +39,13 @@ export const EMAIL_MAX_LENGTH = 30;
 const HIGHLIGHT = 0xff00a0e9;
 const WORDS = 0xff666666;
 
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Only a PDF is kept as a sheet: an error or portal page served with 200 is not one. */
+export function isPdf(bytes: Uint8Array): boolean {
+  return PDF_MAGIC.every((byte, index) => bytes[index] === byte);
+}
+
 export interface RichSpan {
   text: string;
   color: number;
@@ -376,8 +383,11 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
   async createFileOfPdfUrl(sheet: PrintRecord): Promise<string | null> {
     const path = await this._cachePathOf(sheet);
     if (path === null) return null;
-    if (await platform().files.exists(path)) return path;
-    return this._download(sheet, path);
+    // A cache that cannot be asked is a miss: the sheet is downloaded again.
+    const cached = await platform()
+      .files.exists(path)
+      .catch(() => false);
+    return cached ? path : this._download(sheet, path);
   }
 
   /** Always a fresh download, replacing the cached copy. */
@@ -401,9 +411,24 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
 
   private async _download(sheet: PrintRecord, path: string): Promise<string> {
     const loading = this.showLoading(this.context, "");
-    // A client of its own: the file address gets none of the service's headers.
-    await DioUtils.instance.downloadFile(sheet.File ?? "", path, { client: DioUtils.createRawClient() });
-    if (this.mounted) this.disMissLoading(this.context, loading);
+    let stored = false;
+    try {
+      // A client of its own: the file address gets none of the service's headers.
+      const bytes = await DioUtils.instance.downloadFile(sheet.File ?? "", path, {
+        client: DioUtils.createRawClient(),
+        accept: isPdf,
+      });
+      stored = bytes !== null;
+    } catch (error) {
+      // A malformed address or a write that failed: the same as a transfer that failed.
+      logFailure("download")(error);
+    } finally {
+      // Back is ignored under the loading dialog, so every way out must close it.
+      if (this.mounted) this.disMissLoading(this.context, loading);
+    }
+    // A failed download leaves no file at the path, so the next opening downloads again
+    // instead of showing an older or half-written copy.
+    if (!stored) await platform().files.remove(path).catch(logFailure("stale file"));
     return path;
   }
 
@@ -417,11 +442,17 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
       const bytes = await platform().files.readFile(path);
       await service.printPdf(bytes, path.slice(path.lastIndexOf("/") + 1));
     } catch (error) {
+      // The print service lies outside the app: nothing of it is shown, and an unprinted
+      // sheet is not marked printed.
       logFailure("print")(error);
-      this.showToast(`打印失败:${error instanceof Error ? error.message : ""}`);
       return;
     }
     this.updateInvoiceRecord().catch(logFailure("mark printed"));
+  }
+
+  /** The PDF viewer could not show the file: its own text is the toast. */
+  onPdfError(message: string): void {
+    if (this.mounted) this.showToast(message);
   }
 
   async updateInvoiceRecord(): Promise<void> {

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
-import { argbToCss, ToastManager } from "../../utils/toast_manager";
+import { argbToCss } from "../../utils/toast_manager";
 import { AppBar } from "../../widgets/app_bar";
 import type { TextEditingController } from "../../widgets/text_controllers";
 import type { InvoicePrintState } from "./invoice_print_preview";
@@ -74,7 +74,7 @@ function _pdfShowView({ state }: { state: InvoicePrintState }) {
   return (
     <div data-testid="pdf-area" style={{ flex: 1, minHeight: 0, position: "relative", background: "#e5e5e5" }}>
       <Suspense fallback={null}>
-        <PdfView key={path} path={path} onError={(message) => ToastManager.showToast(`加载失败:${message}`)} />
+        <PdfView key={path} path={path} onError={(message) => state.onPdfError(message)} />
       </Suspense>
     </div>
   );

@@ -2,6 +2,7 @@
 // absolute; the plugin takes them without a base directory.
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FileStore } from "../types";
+import { fromBase64, toBase64 } from "./base64";
 
 function withoutScheme(uri: string): string {
   return uri.startsWith("file://") ? decodeURI(uri.slice("file://".length)) : uri;
@@ -9,19 +10,6 @@ function withoutScheme(uri: string): string {
 
 function parent(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
-}
-
-function toBase64(data: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 export function createNativeFileStore(name: "android" | "ios"): FileStore {

@@ -7,9 +7,12 @@ import type { CredentialStore, Platform } from "../types";
 import { createNativeBackButton } from "./back_button";
 import { nativeClipboard } from "./clipboard";
 import { createNativeFileStore } from "./files";
+import { createNativeImageDownloader } from "./image_download";
+import { keepPagesStillOnKeyboard } from "./keyboard";
 import { nativeOneTapLogin } from "./one_tap_login";
-import { nativePrintService } from "./print_service";
+import { createNativePrintService } from "./print_service";
 import { createNativeSqliteDriver } from "./sqlite";
+import { createNativeWebView } from "./web_view";
 
 const credentials: CredentialStore = {
   async get(key) {
@@ -34,6 +37,7 @@ const credentials: CredentialStore = {
 
 export async function createNativePlatform(name: "android" | "ios"): Promise<Platform> {
   const files = createNativeFileStore(name);
+  await keepPagesStillOnKeyboard(name);
   return {
     name,
     preferences: capacitorPreferences,
@@ -44,8 +48,9 @@ export async function createNativePlatform(name: "android" | "ios"): Promise<Pla
     sqlite: createNativeSqliteDriver(),
     backButton: createNativeBackButton(),
     oneTapLogin: nativeOneTapLogin,
+    webView: createNativeWebView(),
     clipboard: nativeClipboard,
-    imageCache: createFileImageCache(files),
-    printService: nativePrintService,
+    imageCache: createFileImageCache(files, createNativeImageDownloader()),
+    printService: createNativePrintService(),
   };
 }

@@ -1,7 +1,8 @@
 import { registerPlugin } from "@capacitor/core";
 import type { OneTapLogin } from "../types";
 
-// A small plugin of our own on the native side; its one method returns the number token.
+// Our own plugin interface; its one method returns the number token. The native side needs a
+// carrier's SDK: a build without it rejects the call, and the sign-in page shows.
 interface OneTapLoginPlugin {
   autoLogin(): Promise<{ token?: unknown }>;
 }

@@ -1,25 +1,22 @@
-import { registerPlugin } from "@capacitor/core";
+// A PDF goes to the system's print service (Android PrintManager, iOS
+// UIPrintInteractionController) through the printer plugin. Its rejections become errors
+// whose message the print page can show, as on the web.
+import { Printer, type PrinterPlugin } from "@capgo/capacitor-printer";
 import type { PrintService } from "../types";
+import { toBase64 } from "./base64";
+import { isMissingPlugin } from "./plugin_error";
 
-// A small plugin of our own on the native side: it hands a PDF to the system's print
-// manager (Android PrintManager, iOS UIPrintInteractionController).
-interface PdfPrintPlugin {
-  printPdf(options: { data: string; name: string }): Promise<void>;
+export type PrinterBridge = Pick<PrinterPlugin, "printBase64">;
+
+export function createNativePrintService(printer: PrinterBridge = Printer): PrintService {
+  return {
+    async printPdf(data, name) {
+      if (data.length === 0) throw new Error("无法打开打印文件");
+      try {
+        await printer.printBase64({ data: toBase64(data), mimeType: "application/pdf", name });
+      } catch (error) {
+        throw new Error(isMissingPlugin(error) ? "当前平台不支持打印" : "打印被拒绝", { cause: error });
+      }
+    },
+  };
 }
-
-const plugin = registerPlugin<PdfPrintPlugin>("PdfPrint");
-
-function toBase64(data: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < data.length; i += chunk) {
-    binary += String.fromCharCode(...data.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-export const nativePrintService: PrintService = {
-  async printPdf(data, name) {
-    await plugin.printPdf({ data: toBase64(data), name });
-  },
-};

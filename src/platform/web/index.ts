@@ -8,6 +8,7 @@ import { webClipboard } from "./clipboard";
 import { createWebFileStore } from "./files";
 import { webPrintService } from "./print_service";
 import { createWebSqliteDriver } from "./sqlite";
+import { claimSoleTab } from "./tab_guard";
 
 // A browser has no keychain: the token is kept in its own storage entry, apart from the
 // settings, and any script of this origin can read it. Only the phone builds keep it in
@@ -34,5 +35,6 @@ export async function createWebPlatform(): Promise<Platform> {
     printService: webPrintService,
     backButton: createHistoryBackButton(),
     oneTapLogin: webOneTapLogin,
+    claimSoleTab: () => claimSoleTab(),
   };
 }

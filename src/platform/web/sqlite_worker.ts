@@ -12,6 +12,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from "./sqlite_protocol";
+import { holdLockForLife } from "./web_lock";
 
 // The worker's global scope, typed as far as it is used here.
 declare const self: {
@@ -35,19 +36,8 @@ let nextHandle = 1;
 const LOCK_WAIT_MS = 2_000;
 
 function holdLock(): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    navigator.locks
-      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, async () => {
-        resolve(true);
-        // Kept for the worker's lifetime: the tab is the storage's one holder.
-        await new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        if (error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError"))
-          resolve(false);
-        else reject(error);
-      });
-  });
+  // Kept for the worker's lifetime: the tab is the storage's one holder.
+  return holdLockForLife(navigator.locks, DATABASE_LOCK, LOCK_WAIT_MS);
 }
 
 async function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {

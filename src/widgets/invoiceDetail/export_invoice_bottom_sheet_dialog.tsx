@@ -16,7 +16,10 @@ export class ExportInvoiceBottomSheetDialog {
   show({ itemClick }: { itemClick: () => void }): void {
     this._sheet = this.context.showOverlay({
       type: "sheet",
-      sheet: { build: (sheet) => <ExportSheetView onEmail={itemClick} onCancel={() => sheet.close()} /> },
+      sheet: {
+        build: (sheet) => <ExportSheetView onEmail={itemClick} onCancel={() => sheet.close()} />,
+        enableDrag: true,
+      },
     });
   }
 
@@ -46,7 +49,18 @@ function ExportSheetView({ onEmail, onCancel }: { onEmail: () => void; onCancel:
   );
 }
 
-/** The bordered address box of the send dialog; longer input than 30 characters is refused. */
+/**
+ * What the address field holds after an edit: a full field refuses more, and a longer paste
+ * is cut to the first 30 characters.
+ */
+export function limitedText(before: string, next: string, max = EMAIL_FIELD_MAX_LENGTH): string {
+  const chars = Array.from(next);
+  if (chars.length <= max) return next;
+  if (Array.from(before).length >= max) return before;
+  return chars.slice(0, max).join("");
+}
+
+/** The bordered address box of the send dialog; at most 30 characters. */
 export function SendEmailField({ controller }: { controller: TextEditingController }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -62,8 +76,8 @@ export function SendEmailField({ controller }: { controller: TextEditingControll
         rows={2}
         value={controller.text}
         onChange={(event) => {
-          const next = event.target.value;
-          if (next.length <= EMAIL_FIELD_MAX_LENGTH) controller.text = next;
+          const next = limitedText(controller.text, event.target.value);
+          if (next !== controller.text) controller.text = next;
           else redraw();
         }}
       />

@@ -1,7 +1,7 @@
 // The parts every invoice card is built from: the card box with its scrolling column, the
 // share-history line, label rows, collapsible areas, the price columns, the attributes block
 // and the strips.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { assetImage } from "../asset_image";
 import { CustomClickWidget } from "../custom_click_widget";
@@ -118,7 +118,12 @@ export function TitleArea({ info }: { info: InvoiceInfo }): ReactNode {
     <div className="invoice-card-title">
       <div
         className="invoice-card-seal"
-        style={{ backgroundImage: `url(${assetImage("images/tavo_invoice_detail_seal.png")})` }}
+        style={
+          {
+            backgroundImage: `url(${assetImage("images/tavo_invoice_detail_seal.png")})`,
+            "--seal-chars": [...text(info.InvoiceCategory)].length || 1,
+          } as CSSProperties
+        }
       >
         <span data-testid="card-category">{text(info.InvoiceCategory)}</span>
       </div>
@@ -192,12 +197,10 @@ export function validationSlot(state: ValidatingCardState): AttributeSlot {
     value: state.getInvalidate(),
     extra: state._canRevalidate ? (
       <CustomClickWidget
-        onTap={() => {
-          void state.validateInvoice();
-        }}
+        onTap={() => state.revalidate()}
         shape={{ borderRadius: 2, sideColor: 0xff1fa6fc, sideWidth: 0.5 }}
         testId="revalidate"
-        style={{ display: "inline-block", marginLeft: 6 }}
+        style={{ display: "inline-block", marginLeft: "auto" }}
         child={<span className="invoice-card-revalidate">重新查验</span>}
       />
     ) : undefined,

@@ -5,6 +5,7 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import { ValidateInvoiceRequest } from "../../models/invoice_requests";
 import { InterfaceApi } from "../../network/interface_api";
 import { BaseState, BaseWidget } from "../../pages/base_widget";
+import { debugPrint } from "../../utils/log";
 import { canRevalidateInvoice, isSharedInvoice, propertyText, statusText, validateText } from "./invoice_card_texts";
 
 export const SHARE_HISTORY_TEXT = "点击查看该发票的分享历史";
@@ -33,9 +34,8 @@ export abstract class InvoiceCardState<W extends InvoiceCardWidget = InvoiceCard
     this._isShared = isSharedInvoice(this.widget._info);
   }
 
-  /** The pager hands this card another record for the same page. */
+  /** The pager hands this card a record for its page: another one, or the same with new values. */
   didUpdateWidget(info: InvoiceInfo): void {
-    if (this.widget._info === info) return;
     this.widget._info = info;
     this._setUpFlags();
     this.setState();
@@ -90,6 +90,13 @@ export abstract class ValidatingCardState<W extends InvoiceCardWidget = InvoiceC
   protected override _setUpFlags(): void {
     super._setUpFlags();
     this._canRevalidate = canRevalidateInvoice(this.widget._info);
+  }
+
+  /** "重新查验": the request runs on without the tap waiting for it. */
+  revalidate(): void {
+    this.validateInvoice().catch((error: unknown) => {
+      debugPrint(`【InvoiceCard】${error instanceof Error ? error.name : typeof error}`);
+    });
   }
 
   /** Asks the service to validate the invoice again; the card shows the new state only after a later sync. */

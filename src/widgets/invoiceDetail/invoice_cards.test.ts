@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   InvoiceInfo,
   InvoicePropertyOptions,
@@ -7,12 +7,19 @@ import {
   InvoiceValidateStatus,
 } from "../../models/invoice_info";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
+import { captureDebugOutput } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
 import type { Navigator } from "../navigator";
 import { AirTicketInvoiceDetail } from "./air_ticket_invoice_detail";
 import { labelledTexts, labelsOf, markupOf, testNavigator } from "./card_testing";
 import { FinancesTicketInvoiceDetail } from "./finances_ticket_invoice_detail";
-import type { InvoiceCardState, InvoiceCardWidget, PartyCardState, PriceCardState } from "./invoice_card_state";
+import type {
+  InvoiceCardState,
+  InvoiceCardWidget,
+  PartyCardState,
+  PriceCardState,
+  ValidatingCardState,
+} from "./invoice_card_state";
 import { OtherInvoiceDetail } from "./other_invoice_detail";
 import { TaxiInvoiceDetail } from "./taxi_invoice_detail";
 import { TrainTicketInvoiceDetail } from "./train_ticket_invoice_detail";
@@ -40,6 +47,7 @@ const full = (): InvoiceInfo =>
     RecordDate: "2024-03-06 12:30:00",
     FAmount: "12.35",
     TotalPrice: 12.345,
+    FTotalPrice: "12.345",
     TotalTaxrate: "6%",
     FTotalTaxPrice: "0.70",
     InvoiceCompany: "某某科技有限公司",
@@ -184,6 +192,29 @@ describe("card layouts", () => {
     const texts = labelledTexts(markupOf(widget, state));
     const box = texts.slice(2, 5).flat();
     expect(box).toEqual(columns);
+  });
+
+  it.each<[string, (info: InvoiceInfo) => InvoiceCardWidget, string, string]>([
+    ["VAT", (i) => new VATInvoiceDetailWidget(i), "金额", "100"],
+    ["VAT", (i) => new VATInvoiceDetailWidget(i), "金额", "100.0"],
+    ["train", (i) => new TrainTicketInvoiceDetail(i), "不含税金额", "100"],
+    ["train", (i) => new TrainTicketInvoiceDetail(i), "不含税金额", "100.0"],
+  ])("the %s card's %s follows how the amount is stored: %j", (_name, make, label, stored) => {
+    const info = full();
+    info.TotalPrice = 100;
+    info.FTotalPrice = stored;
+    const { widget, state } = mount<InvoiceCardWidget, PriceCardState>(make(info));
+    state.expandPriceArea();
+    expect(labelledTexts(markupOf(widget, state))).toContainEqual([label, stored]);
+  });
+
+  it("重新查验 runs on without waiting; a failure is logged, never left unhandled", async () => {
+    const { state } = mount<VATInvoiceDetailWidget, ValidatingCardState>(new VATInvoiceDetailWidget(full()));
+    const debug = captureDebugOutput();
+    vi.spyOn(state, "validateInvoice").mockRejectedValueOnce(new TypeError("no network"));
+    state.revalidate();
+    await vi.waitFor(() => expect(debug.lines.some((line) => line.includes("TypeError"))).toBe(true));
+    debug.stop();
   });
 
   it("the financial receipt's boxes hold one code each", () => {

@@ -29,6 +29,7 @@ function navigatorContext(): { navigator: Navigator; context: PageContext } {
     pushAndRemoveAll() {},
     pop() {},
     canPop: () => false,
+    removeRoute() {},
   };
   return { navigator, context };
 }

@@ -27,7 +27,7 @@ export class InvoiceTypeBottomSheetDialog {
     if (this.context === undefined) return;
     this._sheet = this.context.showOverlay({
       type: "sheet",
-      sheet: { build: () => <InvoiceTypeSheetView dialog={this} /> },
+      sheet: { build: () => <InvoiceTypeSheetView dialog={this} />, enableDrag: true },
     });
   }
 
@@ -69,6 +69,30 @@ export class InvoiceTypeBottomSheetDialog {
   _subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+}
+
+/**
+ * One type sheet at a time for its owner: a second tap while the tree is being read or the
+ * sheet is up opens nothing.
+ */
+export class OneTypeSheet {
+  private _opening = false;
+  private _sheet: InvoiceTypeBottomSheetDialog | null = null;
+
+  get isOpen(): boolean {
+    return this._opening || (this._sheet?.isShowing ?? false);
+  }
+
+  /** Runs `open` unless a sheet is open; `open` returns the sheet it showed, or null. */
+  async show(open: () => Promise<InvoiceTypeBottomSheetDialog | null>): Promise<void> {
+    if (this.isOpen) return;
+    this._opening = true;
+    try {
+      this._sheet = await open();
+    } finally {
+      this._opening = false;
+    }
   }
 }
 

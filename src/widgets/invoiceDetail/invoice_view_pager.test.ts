@@ -196,6 +196,39 @@ describe("synchronisations", () => {
     expect(state.cardAt(1)?.widget._info.Id).toBe("inv-0");
   });
 
+  it("a list shortened while the copy of the last invoice is shown: the jump lands on the last invoice as it is then", async () => {
+    const list = invoices(5);
+    const { state, reports } = open(list, 0);
+    state.pageController.settle(0);
+    state.onPageChange(0);
+    list.splice(1, 1);
+    EventBusUtil.eventBus.fire(new SynchronousEvent([SynchronousEvent.invoice]));
+    await settle();
+    vi.advanceTimersByTime(300);
+    expect(state.pageController.page).toBe(4);
+    expect(reports).toEqual([3]);
+    expect(state.cardAt(4)?.widget._info.Id).toBe("inv-4");
+  });
+
+  it("the owner's list changed around the shown invoice: the pager stands on its new position", () => {
+    const list = invoices(5);
+    const { state, reports } = open(list, 3);
+    list.splice(0, 2);
+    state.listChanged(1);
+    expect(state.pageController.page).toBe(2);
+    expect(reports).toEqual([1]);
+    expect(state.cardAt(2)?.widget._info.Id).toBe("inv-3");
+    // Standing on a copy, the pager leaves the move to the jump still to come.
+    state.pageController.settle(0);
+    state.onPageChange(0);
+    list.splice(0, 1);
+    state.listChanged(0);
+    expect(state.pageController.page).toBe(0);
+    vi.advanceTimersByTime(300);
+    expect(state.pageController.page).toBe(2);
+    expect(reports).toEqual([1, 1]);
+  });
+
   it("the subscription ends with the pager", () => {
     const bus = EventBusUtil.eventBus;
     const before = bus.listenerCount(SynchronousEvent);

@@ -7,7 +7,7 @@ import { type BaseState, mountState, type PageContext, unmountState } from "../.
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { PageHost } from "../page_host";
-import { jumpTargetOf, pageOfIndex, WRAP_JUMP_DELAY_MS, wrapPages } from "../wrap_pager";
+import { copyOf, pageOfIndex, realPageOfCopy, WRAP_JUMP_DELAY_MS, wrapPages } from "../wrap_pager";
 import { AirTicketInvoiceDetail } from "./air_ticket_invoice_detail";
 import { FinancesTicketInvoiceDetail } from "./finances_ticket_invoice_detail";
 import type { InvoiceCardState, InvoiceCardWidget } from "./invoice_card_state";
@@ -91,11 +91,14 @@ export class InvoiceViewPagerState {
   /** The view settled on `page`, or the pager jumped there. */
   onPageChange(page: number): void {
     if (!this._mounted) return;
-    const count = this.widget.invoices.length;
-    const target = jumpTargetOf(page, count);
-    if (target !== null) {
-      // Not cancelled by further swipes: the jump comes even if the user has moved on.
-      setTimeout(() => this._jumpTo(target), WRAP_JUMP_DELAY_MS);
+    const copy = copyOf(page, this.widget.invoices.length);
+    if (copy !== null) {
+      // Not cancelled by further swipes: the jump comes even if the user has moved on. The
+      // target is worked out when it fires: a synchronisation may have shortened the list.
+      setTimeout(() => {
+        const count = this.widget.invoices.length;
+        if (count > 0) this._jumpTo(realPageOfCopy(copy, count));
+      }, WRAP_JUMP_DELAY_MS);
     } else {
       this.widget.selectListener(page - 1);
     }
@@ -124,6 +127,28 @@ export class InvoiceViewPagerState {
   private _onSynchronous(event: SynchronousEvent): void {
     if (!event.tables.includes(SynchronousEvent.invoice)) return;
     debugPrint("Invoice-viewPage收到了通知");
+    this._rebuild();
+  }
+
+  /**
+   * The owner changed its list (records dropped or refreshed): rebuild the pages and stand on
+   * position `index`, unless a copy is in view, whose jump is still to come.
+   */
+  listChanged(index: number): void {
+    if (!this._mounted) return;
+    const page = this.pageController.page;
+    // Whether a copy is in view is a matter of the pages as they were built.
+    const builtFor = this.pages.length - 2;
+    const target = pageOfIndex(index);
+    if (this.widget.invoices.length > 0 && copyOf(page, builtFor) === null && page !== target) {
+      this.pages = wrapPages(this.widget.invoices);
+      this._jumpTo(target);
+      return;
+    }
+    this._rebuild();
+  }
+
+  private _rebuild(): void {
     this.pages = wrapPages(this.widget.invoices);
     const count = this.widget.invoices.length;
     // The owner dropped its last invoice: the page it stood on is now the copy of the first;

@@ -13,7 +13,6 @@ import {
   TitleArea,
 } from "./invoice_card_frame";
 import { InvoiceCardWidget, PriceCardState } from "./invoice_card_state";
-import { fullNumberText } from "./invoice_card_texts";
 import { CardFooter } from "./vat_invoice_detail_widget";
 
 export class TrainTicketInvoiceDetail extends InvoiceCardWidget {
@@ -41,7 +40,7 @@ function TrainTicketInvoiceDetailView({ state }: { state: TrainTicketInvoiceDeta
       {state._priceExpanded ? (
         <PriceColumns
           columns={[
-            ["不含税金额", fullNumberText(info.TotalPrice)],
+            ["不含税金额", info.FTotalPrice],
             ["税率", info.TotalTaxrate],
             ["税额", info.FTotalTaxPrice],
           ]}

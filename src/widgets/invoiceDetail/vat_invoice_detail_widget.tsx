@@ -16,7 +16,6 @@ import {
   validationSlot,
 } from "./invoice_card_frame";
 import { InvoiceCardWidget, type PartyCardState, ValidatingCardState } from "./invoice_card_state";
-import { fullNumberText } from "./invoice_card_texts";
 
 export class VATInvoiceDetailWidget extends InvoiceCardWidget {
   readonly view = VATInvoiceDetailView;
@@ -82,7 +81,7 @@ export function PriceArea({ state }: { state: PartyCardState }): ReactNode {
       {state._priceExpanded ? (
         <PriceColumns
           columns={[
-            ["金额", fullNumberText(info.TotalPrice)],
+            ["金额", info.FTotalPrice],
             ["税率", info.TotalTaxrate],
             ["税额", info.FTotalTaxPrice],
           ]}

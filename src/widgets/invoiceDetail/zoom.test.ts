@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampScale, pinchScale } from "./zoom";
+import { clampPan, clampScale, panRoom, pinchScale, touchActionFor } from "./zoom";
 import { isPictureAddress } from "./zoomable_image";
 
 const preview = { min: 1, max: 2.2, initial: 1 };
@@ -33,4 +33,48 @@ describe("picture addresses", () => {
     ["file:///etc/passwd", false],
     ["data:image/png;base64,AAAA", false],
   ])("%j is loaded: %j", (url, loaded) => expect(isPictureAddress(url)).toBe(loaded));
+});
+
+describe("panning a zoomed picture", () => {
+  const box = { width: 400, height: 250 };
+  const landscape = { width: 400, height: 200 };
+
+  it.each([
+    // range, scale, room each way
+    ["preview at its minimum", preview, 1, { x: 0, y: 0 }],
+    ["preview at 2.2", preview, 2.2, { x: 240, y: 95 }],
+    ["edit page at its starting 1.1: no vertical room, the form scrolls", edit, 1.1, { x: 20, y: 0 }],
+    ["edit page zoomed on to 1.6", edit, 1.6, { x: 120, y: 35 }],
+  ])("%s", (_name, range, scale, room) => {
+    const got = panRoom(landscape, scale, box, range);
+    expect(got.x).toBeCloseTo(room.x);
+    expect(got.y).toBeCloseTo(room.y);
+  });
+
+  it.each([
+    [
+      { x: 500, y: -500 },
+      { x: 240, y: 95 },
+      { x: 240, y: -95 },
+    ],
+    [
+      { x: -10, y: 10 },
+      { x: 240, y: 95 },
+      { x: -10, y: 10 },
+    ],
+    [
+      { x: 300, y: 300 },
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+    ],
+  ])("a pan of %o within %o stays at %o", (pan, room, kept) => {
+    expect(clampPan(pan, room)).toEqual(kept);
+  });
+
+  it.each([
+    [{ x: 0, y: 0 }, "pan-x pan-y"],
+    [{ x: 20, y: 0 }, "pan-y"],
+    [{ x: 0, y: 20 }, "pan-x"],
+    [{ x: 20, y: 20 }, "none"],
+  ])("with room %o the browser keeps %j", (room, action) => expect(touchActionFor(room)).toBe(action));
 });

@@ -16,3 +16,37 @@ export function pinchScale(startScale: number, startDistance: number, distance: 
   if (startDistance <= 0) return clampScale(startScale, range);
   return clampScale(startScale * (distance / startDistance), range);
 }
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Pan {
+  x: number;
+  y: number;
+}
+
+/**
+ * How far a picture scaled about the centre of its box may move each way: half of what it
+ * overhangs the box, so no edge ever comes inside it. Up to the starting scale a vertical
+ * swipe belongs to the page around the picture (the edit form scrolls).
+ */
+export function panRoom(fitted: Size, scale: number, box: Size, range: ZoomRange): Pan {
+  const x = Math.max(0, (fitted.width * scale - box.width) / 2);
+  const y = scale > range.initial ? Math.max(0, (fitted.height * scale - box.height) / 2) : 0;
+  return { x, y };
+}
+
+export function clampPan(pan: Pan, room: Pan): Pan {
+  const clamp = (value: number, limit: number) => (limit <= 0 ? 0 : Math.min(limit, Math.max(-limit, value)));
+  return { x: clamp(pan.x, room.x), y: clamp(pan.y, room.y) };
+}
+
+/** What the browser may do with a swipe over the picture: what the picture cannot pan itself. */
+export function touchActionFor(room: Pan): string {
+  if (room.x > 0 && room.y > 0) return "none";
+  if (room.x > 0) return "pan-y";
+  if (room.y > 0) return "pan-x";
+  return "pan-x pan-y";
+}

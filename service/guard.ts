@@ -1,0 +1,108 @@
+// Who may talk to the stand-in. It listens on loopback beside people's browsers, so a request
+// must name the service itself as its Host (a rebinding site names its own), and a page's
+// Origin must be the client's: a Capacitor shell, a configured client address, or the
+// client's own origin that the preview proxy forwards as X-Forwarded-Host.
+import type { IncomingHttpHeaders } from "node:http";
+
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** The Capacitor shells' origins (iOS, Android). */
+export const SHELL_ORIGINS = ["capacitor://localhost", "https://localhost"];
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export interface GuardSettings {
+  /** Host values accepted besides loopback at the service's own port ("10.0.2.2:8787"). */
+  allowedHosts: readonly string[];
+  /** Origins of clients served from elsewhere that may read replies ("http://127.0.0.1:5173"). */
+  clientOrigins: readonly string[];
+}
+
+function parseHost(host: string): URL | undefined {
+  if (!HOST_PATTERN.test(host)) return undefined;
+  try {
+    return new URL(`http://${host}`);
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    // Schemes without a web origin (capacitor:) answer "null"; compare those as written.
+    return origin === "null" ? address.replace(/\/+$/, "").toLowerCase() : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? undefined : value;
+}
+
+export class RequestGuard {
+  private readonly hosts: Set<string>;
+  private readonly origins: Set<string>;
+
+  constructor(
+    settings: GuardSettings,
+    /** The port the service listens on (known once it listens). */
+    private readonly ownPort: () => number,
+  ) {
+    this.hosts = new Set(settings.allowedHosts.map((h) => h.toLowerCase()));
+    this.origins = new Set(
+      [...SHELL_ORIGINS, ...settings.clientOrigins].map(originOf).filter((o): o is string => o !== undefined),
+    );
+  }
+
+  /** Origins that are answered with CORS headers (same-origin needs none). */
+  get corsOrigins(): string[] {
+    return [...this.origins];
+  }
+
+  private hostAllowed(host: string, anyPort: boolean): boolean {
+    if (this.hosts.has(host.toLowerCase())) return true;
+    const url = parseHost(host);
+    if (!url || !LOOPBACK_NAMES.has(url.hostname)) return false;
+    return anyPort || url.port === String(this.ownPort());
+  }
+
+  /** The host the client addressed: the proxy's forwarded one, else Host. */
+  clientHost(headers: IncomingHttpHeaders): string | undefined {
+    return single(headers["x-forwarded-host"]) ?? headers.host;
+  }
+
+  /** Why a request is refused, or undefined when it may go on. */
+  refusal(headers: IncomingHttpHeaders): string | undefined {
+    const host = headers.host;
+    if (host === undefined || !this.hostAllowed(host, false)) return "host not allowed";
+    const forwarded = headers["x-forwarded-host"];
+    // The client's preview server forwards its own loopback address, on whatever port it got.
+    if (forwarded !== undefined && (typeof forwarded !== "string" || !this.hostAllowed(forwarded, true))) {
+      return "forwarded host not allowed";
+    }
+    const origin = headers.origin;
+    if (origin !== undefined && !this.originAllowed(origin, this.clientHost(headers) ?? host)) {
+      return "origin not allowed";
+    }
+    return undefined;
+  }
+
+  private originAllowed(origin: string, clientHost: string): boolean {
+    const given = originOf(origin);
+    if (given === undefined) return false;
+    if (this.origins.has(given)) return true;
+    const own = parseHost(clientHost);
+    return own !== undefined && given === own.origin;
+  }
+
+  /** No Origin (a test or tool, not a page), or a loopback page of the service's own port. */
+  ownLoopbackOrigin(origin: string | undefined): boolean {
+    if (origin === undefined) return true;
+    try {
+      const url = new URL(origin);
+      return url.protocol === "http:" && LOOPBACK_NAMES.has(url.hostname) && url.port === String(this.ownPort());
+    } catch {
+      return false;
+    }
+  }
+}

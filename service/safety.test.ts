@@ -1,0 +1,466 @@
+// The stand-in runs beside people's browsers: other local pages and processes must neither
+// get in where they don't belong nor take it down. Each case runs against a running service.
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { resolveToken, SESSION_IDLE_MS } from "./accounts";
+import { captchaSvg } from "./ops/protection";
+import { type RunningService, type ServiceOptions, startService } from "./server";
+import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES } from "./state";
+import { client } from "./test_support";
+import { controlClient, startTestService, type TestService } from "./testing";
+
+const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "13800138000";
+const WAIT = { timeout: 10_000 } as const;
+
+async function plainService(options: ServiceOptions = {}): Promise<RunningService> {
+  return startService({ memory: true, port: 0, ...options });
+}
+
+interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/** A request with headers fetch would not let a test set (Host), as any local process can send. */
+function raw(
+  url: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { hostname, port, path, method: options.method ?? "POST", headers: options.headers ?? {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString("utf8") }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+/** The heap after a full collection, so only what is still held counts. */
+const collect = (() => {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  return (): number => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+})();
+
+describe("hostile posts", () => {
+  const MB = 1024 * 1024;
+  const POSTS = 360;
+  const big = JSON.stringify({ LoginType: 1, UserName: demoPhone, Filler: "x".repeat(MB) });
+
+  it.each([
+    { control: false, path: "Nowhere/AtAll" },
+    { control: false, path: "Ticket/Login" },
+    { control: true, path: "Nowhere/AtAll" },
+    { control: true, path: "Ticket/Login" },
+  ])(
+    "360 posts of 1 MB to $path (control $control) leave it up and its memory near where it was",
+    async ({ control, path }) => {
+      const service = await plainService({ control });
+      try {
+        const before = collect();
+        const post = () =>
+          fetch(new URL(`api/${path}`, service.url), {
+            method: "POST",
+            headers: { "Content-Type": "text/plain" },
+            body: big,
+          }).then((r) => r.text());
+        for (let sent = 0; sent < POSTS; sent += 12) await Promise.all(Array.from({ length: 12 }, post));
+        const grown = collect() - before;
+        expect(grown).toBeLessThan(REQUEST_LOG_BYTES * 2 + 16 * MB);
+        const alive = await client(service.url).post("Config/GetConfig", {});
+        expect(alive.ResCode).toBe(1000);
+        if (control) {
+          const logged = await controlClient(service.url).requests({ path });
+          expect(logged.requests.length).toBeGreaterThan(0);
+          if (path === "Nowhere/AtAll") expect(JSON.stringify(logged.requests)).not.toContain("xxxx");
+        }
+      } finally {
+        await service.close();
+      }
+    },
+    180_000,
+  );
+
+  it("remembers a bounded number of devices, the latest among them", async () => {
+    const service = await plainService();
+    try {
+      const devices = Array.from({ length: REMEMBERED_LIMIT + 50 }, (_, i) => `flood-${i}-${"d".repeat(200)}`);
+      for (let i = 0; i < devices.length; i += 50) {
+        await Promise.all(devices.slice(i, i + 50).map((d) => client(service.url, d).post("Ticket/Invoice", {})));
+      }
+      expect(service.state.tickets.size).toBeLessThanOrEqual(REMEMBERED_LIMIT);
+      const latest = await client(service.url, devices.at(-1)).post("ApiProtection/GetProtectionToken", {});
+      expect(latest.ResCode).toBe(1000);
+    } finally {
+      await service.close();
+    }
+  }, 120_000);
+
+  it("keeps no request log without the test control", async () => {
+    const service = await plainService();
+    try {
+      await client(service.url).post("Config/GetConfig", {});
+      expect(service.state.requestLog).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("the made-up one-tap token", () => {
+  it.each([
+    { control: true, resCode: 1000 },
+    { control: false, resCode: 1022 },
+  ])("with control $control answers $resCode", async ({ control, resCode }) => {
+    const service = await plainService({ control });
+    try {
+      const reply = await client(service.url).post("Ticket/Login", {
+        LoginType: 1,
+        NativePhoneToken: `dev-phone:${demoPhone}`,
+      });
+      expect(reply.ResCode).toBe(resCode);
+      expect(reply.Token === undefined).toBe(!control);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("other origins and hosts", () => {
+  let service: RunningService;
+  let own: string;
+  const clientOrigin = "http://127.0.0.1:5999";
+
+  beforeAll(async () => {
+    service = await plainService({ settings: { clientOrigins: [clientOrigin], allowedHosts: ["10.0.2.2:8787"] } });
+    own = `127.0.0.1:${service.port}`;
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const config = (headers: Record<string, string>, method = "POST") =>
+    raw(service.url, "/api/Config/GetConfig", {
+      method,
+      headers: { "Content-Type": "application/json", ...headers },
+      body: method === "POST" ? "{}" : undefined,
+    });
+
+  it.each([
+    ["a page on another loopback port", { Origin: "http://127.0.0.1:5998" }],
+    ["a page of another site", { Origin: "https://pages.example.net" }],
+    ["a sandboxed page", { Origin: "null" }],
+    ["a rebinding site", { Host: "rebind.example.net:8787" }],
+    ["loopback at another port", { Host: "127.0.0.1:1" }],
+    ["a forwarded foreign host", { "X-Forwarded-Host": "rebind.example.net" }],
+    ["a page posing as the proxied client", { Origin: "http://127.0.0.1:5998", "X-Forwarded-Host": "127.0.0.1:5173" }],
+  ])("gives %s no data", async (_name, headers) => {
+    const reply = await config(headers);
+    expect(reply.status).toBe(403);
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(reply.text).not.toContain("ResCode");
+  });
+
+  it("refuses a foreign page's preflight", async () => {
+    const reply = await config(
+      {
+        Origin: "http://127.0.0.1:5998",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "token",
+      },
+      "OPTIONS",
+    );
+    expect(reply.status).toBe(403);
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a tool or test (no Origin)", {}, undefined],
+    ["the iOS shell", { Origin: "capacitor://localhost" }, "capacitor://localhost"],
+    ["the Android shell", { Origin: "https://localhost" }, "https://localhost"],
+    ["the configured client address", { Origin: clientOrigin }, clientOrigin],
+    ["a page of the service itself", { Origin: "http://own" }, undefined],
+    [
+      "the client behind its preview proxy",
+      { Origin: "http://127.0.0.1:5173", "X-Forwarded-Host": "127.0.0.1:5173" },
+      undefined,
+    ],
+    ["a configured host", { Host: "10.0.2.2:8787" }, undefined],
+  ])("answers %s", async (_name, headers: Record<string, string>, allowed) => {
+    const given = headers.Origin === "http://own" ? { Origin: `http://${own}` } : headers;
+    const reply = await config(given);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toMatchObject({ ResCode: 1000 });
+    if (allowed) expect(reply.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
+  it("answers addresses on the proxied client's origin", async () => {
+    const reply = await config({ "X-Forwarded-Host": "127.0.0.1:5173" });
+    const values = (JSON.parse(reply.text) as { Data: Array<{ Value: string }> }).Data.map((d) => d.Value);
+    for (const value of values) expect(new URL(value).host).toBe("127.0.0.1:5173");
+  });
+
+  it.each([
+    ["a foreign page", { Origin: "http://127.0.0.1:5998" }, 403],
+    ["a rebinding site", { Host: "rebind.example.net:8787" }, 403],
+  ])("refuses the hub's WebSocket to %s", async (_name, headers, status) => {
+    const socket = new WebSocket(`ws://${own}/pushHub`, { headers });
+    const refused = await new Promise<number>((resolve) => {
+      socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on("open", () => resolve(101));
+      socket.on("error", () => resolve(-1));
+    });
+    socket.terminate();
+    expect(refused).toBe(status);
+  });
+});
+
+describe("the test control", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it.each([
+    ["a form post of any origin", { "Content-Type": "text/plain" }],
+    ["a form post of its own origin", { "Content-Type": "text/plain", Origin: "own" }],
+    ["an urlencoded form", { "Content-Type": "application/x-www-form-urlencoded" }],
+    ["JSON from another loopback port", { "Content-Type": "application/json", Origin: "http://127.0.0.1:5998" }],
+    [
+      "JSON through the client's proxy",
+      { "Content-Type": "application/json", Origin: "http://127.0.0.1:5173", "X-Forwarded-Host": "127.0.0.1:5173" },
+    ],
+  ])("does nothing for %s", async (_name, headers: Record<string, string>) => {
+    const [user] = (await service.control.reset({ scenario: "demo" })).users;
+    const marker = { Id: "marker-title", Name: "留下来的抬头", UseType: 1, IsDefault: 0 };
+    await service.control.change({ action: "put", userId: user!.userId, table: "InvoiceTitle", row: marker });
+    const origin = headers.Origin === "own" ? `http://127.0.0.1:${service.service.port}` : headers.Origin;
+    const reply = await raw(service.url, "/control/reset", {
+      headers: { ...headers, ...(origin ? { Origin: origin } : {}) },
+      body: JSON.stringify({ scenario: "none" }),
+    });
+    expect(reply.status).toBe(403);
+    const rows = (await service.control.rows({ userId: user!.userId, table: "InvoiceTitle" })).rows;
+    expect(rows.map((r) => r.Id)).toContain("marker-title");
+  });
+});
+
+describe("the mail body page", () => {
+  it("carries the sandbox policy beside its other headers", async () => {
+    const service = await startTestService();
+    try {
+      const [user] = (await service.control.reset({ scenario: "demo" })).users;
+      const { token } = await service.control.session({ phone: demoPhone });
+      const [mail] = (await service.control.rows({ userId: user!.userId, table: "Email" })).rows;
+      const reply = await raw(
+        service.url,
+        `/api/InvoiceEmail/GetEmailFile/${String(mail!.Id)}?Token=${encodeURIComponent(token)}&FileType=1`,
+        { method: "GET" },
+      );
+      expect(reply.status).toBe(200);
+      expect(reply.headers).toMatchObject({
+        "content-security-policy": "sandbox",
+        "referrer-policy": "no-referrer",
+        "x-content-type-options": "nosniff",
+        "cache-control": "no-store",
+      });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("addresses no one can compute", () => {
+  it("seeds different ids in two fresh stores", async () => {
+    const [a, b] = await Promise.all([startTestService(), startTestService()]);
+    try {
+      const ids = async (s: TestService) => {
+        const { userId } = await s.control.user({ phone: demoPhone });
+        const tables = ["Invoice", "InvoiceTitle", "Email"] as const;
+        const all = await Promise.all(tables.map((table) => s.control.rows({ userId: userId!, table })));
+        return all.flatMap((r) => r.rows.map((row) => String(row.Id)));
+      };
+      const [idsOfA, idsOfB] = await Promise.all([ids(a), ids(b)]);
+      expect(idsOfA.length).toBeGreaterThan(100);
+      const inA = new Set(idsOfA);
+      expect(idsOfB.filter((id) => inA.has(id))).toEqual([]);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
+  it("serves an invoice's picture only while the invoice lives", async () => {
+    const service = await startTestService();
+    try {
+      const { userId } = await service.control.user({ phone: demoPhone });
+      const invoices = (await service.control.rows({ userId: userId!, table: "Invoice" })).rows;
+      const live = invoices.find((r) => r.DeleteType === 0);
+      const deleted = invoices.find((r) => r.DeleteType === 1);
+      const picture = (id: unknown) => raw(service.url, `/files/invoice-images/${String(id)}.svg`, { method: "GET" });
+      expect((await picture(live!.Id)).status).toBe(200);
+      expect((await picture(deleted!.Id)).status).toBe(404);
+      await service.control.change({
+        action: "patch",
+        userId: userId!,
+        table: "Invoice",
+        id: String(live!.Id),
+        fields: { DeleteType: 1 },
+      });
+      expect((await picture(live!.Id)).status).toBe(404);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("serves a title's QR image only while the title lives", async () => {
+    const service = await startTestService();
+    try {
+      const { userId } = await service.control.user({ phone: demoPhone });
+      const [title] = (await service.control.rows({ userId: userId!, table: "InvoiceTitle" })).rows;
+      const qr = () => raw(service.url, `/files/title-qr/${String(title!.Id)}.png`, { method: "GET" });
+      expect((await qr()).status).toBe(200);
+      await service.control.change({ action: "remove", userId: userId!, table: "InvoiceTitle", id: String(title!.Id) });
+      expect((await qr()).status).toBe(404);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("sessions", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const signIn = async (deviceId: string) => {
+    const c = client(service.url, deviceId);
+    const reply = await c.post("Ticket/Login", { LoginType: 1, NativePhoneToken: `dev-phone:${demoPhone}` });
+    c.token = reply.Token as string;
+    return c;
+  };
+  const codeOf = async (c: ReturnType<typeof client>) =>
+    (await c.post("TicketOffline/GetTimespanDatas", { Token: c.token, DbVersion: "0", TimespanDatas: [] })).ResCode;
+
+  it("ends an older device's session when the account signs in elsewhere", async () => {
+    await service.control.reset({ scenario: "demo" });
+    const older = await signIn("phone-old");
+    expect(await codeOf(older)).toBe(1000);
+    const newer = await signIn("phone-new");
+    expect(await codeOf(older)).toBe(1002);
+    expect(await codeOf(newer)).toBe(1000);
+    // Signing in again on the same device keeps that device signed in.
+    const again = await signIn("phone-new");
+    expect(await codeOf(newer)).toBe(1000);
+    expect(await codeOf(again)).toBe(1000);
+  });
+
+  it("ends a session left idle, and a used one stays", async () => {
+    await service.control.reset({ scenario: "demo" });
+    const { store } = service.service;
+    const { token } = await service.control.session({ phone: demoPhone, deviceId: "idle-phone" });
+    const start = Date.now();
+    expect(resolveToken(store, token, start + SESSION_IDLE_MS - 1000)).toHaveProperty("user");
+    // That use counts: the session is good for another idle period from then.
+    expect(resolveToken(store, token, start + 2 * SESSION_IDLE_MS - 2000)).toHaveProperty("user");
+    expect(resolveToken(store, token, start + 3 * SESSION_IDLE_MS)).toEqual({ error: "expired" });
+  });
+});
+
+describe("the picture captcha", () => {
+  it("draws no text a script could read, and no letter the same way twice", () => {
+    const svg = captchaSvg("AAAA", "some-captcha-id");
+    expect(svg).not.toMatch(/<text|font-family/);
+    const letters = [...svg.matchAll(/<path transform="[^"]*" d="([^"]+)"/g)].map((m) => m[1]);
+    expect(letters).toHaveLength(4);
+    expect(new Set(letters).size).toBe(4);
+  });
+
+  it("is served as outlines by the running service", async () => {
+    const service = await startTestService();
+    try {
+      const c = client(service.url);
+      await c.post("Ticket/Invoice", {});
+      const reply = await c.post("Captcha/CreateImageCaptcha", {});
+      const image = new URL(String(reply.Image));
+      const svg = await raw(service.url, image.pathname, { method: "GET" });
+      expect(svg.status).toBe(200);
+      expect(svg.text).not.toContain("<text");
+      const [answer] = [...service.service.state.captchas.values()].map((c) => c.answer);
+      expect(svg.text).not.toContain(`>${answer!.slice(0, 1)}<`);
+      expect(svg.text.match(/<path transform=/g)).toHaveLength(4);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("the hub's connections", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ hub: { loginTimeoutMs: 500, maxConnectionsPerAddress: 3 } });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const open = (): Promise<WebSocket> =>
+    new Promise((resolve, reject) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${service.service.port}/pushHub`);
+      socket.on("open", () => {
+        socket.send(`${JSON.stringify({ protocol: "json", version: 1 })}\u001e`);
+        resolve(socket);
+      });
+      socket.on("error", reject);
+    });
+
+  it("closes one that does not sign in, and keeps one that does", async () => {
+    const { token, userId } = await service.control.session({ phone: demoPhone, deviceId: "hub-phone" });
+    const [silent, signed] = await Promise.all([open(), open()]);
+    let silentClosed = false;
+    silent.on("close", () => {
+      silentClosed = true;
+    });
+    const acknowledged = new Promise<void>((resolve) =>
+      signed.on("message", (data) => {
+        if (String(data).includes('"OnResponse"')) resolve();
+      }),
+    );
+    const login = { MessageType: 1, Token: token, Platform: "Android", DeviceId: "hub-phone", UserId: userId };
+    signed.send(`${JSON.stringify({ type: 1, invocationId: "1", target: "Login", arguments: [login] })}\u001e`);
+    await acknowledged;
+    await vi.waitFor(() => expect(silentClosed).toBe(true), WAIT);
+    expect(signed.readyState).toBe(WebSocket.OPEN);
+    signed.close();
+  });
+
+  it("caps the connections of one address", async () => {
+    await vi.waitFor(async () => expect((await service.control.hubConnections({})).count).toBe(0), WAIT);
+    const sockets = await Promise.all([open(), open(), open()]);
+    await expect(open()).rejects.toThrow(/429/);
+    for (const socket of sockets) socket.terminate();
+  });
+});
