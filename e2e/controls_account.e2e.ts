@@ -102,6 +102,25 @@ describe("account pages: captcha, phone binding, personal information and settin
     await expect.poll(() => dialog.count()).toBe(0);
   });
 
+  it("the captcha picture is the one whose reply arrived last, not the one asked for last", async () => {
+    const { demo } = await signedInApp();
+    const page = demo.page;
+    await service.control.clearRequests();
+    await demo.openCaptcha("/web/agreement.html");
+    const picture = page.getByTestId("captcha-image");
+    const shown = () => picture.locator("img").getAttribute("src");
+    // The first fetch is answered late, after the second one.
+    await service.control.fault({ path: "Captcha/CreateImageCaptcha", answerDelayMs: 4000 });
+    await picture.click();
+    await expect.poll(() => requests("Captcha/CreateImageCaptcha")).toBe(1);
+    await picture.click();
+    await expect.poll(shown).toMatch(/captcha/);
+    const second = await shown();
+    await expect.poll(shown).not.toBe(second);
+    expect(await shown()).toMatch(/captcha/);
+    expect(await requests("Captcha/CreateImageCaptcha")).toBe(2);
+  });
+
   it("phone binding counts down in bare numbers, reports a failed change with the form kept, then 修改成功 closes it", async () => {
     const { demo, phone, userId } = await signedInApp({ clock: true });
     const page = demo.page;

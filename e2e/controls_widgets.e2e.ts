@@ -127,6 +127,43 @@ describe("common controls and the in-app browser", () => {
     expect(await demo.page.getByTestId("code-right").count()).toBe(1);
   });
 
+  it("the text field draws a cursor two units wide at the caret, its hint and selection in the theme's styles", async () => {
+    const demo = await openDemo();
+    const name = demo.page.getByTestId("name");
+    const caret = demo.page.getByTestId("name-caret");
+    expect(await caret.count()).toBe(0);
+    const hint = await name.evaluate((input) => {
+      const style = getComputedStyle(input, "::placeholder");
+      return [style.color, style.fontSize];
+    });
+    expect(hint).toEqual(["rgb(102, 102, 102)", "14px"]);
+    expect(await name.evaluate((input) => getComputedStyle(input).caretColor)).toBe("rgba(0, 0, 0, 0)");
+
+    await name.click();
+    await caret.waitFor();
+    const field = await name.boundingBox();
+    const at = async () => (await caret.boundingBox())?.x ?? -1;
+    expect((await caret.boundingBox())?.width).toBe(2);
+    const empty = await at();
+    expect(empty).toBeCloseTo(field?.x ?? 0, 0);
+    await name.pressSequentially("发票");
+    await expect.poll(at).toBeGreaterThan(empty + 20);
+    const typed = await at();
+    await demo.page.keyboard.press("Home");
+    await expect.poll(at).toBeCloseTo(empty, 0);
+    await demo.page.keyboard.press("End");
+    await expect.poll(at).toBeCloseTo(typed, 0);
+    // A selection shows no cursor; leaving the field hides it.
+    await demo.page.keyboard.press("Shift+Home");
+    await expect.poll(() => caret.count()).toBe(0);
+    const selection = await name.evaluate((input) => getComputedStyle(input, "::selection").backgroundColor);
+    expect(selection).toBe("rgba(31, 166, 252, 0.275)");
+    await demo.page.keyboard.press("End");
+    await caret.waitFor();
+    await name.blur();
+    await expect.poll(() => caret.count()).toBe(0);
+  });
+
   it("the gradient button changes colour without disturbing the page's fields", async () => {
     const demo = await openDemo();
     const name = demo.page.getByTestId("name");

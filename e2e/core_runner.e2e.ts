@@ -79,6 +79,13 @@ describe("request runner in the browser, through the page's own origin", () => {
     expect(await demo.request("Ticket/Invoice", {}, { cancelAfterMs: 100 })).toEqual([{ error: [-1005, "取消请求"] }]);
   });
 
+  it("lets a slow but steady reply run past the limit, which counts silence only", async () => {
+    // Ten parts 150 ms apart: the whole reply takes three times the limit.
+    await service.control.fault({ path: "Ticket/Invoice", trickleMs: 150 });
+    const [reply] = await demo.request("Ticket/Invoice", {}, { timeoutMs: 500 });
+    expect(reply !== undefined && "success" in reply).toBe(true);
+  });
+
   it("downloads a service file into the documents folder", async () => {
     const [reply] = await demo.request("Captcha/CreateImageCaptcha");
     const image = reply !== undefined && "success" in reply ? String(reply.success.Image) : "";

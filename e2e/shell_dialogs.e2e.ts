@@ -98,9 +98,8 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     await demo.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await demo.page.screenshot({ path: screenshotPath(shot) });
 
-    // A tap outside and the back button leave it open.
+    // A tap outside leaves it open.
     await demo.page.mouse.click(10, 10);
-    await demo.back();
     expect(await dialog.isVisible()).toBe(true);
 
     await dialog.getByRole("button", { name: "确定" }).click();
@@ -136,5 +135,67 @@ describe("app shell: navigator, loading dialog, dialogs and popup window", () =>
     await content.waitFor({ state: "detached" });
     expect(await demo.page.evaluate(() => window.shellDemo?.dismissCount)).toBe(2);
     expect(await demo.pageCount()).toBe(1);
+  });
+
+  describe("the back button with a layer open", () => {
+    const layers = [
+      // [layer, the button opening it, the layer on screen, does back close it]
+      ["action sheet", "操作表", "[data-testid=action-sheet]", true],
+      ["popover menu", "排序菜单", "[data-testid=popover-menu]", true],
+      ["captcha dialog", "图形验证码", "[data-testid=captcha-dialog]", true],
+      ["bottom sheet", "底部表", "[data-testid=bottom-sheet]", true],
+      ["adaptive dialog", "显示对话框", "[role=alertdialog]", true],
+      ["loading dialog", "显示加载", "[data-testid=loading-dialog]", false],
+    ] as const;
+
+    /** The layer opened on a second page. */
+    async function openOnSecondPage(button: string, selector: string) {
+      const demo = await openDemo();
+      await demo.button("打开下一页").click();
+      await expect.poll(() => demo.title()).toBe("第2页");
+      await demo.button(button).click();
+      const layer = demo.page.locator(selector);
+      await layer.waitFor();
+      return { demo, layer };
+    }
+
+    it.each(layers)("with the %s open only touches that layer", async (_name, button, selector, closes) => {
+      const { demo, layer } = await openOnSecondPage(button, selector);
+
+      await demo.back();
+      if (closes) await layer.waitFor({ state: "detached" });
+      else expect(await layer.isVisible()).toBe(true);
+      expect(await demo.title()).toBe("第2页");
+      expect(await demo.pageCount()).toBe(2);
+      if (!closes) return;
+      // The next back goes to the page.
+      await demo.back();
+      await expect.poll(() => demo.title()).toBe("第1页");
+    });
+
+    it.each(layers.slice(0, 3))("the %s ends with its page", async (_name, button, selector) => {
+      const { demo, layer } = await openOnSecondPage(button, selector);
+      await demo.page.evaluate(() => window.shellDemo?.popTop());
+      await layer.waitFor({ state: "detached" });
+      expect(await demo.title()).toBe("第1页");
+    });
+  });
+
+  it("a toast shows above the layer that raised it", async () => {
+    const demo = await openDemo();
+    await demo.button("图形验证码").click();
+    const dialog = demo.page.getByTestId("captcha-dialog");
+    await dialog.getByRole("button", { name: "完成" }).click();
+    const toast = demo.page.getByRole("status").filter({ hasText: "请输入图形验证码" });
+    await toast.waitFor();
+    const onTop = await toast.evaluate((element) => {
+      // Toasts let taps through; hit-test them as if they took them.
+      const layer = element.parentElement as HTMLElement;
+      layer.style.pointerEvents = "auto";
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+    expect(onTop).toBe(true);
   });
 });

@@ -294,6 +294,17 @@ function sendJson(reply: FastifyReply, status: number, body: Record<string, unkn
   return reply.code(status).type("application/json; charset=utf-8").send(bodyText(body));
 }
 
+/** Takes the reply over and sends the real reply's head; the caller sends the body its own way. */
+function rawReply(reply: FastifyReply, fault: Fault, real: Record<string, unknown> | RawJson): Buffer {
+  reply.hijack();
+  const text = Buffer.from(bodyText(real));
+  reply.raw.writeHead(fault.status ?? 200, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(text.length),
+  });
+  return text;
+}
+
 async function sendFaulty(reply: FastifyReply, fault: Fault, real: Record<string, unknown> | RawJson): Promise<void> {
   const socket = reply.raw.socket;
   if (fault.drop) {
@@ -302,13 +313,20 @@ async function sendFaulty(reply: FastifyReply, fault: Fault, real: Record<string
     return;
   }
   if (fault.cut) {
-    reply.hijack();
-    const text = Buffer.from(bodyText(real));
-    reply.raw.writeHead(fault.status ?? 200, {
-      "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": String(text.length),
-    });
+    const text = rawReply(reply, fault, real);
     reply.raw.write(text.subarray(0, Math.max(1, Math.floor(text.length / 2))), () => socket?.destroy());
+    return;
+  }
+  if (fault.trickleMs) {
+    const text = rawReply(reply, fault, real);
+    const parts = 10;
+    const size = Math.ceil(text.length / parts);
+    for (let at = 0; at < text.length; at += size) {
+      if (at > 0) await new Promise((resolve) => setTimeout(resolve, fault.trickleMs));
+      if (reply.raw.destroyed) return;
+      reply.raw.write(text.subarray(at, at + size));
+    }
+    reply.raw.end();
     return;
   }
   const status = fault.status ?? 200;

@@ -45,6 +45,8 @@ export interface Fault {
   cut?: boolean;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /** Sends the real reply in ten parts, this long apart: slow, but never silent for long. */
+  trickleMs?: number;
 }
 
 export interface SentSms {

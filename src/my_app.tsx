@@ -29,6 +29,11 @@ export function MyApp({ home, dialogPlatform, backButton, onNavigator }: MyAppPr
     () => themeProvider.themeColor,
   );
   const style = useMemo(() => themeCssVariables(buildTheme(themeColor, false)), [themeColor]);
+  // Layers drawn over the document (menus, the captcha dialog) read the theme too.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(style)) root.setProperty(name, value);
+  }, [style]);
   const navigator = useMemo(() => new Navigator(providers), [providers]);
   useEffect(() => {
     onNavigator?.(navigator);

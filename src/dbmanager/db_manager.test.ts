@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import { setDebugConsoleOutput } from "../utils/log";
+import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { DBManager, databasePath } from "./db_manager";
 import { freshStore } from "./testing";
@@ -40,6 +40,50 @@ describe("the database file of a user", () => {
     expect(await DBManager.getCurrentDatabase()).toBeNull();
     expect(await DBManager.isTableExits("DBInfo")).toBe(false);
     await expect(new DBManager().getAllColumnWhereTableName("DBInfo")).rejects.toThrow();
+  });
+});
+
+describe("diagnostic lines", () => {
+  it("name the directory, the user id and the path while opening and switching, and nothing else", async () => {
+    const p = await freshStore({ userId: "42", token: "secret-token" });
+    const directory = await p.files.databasesDirectory();
+    const log = captureDebugOutput();
+    try {
+      await DBManager.getCurrentDatabase();
+      await storeUser("43");
+      await DBManager.refreshDatabaseFile();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual([
+      `【databasePath】${directory}`,
+      "【USER_ID：】42",
+      `数据库路径：${directory}42.db`,
+      `【_dbPath】${directory}42.db`,
+      `【databasePath】${directory}`,
+      "【USER_ID：】43",
+      `数据库路径：${directory}43.db`,
+      `【_dbPath】${directory}43.db`,
+    ]);
+  });
+
+  it.each([
+    ["no user", null, "【USER_ID：】null"],
+    ["an empty id", "", "【USER_ID：】"],
+    ["an id that cannot name a file", "../x", "【USER_ID：】null"],
+  ])("with %s give no path", async (_name, id, line) => {
+    const p = await freshStore({ userId: null });
+    if (id !== null) await storeUser(id);
+    const log = captureDebugOutput();
+    try {
+      await DBManager.init();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toContain(`【databasePath】${await p.files.databasesDirectory()}`);
+    expect(log.lines).toContain(line);
+    expect(log.lines).toContain("【_dbPath】null");
+    expect(log.lines.some((l) => l.startsWith("数据库路径："))).toBe(false);
   });
 });
 

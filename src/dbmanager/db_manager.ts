@@ -49,19 +49,25 @@ export class DBManager {
   static async _getDBPath(): Promise<string | null> {
     const p = platform();
     const directory = await p.files.databasesDirectory();
+    debugPrint(`【databasePath】${directory}`);
     const userId = await UserInfoHelper.getUserId();
+    // A stored id that could name another file is treated as no user at all, and not echoed.
+    const valid = userId !== null && userId !== "" && UserInfoHelper.isValidUserId(userId);
+    debugPrint(`【USER_ID：】${valid || userId === "" ? userId : null}`);
     if (userId === null || userId === "") return null;
-    // A stored id that could name another file is treated as no user at all.
-    if (!UserInfoHelper.isValidUserId(userId)) {
+    if (!valid) {
       debugPrint("【DBManager】stored user id cannot name a database file");
       return null;
     }
-    return databasePath(directory, userId, p.name);
+    const path = databasePath(directory, userId, p.name);
+    debugPrint(`数据库路径：${path}`);
+    return path;
   }
 
   static async init(): Promise<void> {
     const path = await DBManager._getDBPath();
     DBManager._dbPath = path;
+    debugPrint(`【_dbPath】${path}`);
     if (path === null) return;
     await DBManager.openPath(path);
   }
@@ -120,6 +126,7 @@ export class DBManager {
       const previous = DBManager._database;
       DBManager._database = null;
       DBManager._dbPath = path;
+      debugPrint(`【_dbPath】${path}`);
       if (previous !== null && previous.path !== path) {
         // Statements already queued on it still run first; nobody obtains it after this.
         previous.close().catch((error: unknown) => {

@@ -184,6 +184,23 @@ describe("a synchronisation against the service", () => {
     expect(await differences(await DBManager.requireDatabase())).toEqual([]);
   });
 
+  it.each(["DBInfo", "sqlite_sequence"])(
+    "ends with false and no event on a data page for %s, asking once",
+    async (table) => {
+      await signIn();
+      expect(await DBSynchronous.synchronousData()).toBe(true);
+      await until(async () => events.length === 1);
+      await service.control.clearRequests({});
+      // Sent for as long as it is asked for: counting it as applied would ask again and again.
+      const page = { ResCode: 1000, Msg: "操作成功", ResCodeType: 1, Datas: { [table]: { UpdatedAt: 5, Datas: [] } } };
+      await service.control.fault({ path: SYNC_PATH, body: page, times: 4 });
+      expect(await DBSynchronous.synchronousData()).toBe(false);
+      expect(await syncRequests()).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(events).toHaveLength(1);
+    },
+  );
+
   it("ends with true and asks no further on an empty data page", async () => {
     await signIn();
     await service.control.fault({

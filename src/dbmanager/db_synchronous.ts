@@ -18,6 +18,7 @@ import {
   integerText,
   isDecimalInteger,
   MalformedPageError,
+  RefusedPageError,
 } from "./sync_text";
 
 export const SYNC_PATH = "TicketOffline/GetTimespanDatas";
@@ -147,8 +148,8 @@ function cursorsAfter(info: DbInfo, reply: JsonObject, text: string | undefined)
   const entries = [...info.TimespanDatas];
   try {
     for (const [tableName, entry] of Object.entries(datas)) {
-      if (!isJsonObject(entry)) return null;
-      if (isReservedTable(tableName)) continue;
+      // A malformed or refused page ends the chain: nothing is asked for after it.
+      if (!isJsonObject(entry) || isReservedTable(tableName)) return null;
       const cursor = integerText(entry.UpdatedAt, () => numbers.get()?.cursors.get(tableName), tableName);
       const at = entries.findIndex((e) => e.TableName === tableName);
       if (at >= 0) entries.splice(at, 1);
@@ -343,6 +344,12 @@ export class DBSynchronous {
     const datas = objectMember(reply, "Datas", "data page");
     const names = Object.keys(datas);
     if (names.length === 0) return false;
+    const refused = names.find(isReservedTable);
+    if (refused !== undefined) {
+      // Counting it as applied would ask for the same page again, for as long as it is sent.
+      debugPrint(`【_insertSqliteString_e】table ${JSON.stringify(refused)} is kept by the engine; page refused`);
+      throw new RefusedPageError("a data page for a table kept by the engine");
+    }
     const numbers = new LazyNumbers(text);
     for (const tableName of names) {
       const entry = datas[tableName];
@@ -369,14 +376,11 @@ export class DBSynchronous {
       if (action !== undefined && action !== null && (typeof action !== "number" || !Number.isInteger(action))) {
         throw new MalformedPageError(`a row change of ${tableName} has a non-integer ActionType`);
       }
-      if (columnSource === null && (action === 0 || action === 1) && isJsonObject(change.Data)) {
-        columnSource = change.Data;
+      // The service sends every row of a table with the same members: the first change that
+      // is not a delete names the columns.
+      if (columnSource === null && action !== ACTION_DELETE) {
+        columnSource = isJsonObject(change.Data) ? change.Data : {};
       }
-    }
-
-    if (isReservedTable(tableName)) {
-      debugPrint(`【_insertSqliteString_e】table ${JSON.stringify(tableName)} is kept by the engine; page refused`);
-      return;
     }
 
     const columns = new Set(await tableColumns(run.db, tableName));
@@ -455,10 +459,13 @@ export class DBSynchronous {
     const version = integerText(dbDatas.DbVersion, () => numbers.get()?.dbVersion, "DbVersion");
     const db = run.db;
 
+    if (sqls.some((sql) => typeof sql === "string" && reachesOutsideDatabase(sql))) {
+      debugPrint("【sqlList】statement reaches outside the database; page refused");
+      throw new RefusedPageError("a schema page reaching outside the database");
+    }
     for (const sql of sqls) {
       try {
         if (typeof sql !== "string") throw new TypeError("statement is not a text");
-        if (reachesOutsideDatabase(sql)) throw new Error("statement reaches outside the database; refused");
         await db.execute(sql);
       } catch (error) {
         debugPrint(`【sqlList】${errorText(error)}`);

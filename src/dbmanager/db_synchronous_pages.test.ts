@@ -87,8 +87,9 @@ describe("schema pages", () => {
     ["VACUUM INTO", "VACUUM INTO '/tmp/copy.db'"],
     ["load_extension", "SELECT load_extension('evil')"],
     ["a comment mark inside a literal", `CREATE TABLE "T2" ("Id" TEXT DEFAULT '--'); ATTACH 'x.db' AS w`],
-  ])("refuses a statement reaching outside the database: %s", async (_name, sql) => {
-    await apply(schemaReply(7, [sql]));
+  ])("refuses a schema page with a statement reaching outside the database: %s", async (_name, sql) => {
+    await expect(apply(schemaReply(7, [sql]))).rejects.toThrow("outside the database");
+    expect((await dbInfo()).DBVersion).toBe("3");
     expect(log.lines.some((line) => line.startsWith("【sqlList】") && line.includes("refused"))).toBe(true);
     const databases = await rows("SELECT name FROM pragma_database_list");
     expect(databases.map((d) => d.name)).toEqual(["main"]);
@@ -126,6 +127,25 @@ describe("data pages", () => {
       { Id: "m2", Subject: "second", SendTime: null, IsRead: 7 },
     ]);
     expect((await dbInfo()).Email).toBe("10");
+  });
+
+  it("takes the column list from the first change that is not a delete, an ignored one too", async () => {
+    await apply(
+      dataReply({
+        Email: {
+          UpdatedAt: 11,
+          Datas: [
+            { Id: "gone", ActionType: 2 },
+            { Id: "m0", ActionType: 3, Data: { Id: "m0", Subject: "x", IsRead: 1 } },
+            upsert("m1", { Subject: "a", SendTime: "s" }),
+          ],
+        },
+      }),
+    );
+    // SendTime is not in the list; IsRead is, and m1 has none: null, not the default.
+    expect(await rows("SELECT * FROM Email ORDER BY Id")).toEqual([
+      { Id: "m1", Subject: "a", SendTime: null, IsRead: null },
+    ]);
   });
 
   it("deletes and writes nothing when every change of a table is a delete", async () => {
@@ -307,20 +327,25 @@ describe("hostile pages", () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it.each(["DBInfo", "dbinfo", "sqlite_sequence", "SQLITE_MASTER"])("a page for %s is refused", async (tableName) => {
-    const before = await snapshot();
-    await apply(
-      dataReply({
-        [tableName]: {
-          UpdatedAt: 99,
-          Datas: [
-            { Id: "Email", ActionType: 1, Data: { Name: "Email", Value: "999", name: "x", seq: 5 } },
-            { Id: "DBVersion", ActionType: 2 },
-          ],
-        },
-      }),
-    );
-    expect(await snapshot()).toEqual(before);
-    expect(log.lines.some((line) => line.startsWith("【_insertSqliteString_e】"))).toBe(true);
-  });
+  it.each(["DBInfo", "dbinfo", "sqlite_sequence", "SQLITE_MASTER"])(
+    "a page for %s is refused whole",
+    async (tableName) => {
+      const before = await snapshot();
+      const refused = apply(
+        dataReply({
+          Invoice: { UpdatedAt: 30, Datas: [upsert("i1", { Name: "not kept" })] },
+          [tableName]: {
+            UpdatedAt: 99,
+            Datas: [
+              { Id: "Email", ActionType: 1, Data: { Name: "Email", Value: "999", name: "x", seq: 5 } },
+              { Id: "DBVersion", ActionType: 2 },
+            ],
+          },
+        }),
+      );
+      await expect(refused).rejects.toThrow("kept by the engine");
+      expect(await snapshot()).toEqual(before);
+      expect(log.lines.some((line) => line.startsWith("【_insertSqliteString_e】"))).toBe(true);
+    },
+  );
 });

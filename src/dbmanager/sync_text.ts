@@ -162,6 +162,11 @@ export class MalformedPageError extends Error {
   override readonly name = "MalformedPageError";
 }
 
+/** A page this client will not apply: the synchronisation ends with it, nothing of it applied. */
+export class RefusedPageError extends Error {
+  override readonly name = "RefusedPageError";
+}
+
 /**
  * The decimal text of an integer member of a reply. Safe integers are exact as parsed; a larger
  * one is read from the reply's text. Absent, null or not an integer: the page is malformed.

@@ -9,10 +9,14 @@ import { ProviderStore } from "../provider/provider_store";
 import type { HubClient } from "../provider/providers";
 import { PageManger } from "../utils/page_manger";
 import type { DialogPlatform } from "../widgets/adapt_platform_alert_dialog";
+import { AlertView } from "../widgets/alert_view";
 import { AppBar } from "../widgets/app_bar";
+import { MenuItem } from "../widgets/menu_item";
 import type { Navigator } from "../widgets/navigator";
+import { PopoverMenuView } from "../widgets/popover_menu_view";
 import { PopDirection } from "../widgets/popup_placement";
 import { PopupWindow } from "../widgets/popup_window";
+import { ShowImageCaptcha } from "../widgets/show_image_captcha";
 import type { ShellDemoHooks } from "./shell_hooks";
 
 let navigator: Navigator | null = null;
@@ -20,6 +24,10 @@ const hooks: ShellDemoHooks = {
   loading: null,
   dismissCount: 0,
   lastAction: null,
+  popTop: () => {
+    const top = navigator?.pages.at(-1);
+    if (top) navigator?.popPage(top);
+  },
   pageCount: () => navigator?.pages.length ?? -1,
   pages: () => [...new PageManger().getPageList()],
 };
@@ -76,6 +84,38 @@ class CounterState extends BaseState<CounterPage> {
     ]);
   }
 
+  // One of each layer the back button must close by itself.
+  openSheet(): void {
+    AlertView.show(this.context, [new MenuItem({ title: "删除", callback: () => this.act("删除") })]);
+  }
+
+  openPopover(anchor: HTMLElement): void {
+    const r = anchor.getBoundingClientRect();
+    PopoverMenuView.show(this.context, { x: r.left + r.width / 2, y: r.bottom }, [
+      new MenuItem({ title: "按金额", callback: () => this.act("按金额") }),
+    ]);
+  }
+
+  openCaptcha(): void {
+    new ShowImageCaptcha().showImageCaptcha({
+      builderContext: this.context,
+      imageUrl: "",
+      enterClick: (text) => this.act(text),
+    });
+  }
+
+  openBottomSheet(): void {
+    this.context.showOverlay({
+      type: "sheet",
+      sheet: { build: () => <div data-testid="bottom-sheet">底部表内容</div> },
+    });
+  }
+
+  act(action: string): void {
+    hooks.lastAction = action;
+    this.increment();
+  }
+
   openPopup(anchor: GlobalKey, popDirection: PopDirection): void {
     PopupWindow.showPopWindow(this.context, "demo", anchor, {
       popDirection,
@@ -119,6 +159,20 @@ function CounterView({ state }: { state: CounterState }) {
         <button type="button" onClick={() => state.openDialog()}>
           显示对话框
         </button>
+        <div style={{ display: "flex", gap: 8 }}>
+          <button type="button" onClick={() => state.openSheet()}>
+            操作表
+          </button>
+          <button type="button" onClick={(e) => state.openPopover(e.currentTarget)}>
+            排序菜单
+          </button>
+          <button type="button" onClick={() => state.openCaptcha()}>
+            图形验证码
+          </button>
+          <button type="button" onClick={() => state.openBottomSheet()}>
+            底部表
+          </button>
+        </div>
         <button
           ref={state.anchors.leftEdge.ref}
           type="button"

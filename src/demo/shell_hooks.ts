@@ -5,6 +5,8 @@ export interface ShellDemoHooks {
   loading: { close(): void } | null;
   dismissCount: number;
   lastAction: string | null;
+  /** Ends the top page, as a page closing itself would. */
+  popTop(): void;
   pageCount(): number;
   pages(): (string | null)[];
 }

@@ -302,6 +302,29 @@ describe("request runner result table", () => {
     expect(await run("Case/Run")).toEqual([{ error: [-1004, "连接超时！"] }]);
   });
 
+  it("times out when a reply stops coming after it began, and not while it keeps coming", async () => {
+    // Node reports progress a few times a second at most: the limit leaves room for that.
+    CommonRequest.setTimeoutForTesting(1000);
+    const text = JSON.stringify({ ResCode: 1000, Msg: "x".repeat(40) });
+    const parts = (res: ServerResponse, gapMs: number, stall: boolean) => {
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": String(text.length) });
+      let at = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        res.write(text.slice(at, at + 8));
+        at += 8;
+        if (at >= text.length) res.end();
+        else if (!stall || at < 16) setTimeout(next, gapMs);
+      };
+      next();
+    };
+    // Eight parts 250 ms apart: twice the limit in all.
+    handlers.set("Case/Steady", (_req, res) => parts(res, 250, false));
+    handlers.set("Case/Stall", (_req, res) => parts(res, 250, true));
+    expect(await run("Case/Steady")).toEqual([{ success: JSON.parse(text) }]);
+    expect(await run("Case/Stall")).toEqual([{ error: [-1004, "连接超时！"] }]);
+  });
+
   it("reports a request cancelled while in flight", async () => {
     const token = new CancelToken();
     handlers.set("Case/Run", () => token.cancel());

@@ -1,12 +1,19 @@
 // The process-wide request runner. Every service call goes through `requestNetwork`,
 // which answers through exactly one of `onSuccess` and `onError` and never throws.
 
-import axios, { type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders, isAxiosError } from "axios";
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  isAxiosError,
+} from "axios";
 import { platform } from "../platform";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
 import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../utils/transfer_watchdog";
 import { CommonRequest } from "./common_request";
+import { ExchangeWatch } from "./exchange_watch";
 import {
   AdapterInterceptor,
   messageOf,
@@ -269,27 +276,36 @@ export class DioUtils {
     const headers = await CommonRequest.instance.getHttpHeaders();
     const base = CommonRequest.instance.getBaseOptions();
     debugPrint(`【DioUtils _request url】${path}【===】`);
-    // Each request carries its own options, so requests in flight never see each other's.
-    const response = await this.dio.request<Reply>({
-      method,
-      baseURL: base.baseUrl,
-      url: path,
-      timeout: Math.max(base.connectTimeout, base.receiveTimeout),
-      headers: { ...headers, "Content-Type": base.contentType },
-      data: options.params === undefined || options.params === null ? undefined : JSON.stringify(options.params),
-      params: options.queryParameters,
-      signal: options.cancelToken?.signal,
-      responseType: "text",
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [
-        (data: unknown, replyHeaders: AxiosResponseHeaders | undefined, status?: number) => {
-          const decoded = new Reply(status ?? 0, decodeReplyBody(data, replyHeaders?.["content-type"]));
-          const value = decoded.body.kind === "json" ? decoded.body.value : null;
-          if (typeof data === "string" && typeof value === "object" && value !== null) replySources.set(value, data);
-          return decoded;
-        },
-      ],
-    });
+    const watch = new ExchangeWatch(base.connectTimeout, base.receiveTimeout, options.cancelToken?.signal);
+    let response: AxiosResponse<Reply>;
+    try {
+      // Each request carries its own options, so requests in flight never see each other's.
+      response = await this.dio.request<Reply>({
+        method,
+        baseURL: base.baseUrl,
+        url: path,
+        headers: { ...headers, "Content-Type": base.contentType },
+        data: options.params === undefined || options.params === null ? undefined : JSON.stringify(options.params),
+        params: options.queryParameters,
+        signal: watch.signal,
+        onDownloadProgress: () => watch.received(),
+        responseType: "text",
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [
+          (data: unknown, replyHeaders: AxiosResponseHeaders | undefined, status?: number) => {
+            const decoded = new Reply(status ?? 0, decodeReplyBody(data, replyHeaders?.["content-type"]));
+            const value = decoded.body.kind === "json" ? decoded.body.value : null;
+            if (typeof data === "string" && typeof value === "object" && value !== null) replySources.set(value, data);
+            return decoded;
+          },
+        ],
+      });
+    } catch (error) {
+      if (watch.timedOut) throw new AxiosError("the exchange timed out", AxiosError.ETIMEDOUT);
+      throw error;
+    } finally {
+      watch.end();
+    }
     const reply = response.data;
     const body = reply instanceof Reply ? reply.jsonObject() : null;
     return body ?? { ResCode: ExceptionCode.PARSE_ERROR, Msg: PARSE_ERROR_MSG };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../service/testing";
 import { LoginResponse } from "../models/user/login_response";
 import { SaveUserInfoReq, UserOperationType } from "../models/user/save_user_info";
+import { UserInfoDao } from "../network/interface_api";
 import { installNodePlatform } from "../platform/node";
 import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
@@ -308,5 +309,39 @@ describe("settings", () => {
     await state.toPrivacyUrl();
     const urls = navigator.pages.slice(2).map((p) => (p.widget as unknown as { url: string }).url);
     expect(urls).toEqual(["", "https://example.com/privacy.html"]);
+  });
+});
+
+describe("taps that start work without waiting", () => {
+  it.each([
+    [
+      "the privacy row of the settings",
+      "【SettingPage】",
+      () => vi.spyOn(SharedPreferenceUtil, "getString").mockRejectedValueOnce(new Error("storage gone")),
+      () => {
+        const { state } = openOnTop<SettingState>(new Setting(phone));
+        state._onPrivacyTapped();
+      },
+    ],
+    [
+      "the nickname dialog's 确定",
+      "【PersonalInfo】",
+      () => vi.spyOn(UserInfoDao, "saveMembers").mockRejectedValueOnce(new Error("runner gone")),
+      () => {
+        const { navigator, state } = openOnTop<PersonalInfoState>(new PersonalInfo(null, "昵称", phone));
+        state.openNickName();
+        press(navigator, "确定");
+      },
+    ],
+  ])("log a failure of %s instead of leaving it unhandled", async (_name, tag, fail, tap) => {
+    const debug = captureDebugOutput();
+    const spy = fail();
+    try {
+      tap();
+      await vi.waitFor(() => expect(debug.lines).toContain(`${tag}Error`), WAIT);
+    } finally {
+      spy.mockRestore();
+      debug.stop();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { ChangePhoneRequest } from "../models/user/change_phone_request";
 import { DioUtils, Method } from "../network/dio_utils";
 import { ApiSendSms } from "../network/login/api_send_sms";
 import { SendSmsRequest, SmsFlagType } from "../network/login/sms_models";
-import { COUNTDOWN_SECONDS, type CountdownStep, countdownStep } from "../utils/sms_countdown";
+import { COUNTDOWN_SECONDS, type CountdownStep, countdownStart, countdownStep } from "../utils/sms_countdown";
 import { TextEditingController } from "../widgets/text_controllers";
 import { BaseState, BaseWidget, type OverlayHandle } from "./base_widget";
 import { BindPhoneView } from "./bind_phone_view";
@@ -108,7 +108,7 @@ export class BindPhoneState extends BaseState<BindPhone> {
   _reGetCountdown(): void {
     if (!this.mounted || this._timer !== undefined) return;
     this.setState(() => {
-      this._applyCountdown(countdownStep(this._countdownSeconds, String));
+      this._applyCountdown(countdownStart(this._countdownSeconds, String));
       this._timer = setInterval(() => this._tick(), 1000);
     });
   }

@@ -6,6 +6,7 @@ import { EventBusUtil, NeedSynchronousDBEvent } from "../utils/event_bus";
 import { TextEditingController } from "../widgets/text_controllers";
 import { BaseState, BaseWidget } from "./base_widget";
 import { BindPhone } from "./bind_phone";
+import { logFailure } from "./login/sign_in_chain";
 import { NickNameField, PersonalInfoView } from "./personal_info_view";
 
 export class PersonalInfo extends BaseWidget {
@@ -42,7 +43,7 @@ export class PersonalInfoState extends BaseState<PersonalInfo> {
           NoviceBoot: false,
           OperationType: UserOperationType.UserOperationType_NickName,
         });
-        void this._changeUserInf(request);
+        this._changeUserInf(request).catch(logFailure("PersonalInfo"));
       },
     });
   }

@@ -5,6 +5,7 @@ import { ZelWebView } from "../widgets/zel_web_view";
 import { BaseState, BaseWidget, type PageContext } from "./base_widget";
 import { BindPhone } from "./bind_phone";
 import { Login } from "./login/login";
+import { logFailure } from "./login/sign_in_chain";
 import { SettingView } from "./setting_view";
 
 export class Setting extends BaseWidget {
@@ -26,6 +27,10 @@ export class SettingState extends BaseState<Setting> {
 
   openBindPhone(): void {
     this.navigateToAnotherPage(this.context, new BindPhone(this.widget.phone));
+  }
+
+  _onPrivacyTapped(): void {
+    this.toPrivacyUrl().catch(logFailure("SettingPage"));
   }
 
   async toPrivacyUrl(): Promise<void> {

@@ -16,13 +16,7 @@ export function SettingView({ state }: { state: SettingState }): ReactNode {
           <Arrow />
         </SettingsRow>
         <div style={{ marginTop: 12 }}>
-          <SettingsRow
-            height={50}
-            onTap={() => {
-              void state.toPrivacyUrl();
-            }}
-            testId="row-privacy"
-          >
+          <SettingsRow height={50} onTap={() => state._onPrivacyTapped()} testId="row-privacy">
             <span style={{ flex: 1, color: "#000" }}>隐私权政策</span>
             <Arrow />
           </SettingsRow>

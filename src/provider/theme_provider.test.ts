@@ -19,6 +19,20 @@ describe("ThemeProvider.getTheme", () => {
     ["page background", (t) => t.scaffoldBackgroundColor, 0xffffffff, 0xff18191a],
     ["canvas", (t) => t.canvasColor, 0xffffffff, 0xff303233],
     ["text selection (from the theme colour in both)", (t) => t.textSelectionColor, 0x461fa6fc, 0x461fa6fc],
+    ["selection handles (from the theme colour in both)", (t) => t.textSelectionHandleColor, 0xff1fa6fc, 0xff1fa6fc],
+    [
+      "subtitle1 and bodyText1",
+      (t) => t.bodyTextStyle,
+      { color: 0xff333333, fontSize: 14, textBaseline: "alphabetic" },
+      { color: 0xffb8b8b8, fontSize: 14, textBaseline: "alphabetic" },
+    ],
+    [
+      "button text",
+      (t) => t.buttonTextStyle,
+      { color: 0xff999999, fontSize: 12, fontWeight: 400 },
+      { color: 0xff666666, fontSize: 12, fontWeight: 400 },
+    ],
+    ["input hints", (t) => t.hintStyle, { color: 0xff666666, fontSize: 14 }, { color: 0xff4d4d4d, fontSize: 14 }],
     ["app bar brightness", (t) => t.appBar.brightness, "light", "dark"],
     ["app bar colour", (t) => t.appBar.color, 0xff1fa6fc, 0xff18191a],
     ["app bar elevation", (t) => t.appBar.elevation, 0, 0],
@@ -50,6 +64,8 @@ describe("ThemeProvider.getTheme", () => {
     const vars = themeCssVariables(provider.getTheme());
     expect(vars["--color-primary"]).toBe("rgb(31, 166, 252)");
     expect(vars["--appbar-title-size"]).toBe("16px");
+    expect(vars["--hint-color"]).toBe("rgb(102, 102, 102)");
+    expect(vars["--color-selection-handle"]).toBe("rgb(31, 166, 252)");
     expect(cssColor(0x461fa6fc)).toBe("rgba(31, 166, 252, 0.275)");
   });
 });

@@ -17,6 +17,12 @@ export interface Theme {
   scaffoldBackgroundColor: number;
   canvasColor: number;
   textSelectionColor: number;
+  textSelectionHandleColor: number;
+  /** One style for subtitle1 and bodyText1: the text of inputs and list rows. */
+  bodyTextStyle: TextStyle;
+  buttonTextStyle: TextStyle;
+  /** Hints of input fields. */
+  hintStyle: TextStyle;
   appBar: {
     brightness: "light" | "dark";
     color: number;
@@ -76,6 +82,10 @@ export function buildTheme(themeColor: number, isDarkMode: boolean): Theme {
       scaffoldBackgroundColor: 0xff18191a,
       canvasColor: 0xff303233,
       textSelectionColor: selection,
+      textSelectionHandleColor: themeColor,
+      bodyTextStyle: { color: 0xffb8b8b8, fontSize: 14, textBaseline: "alphabetic" },
+      buttonTextStyle: { color: 0xff666666, fontSize: 12, fontWeight: 400 },
+      hintStyle: { color: 0xff4d4d4d, fontSize: 14 },
       appBar: {
         brightness: "dark",
         color: 0xff18191a,
@@ -98,6 +108,10 @@ export function buildTheme(themeColor: number, isDarkMode: boolean): Theme {
     scaffoldBackgroundColor: 0xffffffff,
     canvasColor: 0xffffffff,
     textSelectionColor: selection,
+    textSelectionHandleColor: themeColor,
+    bodyTextStyle: { color: 0xff333333, fontSize: 14, textBaseline: "alphabetic" },
+    buttonTextStyle: { color: 0xff999999, fontSize: 12, fontWeight: 400 },
+    hintStyle: { color: 0xff666666, fontSize: 14 },
     appBar: {
       brightness: "light",
       color: themeColor,
@@ -131,6 +145,14 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     "--color-background": cssColor(theme.scaffoldBackgroundColor),
     "--color-canvas": cssColor(theme.canvasColor),
     "--color-selection": cssColor(theme.textSelectionColor),
+    "--color-selection-handle": cssColor(theme.textSelectionHandleColor),
+    "--body-text-color": cssColor(theme.bodyTextStyle.color),
+    "--body-text-size": `${theme.bodyTextStyle.fontSize}px`,
+    "--button-text-color": cssColor(theme.buttonTextStyle.color),
+    "--button-text-size": `${theme.buttonTextStyle.fontSize}px`,
+    "--button-text-weight": String(theme.buttonTextStyle.fontWeight ?? 400),
+    "--hint-color": cssColor(theme.hintStyle.color),
+    "--hint-size": `${theme.hintStyle.fontSize}px`,
     "--appbar-background": cssColor(theme.appBar.color),
     "--appbar-foreground": cssColor(theme.appBar.iconColor),
     "--appbar-title-color": cssColor(theme.appBar.textStyle.color),

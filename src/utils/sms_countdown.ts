@@ -9,8 +9,16 @@ export interface CountdownStep {
   running: boolean;
 }
 
+/**
+ * The first step of a (re)started countdown: it always counts, also from 0 seconds left
+ * (a countdown stopped just before its end), so no second code can be asked for at once.
+ */
+export function countdownStart(seconds: number, label: (seconds: number) => string): CountdownStep {
+  return { text: label(seconds), seconds: seconds - 1, running: true };
+}
+
 /** One tick: shows the seconds left and counts one down, or ends when none are left. */
 export function countdownStep(seconds: number, label: (seconds: number) => string): CountdownStep {
   if (seconds < 1) return { text: "重新获取", seconds: COUNTDOWN_SECONDS, running: false };
-  return { text: label(seconds), seconds: seconds - 1, running: true };
+  return countdownStart(seconds, label);
 }

@@ -1,7 +1,7 @@
 // The common single-line text field: optional icon at the left, an optional tappable
 // element at the right shown while the field holds text, and an enforced length limit.
 import "./controls.css";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import {
   type FocusNode,
   lengthLimitingFormatter,
@@ -42,11 +42,63 @@ export function showsRightWidget(hasRight: boolean, isAlwaysShowRight: boolean, 
   return hasRight && (isAlwaysShowRight || hasText);
 }
 
+/** Width of the drawn cursor: the browser's own cannot be made wider. */
+export const CURSOR_WIDTH = 2;
+
+interface CaretBox {
+  left: number;
+  top: number;
+  height: number;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+function textWidth(text: string, style: CSSStyleDeclaration): number {
+  if (measureContext === undefined) measureContext = document.createElement("canvas").getContext("2d");
+  if (measureContext === null) return 0;
+  measureContext.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const spacing = Number.parseFloat(style.letterSpacing);
+  const extra = Number.isFinite(spacing) ? spacing * [...text].length : 0;
+  return measureContext.measureText(text).width + extra;
+}
+
+/** Where the cursor of a focused input stands, or null when none is shown (no focus, a selection). */
+function caretBox(input: HTMLInputElement): CaretBox | null {
+  if (document.activeElement !== input) return null;
+  const at = input.selectionStart;
+  if (at === null || at !== input.selectionEnd) return null;
+  const style = getComputedStyle(input);
+  const before = input.value.slice(0, at);
+  const shown = input.type === "password" ? "\u2022".repeat([...before].length) : before;
+  const fontSize = Number.parseFloat(style.fontSize);
+  const height = Math.round(fontSize * 1.2);
+  const left = input.offsetLeft + Number.parseFloat(style.paddingLeft) + textWidth(shown, style) - input.scrollLeft;
+  // Kept inside the field while its text scrolls.
+  const right = input.offsetLeft + input.clientWidth - CURSOR_WIDTH;
+  return {
+    left: Math.max(input.offsetLeft, Math.min(left, right)),
+    top: input.offsetTop + (input.offsetHeight - height) / 2,
+    height,
+  };
+}
+
 export function EditText(props: EditTextProps): ReactNode {
   const { controller, focusNode, maxLength = 30 } = props;
   const [text, setText] = useState(controller.text);
   const hasText = text !== "";
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const [caret, setCaret] = useState<CaretBox | null>(null);
+  const placeCaret = useCallback(() => {
+    const input = inputRef.current;
+    setCaret(input === null ? null : caretBox(input));
+  }, []);
+
+  // The caret moves with every selection change, typed or tapped.
+  useEffect(() => {
+    const onSelection = () => requestAnimationFrame(placeCaret);
+    document.addEventListener("selectionchange", onSelection);
+    return () => document.removeEventListener("selectionchange", onSelection);
+  }, [placeCaret]);
 
   // While an input method composes (pinyin, say), the raw text passes; the rules apply when it commits.
   const composing = useRef(false);
@@ -83,6 +135,7 @@ export function EditText(props: EditTextProps): ReactNode {
     controller.text = value;
     // A refused edit must not stay on screen.
     if (inputRef.current !== null && inputRef.current.value !== value) inputRef.current.value = value;
+    requestAnimationFrame(placeCaret);
   };
 
   const right = showsRightWidget(props.rightWidget !== undefined, props.isAlwaysShowRight, hasText) ? (
@@ -109,39 +162,61 @@ export function EditText(props: EditTextProps): ReactNode {
       {props.leftWidget !== undefined && (
         <span style={{ display: "flex", alignItems: "center" }}>{props.leftWidget}</span>
       )}
-      <input
-        ref={inputRef}
-        data-testid={props.testId}
-        value={text}
-        onChange={(event) => onChange(event.target.value)}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(event) => {
-          composing.current = false;
-          onChange(event.currentTarget.value);
-        }}
-        onFocus={() => focusNode?._setFocus(true)}
-        onBlur={() => focusNode?._setFocus(false)}
-        placeholder={props.hintText ?? ""}
-        type={props.isPassword ? "password" : "text"}
-        inputMode={props.inputType === undefined ? undefined : INPUT_MODE[props.inputType]}
-        autoCapitalize="off"
-        autoComplete={props.isPassword ? "current-password" : "on"}
-        spellCheck
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 0,
-          outline: "none",
-          background: "transparent",
-          fontSize: 16,
-          caretColor: "currentColor",
-          scrollMargin: 20,
-          padding: "8px 0",
-          ...props.style,
-        }}
-      />
+      <span style={{ position: "relative", flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
+        <input
+          ref={inputRef}
+          className="edit-text-input"
+          data-testid={props.testId}
+          value={text}
+          onChange={(event) => onChange(event.target.value)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            onChange(event.currentTarget.value);
+          }}
+          onFocus={() => {
+            focusNode?._setFocus(true);
+            placeCaret();
+          }}
+          onBlur={() => {
+            focusNode?._setFocus(false);
+            setCaret(null);
+          }}
+          onScroll={placeCaret}
+          onSelect={placeCaret}
+          placeholder={props.hintText ?? ""}
+          type={props.isPassword ? "password" : "text"}
+          inputMode={props.inputType === undefined ? undefined : INPUT_MODE[props.inputType]}
+          autoCapitalize="off"
+          autoComplete={props.isPassword ? "current-password" : "on"}
+          spellCheck
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 0,
+            outline: "none",
+            background: "transparent",
+            color: "var(--body-text-color, #333)",
+            fontSize: "var(--body-text-size, 14px)",
+            scrollMargin: 20,
+            padding: "8px 0",
+            ...props.style,
+            // The cursor is drawn below, two units wide.
+            caretColor: "transparent",
+          }}
+        />
+        {caret !== null && (
+          <span
+            // A new element at every move restarts the blinking, as a moved cursor shows at once.
+            key={`${caret.left},${caret.top}`}
+            className="edit-text-caret"
+            data-testid={props.testId === undefined ? undefined : `${props.testId}-caret`}
+            style={{ left: caret.left, top: caret.top, height: caret.height, width: CURSOR_WIDTH }}
+          />
+        )}
+      </span>
       {props.suffixText !== undefined && <span style={props.suffixStyle}>{props.suffixText}</span>}
       {right}
     </div>

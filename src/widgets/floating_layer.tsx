@@ -2,6 +2,7 @@
 // document, which goes away with the menu.
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { addFloating, removeFloating } from "./layer_stack";
 
 export interface FloatingHandle {
   readonly isShowing: boolean;
@@ -10,15 +11,21 @@ export interface FloatingHandle {
   close(): void;
 }
 
-export function showFloating(node: ReactNode, zIndex = 1000): FloatingHandle {
+export interface FloatingOptions {
+  zIndex?: number;
+  /** What the back button does; closing at once unless the layer animates out. */
+  onBack?: () => void;
+}
+
+export function showFloating(node: ReactNode, options: FloatingOptions = {}): FloatingHandle {
   const element = document.createElement("div");
   element.style.position = "fixed";
   element.style.inset = "0";
-  element.style.zIndex = String(zIndex);
+  element.style.zIndex = String(options.zIndex ?? 1000);
   document.body.appendChild(element);
   let root: Root | null = createRoot(element);
   root.render(node);
-  return {
+  const handle: FloatingHandle = {
     get isShowing() {
       return root !== null;
     },
@@ -27,10 +34,13 @@ export function showFloating(node: ReactNode, zIndex = 1000): FloatingHandle {
     },
     close() {
       if (root === null) return;
+      removeFloating(entry);
       const closing = root;
       root = null;
       closing.unmount();
       element.remove();
     },
   };
+  const entry = addFloating({ back: options.onBack ?? (() => handle.close()), close: () => handle.close() });
+  return handle;
 }

@@ -4,6 +4,7 @@ import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
 import { captureDebugOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
+import { addFloating, removeFloating, setFloatingOwnerSource } from "./layer_stack";
 import { Navigator } from "./navigator";
 import { PopDirection } from "./popup_placement";
 import { PopupWindow } from "./popup_window";
@@ -182,17 +183,98 @@ describe("Navigator", () => {
     expect(new PageManger().getPageList()).toEqual(["target"]);
   });
 
-  it.each([
-    ["a loading dialog", (s: TestState) => s.showLoading(s.context, "加载中...")],
-    ["a modal dialog", (s: TestState) => s.showAdaptPlatformCustomDialog(s.context, "提示", "内容", [])],
-  ])("back does nothing while %s is up", (_name, open) => {
+  it("back does nothing while a loading dialog is up", () => {
     const navigator = new Navigator(providers);
     navigator.push(new TestPage("A"));
     const b = navigator.push(new TestPage("B")).state as TestState;
-    const overlay = open(b);
+    const loading = b.showLoading(b.context, "加载中...");
     expect(navigator.back()).toBe(true);
-    expect(overlay.isShowing).toBe(true);
+    expect(loading.isShowing).toBe(true);
     expect(names(navigator)).toEqual(["A", "B"]);
+  });
+
+  // Layers drawn over the document (menus, the captcha dialog) stand in as plain entries.
+  function floating(navigator: Navigator, log: string[], name: string) {
+    setFloatingOwnerSource(() => navigator.pages.at(-1));
+    let entry: ReturnType<typeof addFloating> | undefined;
+    const close = () => {
+      if (entry === undefined) return;
+      removeFloating(entry);
+      entry = undefined;
+      log.push(`close ${name}`);
+    };
+    entry = addFloating({
+      back: () => {
+        log.push(`back ${name}`);
+        close();
+      },
+      close,
+    });
+    setFloatingOwnerSource(null);
+    return {
+      get isShowing() {
+        return entry !== undefined;
+      },
+      close,
+    };
+  }
+
+  type Opener = (n: Navigator, s: TestState, log: string[]) => { isShowing: boolean };
+  const openers: Record<string, Opener> = {
+    dialog: (_n, s) => s.showAdaptPlatformCustomDialog(s.context, "提示", "内容", []),
+    sheet: (_n, s, log) =>
+      s.context.showOverlay({
+        type: "sheet",
+        sheet: { build: () => null, onDismiss: () => log.push("dismiss sheet") },
+      }),
+    floating: (n, _s, log) => floating(n, log, "menu"),
+    loading: (_n, s) => s.showLoading(s.context, "加载中..."),
+  };
+
+  it.each([
+    // [layers opened in order, which of them stay after one back, log]
+    [["dialog"], [false], []],
+    [["sheet"], [false], ["dismiss sheet"]],
+    [["floating"], [false], ["back menu", "close menu"]],
+    [
+      ["dialog", "floating"],
+      [true, false],
+      ["back menu", "close menu"],
+    ],
+    [["floating", "dialog"], [true, false], []],
+    [["floating", "loading"], [true, true], []],
+    [
+      ["loading", "floating"],
+      [true, false],
+      ["back menu", "close menu"],
+    ],
+  ])("back with %j open closes only the last one opened", (layers, after, log) => {
+    const navigator = new Navigator(providers);
+    navigator.push(new TestPage("A"));
+    const b = navigator.push(new TestPage("B")).state as TestState;
+    const seen: string[] = [];
+    const shown = layers.map((layer) => openers[layer]?.(navigator, b, seen));
+    expect(navigator.back()).toBe(true);
+    expect(shown.map((h) => h?.isShowing)).toEqual(after);
+    expect(seen).toEqual(log);
+    expect(names(navigator)).toEqual(["A", "B"]);
+    navigator.removeAll();
+  });
+
+  it("a floating layer ends with the page it was opened on, and only that page", () => {
+    const navigator = new Navigator(providers);
+    navigator.push(new TestPage("A"));
+    const log: string[] = [];
+    const onA = floating(navigator, log, "A");
+    navigator.push(new TestPage("B"));
+    const onB = floating(navigator, log, "B");
+    navigator.popPage(navigator.pages[1] as never);
+    expect([onA.isShowing, onB.isShowing]).toEqual([true, false]);
+    expect(log).toEqual(["close B"]);
+    // With the layer gone, back goes to the layer of A, then nowhere.
+    expect(navigator.back()).toBe(true);
+    expect(onA.isShowing).toBe(false);
+    expect(navigator.back()).toBe(false);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
 } from "../pages/base_widget";
 import type { Providers } from "../provider/providers";
 import { debugPrint } from "../utils/log";
+import { closeFloatingOf, nextLayerOrder, topFloating } from "./layer_stack";
 
 export class PageRoute {
   readonly kind = "page";
@@ -29,6 +30,8 @@ export interface OverlayRoute {
   readonly key: number;
   readonly overlay: OverlaySpec;
   readonly handle: OverlayHandle;
+  /** Opening order among all layers, floating ones included. */
+  readonly order: number;
 }
 
 export type Route = PageRoute | OverlayRoute;
@@ -109,7 +112,7 @@ export class Navigator {
         if (route && navigator._routes.includes(route)) navigator.remove([route]);
       },
     };
-    route = { kind: "overlay", key: this._nextKey++, overlay, handle };
+    route = { kind: "overlay", key: this._nextKey++, overlay, handle, order: nextLayerOrder() };
     this.setRoutes([...this._routes, route]);
     return handle;
   }
@@ -133,18 +136,21 @@ export class Navigator {
   }
 
   /**
-   * The system back action. Returns false when there is nothing to go back to. A loading
-   * dialog or a modal dialog swallows it; a popup window closes.
+   * The system back action. Returns false when there is nothing to go back to. The layer
+   * opened last takes it and nothing beneath it moves; a loading dialog swallows it.
    */
   back(): boolean {
     const top = this.topRoute;
+    const floating = topFloating();
+    if (floating !== undefined && (top?.kind !== "overlay" || floating.order > top.order)) {
+      floating.back();
+      return true;
+    }
     if (top === undefined) return false;
     if (top.kind === "overlay") {
-      if (top.overlay.type === "popup") top.handle.close();
-      if (top.overlay.type === "sheet") {
-        top.handle.close();
-        top.overlay.sheet.onDismiss?.();
-      }
+      if (top.overlay.type === "loading") return true;
+      top.handle.close();
+      if (top.overlay.type === "sheet") top.overlay.sheet.onDismiss?.();
       return true;
     }
     if (this.pages.length <= 1) return false;
@@ -191,6 +197,8 @@ export class Navigator {
     for (const route of [...routes].reverse()) {
       try {
         if (route.kind === "page") {
+          // Menus and dialogs drawn over the document go with their page.
+          closeFloatingOf(route);
           if (route.state) unmountState(route.state);
         } else if (route.overlay.type === "popup") {
           route.overlay.popup.onDismiss?.();

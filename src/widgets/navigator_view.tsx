@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import type { BaseWidget } from "../pages/base_widget";
 import { AdaptPlatformAlertDialog, type DialogPlatform, dialogSkinOf } from "./adapt_platform_alert_dialog";
+import { setFloatingOwnerSource } from "./layer_stack";
 import { LoadingDialog } from "./loading_dialog";
 import type { Navigator, OverlayRoute } from "./navigator";
 import { PageHost } from "./page_host";
@@ -23,6 +24,10 @@ export function NavigatorView({ navigator, home, dialogPlatform }: NavigatorView
   useEffect(() => {
     if (home && navigator.routes.length === 0) navigator.push(home());
   }, [navigator, home]);
+  useEffect(() => {
+    setFloatingOwnerSource(() => navigator.pages.at(-1));
+    return () => setFloatingOwnerSource(null);
+  }, [navigator]);
   const lastPage = routes.findLastIndex((r) => r.kind === "page");
   return (
     <div className="navigator">

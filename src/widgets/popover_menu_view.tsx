@@ -73,7 +73,7 @@ export class PopoverMenuView {
         onDismiss={() => PopoverMenuView.dismiss()}
       />
     );
-    const entry = showFloating(draw());
+    const entry = showFloating(draw(), { onBack: () => PopoverMenuView.dismiss() });
     PopoverMenuView.__overlayEntry = entry;
     controller.addListener(() => entry.update(draw()));
     controller.addStatusListener((status) => {

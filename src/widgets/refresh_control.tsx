@@ -1,5 +1,6 @@
 // Pull-to-refresh over a scrolling list. A browser has no negative scroll offsets, so the
-// pull is read from the pointer while the list is at its top; the phases are the reducer's.
+// pull is read from the pointer for as long as the list is at its top; the phases are the
+// reducer's.
 import "./controls.css";
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef } from "react";
 import { debugPrint } from "../utils/log";
@@ -91,6 +92,7 @@ export function RefreshControl(props: RefreshControlProps): ReactNode {
   };
 
   const release = () => {
+    if (drag.current === null) return;
     drag.current = null;
     const result = endScroll(modelRef.current);
     set(result.model);
@@ -102,21 +104,24 @@ export function RefreshControl(props: RefreshControlProps): ReactNode {
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
 
   const begin = (id: number, y: number) => {
-    drag.current = atTop() ? { id, startY: y } : null;
+    drag.current = { id, startY: y };
   };
+  // The pull is the overscroll at the top, read afresh on every move: a finger that
+  // scrolled the list down pulls nothing on its way back until the list is at its top
+  // again, and then only from where it is at that moment.
   const move = (id: number, y: number): boolean => {
     const d = drag.current;
     if (d === null || d.id !== id) {
-      if (atTop()) drag.current = { id, startY: y };
-      return false;
-    }
-    const p = y - d.startY;
-    if (p <= 0 && pull.current === 0) {
-      // Scrolling the list down: not a pull.
       drag.current = { id, startY: y };
       return false;
     }
-    setPull(Math.max(0, p));
+    const p = y - d.startY;
+    if (!atTop() || p <= 0) {
+      drag.current = { id, startY: y };
+      if (pull.current !== 0) setPull(0);
+      return false;
+    }
+    setPull(p);
     return true;
   };
 
@@ -149,9 +154,18 @@ export function RefreshControl(props: RefreshControlProps): ReactNode {
           if (e.pointerType !== "touch") begin(e.pointerId, e.clientY);
         }}
         onPointerMove={(e) => {
-          if (e.pointerType !== "touch" && e.buttons !== 0) move(e.pointerId, e.clientY);
+          if (e.pointerType === "touch" || e.buttons === 0) return;
+          // Once pulling, a mouse released outside the list still ends the pull. Not before:
+          // a captured pointer's click would go to the list instead of the row under it.
+          const target = e.currentTarget;
+          if (move(e.pointerId, e.clientY) && !target.hasPointerCapture?.(e.pointerId)) {
+            target.setPointerCapture?.(e.pointerId);
+          }
         }}
         onPointerUp={(e) => {
+          if (e.pointerType !== "touch") release();
+        }}
+        onPointerCancel={(e) => {
           if (e.pointerType !== "touch") release();
         }}
         onTouchStart={(e) => {

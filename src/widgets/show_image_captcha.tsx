@@ -2,6 +2,7 @@
 // to its opener on "完成".
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiSendSms } from "../network/login/api_send_sms";
+import { debugPrint } from "../utils/log";
 import { argbToCss, ToastManager } from "../utils/toast_manager";
 import { EditText } from "./edit_text";
 import { type FloatingHandle, showFloating } from "./floating_layer";
@@ -36,6 +37,7 @@ export class ShowImageCaptcha {
       >
         <CaptchaPanel dialog={this} imageUrl={imageUrl ?? null} />
       </div>,
+      { onBack: () => this._dismissCaptcha() },
     );
   }
 
@@ -153,16 +155,19 @@ function captchaButton(color: number) {
 export function ImageCaptchaWidget({ imageUrl: initial }: { imageUrl: string | null }): ReactNode {
   const [imageUrl, setImageUrl] = useState<string | null>(initial);
   const alive = useRef(true);
-  const latest = useRef(0);
 
   const _createCaptchaWidget = () => {
-    const request = ++latest.current;
-    void ApiSendSms.createImageCaptcha({
+    // Fetches are not serialised: the reply that arrives last decides the picture.
+    ApiSendSms.createImageCaptcha({
       onSuccess: (reply) => {
-        // Only the newest fetch decides, and nothing after the dialog has closed.
-        if (!alive.current || request !== latest.current) return;
+        // Nothing after the dialog has closed.
+        if (!alive.current) return;
         setImageUrl(reply.Image ?? null);
       },
+    }).catch((error: unknown) => {
+      debugPrint(
+        `【ShowImageCaptcha】fetching a picture failed: ${error instanceof Error ? error.name : typeof error}`,
+      );
     });
   };
 

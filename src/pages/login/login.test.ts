@@ -182,6 +182,23 @@ describe("sign-in page, code step and countdown", () => {
     expect(state._countdownText).toBe("39s");
   });
 
+  it("a send after going back at 1s counts 0s first: the label stays inactive for that second", async () => {
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USER_PHONE, phone);
+    const state = await codeStep();
+    vi.advanceTimersByTime(58_000);
+    expect(state._countdownText).toBe("1s");
+    state._backToPhoneLoginLayout();
+    await waitFor(() => expect(state._phoneValid).toBe(true));
+    await state._getCode(true);
+    await waitFor(() => expect(state._isPhoneStep).toBe(false));
+    expect([state._countdownText, state._isCountingDown]).toEqual(["0s", true]);
+    state._onResendTapped();
+    expect(overlays()).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect([state._countdownText, state._isCountingDown]).toEqual(["重新获取", false]);
+    expect((await service.control.requests({ path: "Sms/SendSms" })).requests).toHaveLength(2);
+  });
+
   it("a failed send toasts the message alone and starts no countdown", async () => {
     await service.control.fault({ path: "Sms/SendSms", resCode: 1010, msg: "发送过于频繁" });
     const state = open();

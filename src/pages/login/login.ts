@@ -6,7 +6,7 @@ import { SendSmsRequest, SmsFlagType } from "../../network/login/sms_models";
 import type { HubClient } from "../../provider/providers";
 import type { JsonObject } from "../../utils/json_codec";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
-import { COUNTDOWN_SECONDS, type CountdownStep, countdownStep } from "../../utils/sms_countdown";
+import { COUNTDOWN_SECONDS, type CountdownStep, countdownStart, countdownStep } from "../../utils/sms_countdown";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { GradientButtonKey } from "../../widgets/gradient_button";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
@@ -134,7 +134,7 @@ export class LoginPageState extends BaseState<Login> {
   _reGetCountdown(): void {
     if (this._timer !== undefined) return;
     this.setState(() => {
-      this._applyCountdown(countdownStep(this._countdownSeconds, secondsLabel));
+      this._applyCountdown(countdownStart(this._countdownSeconds, secondsLabel));
       this._timer = setInterval(() => this._tick(), 1000);
     });
   }

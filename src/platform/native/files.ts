@@ -4,11 +4,11 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FileStore } from "../types";
 import { fromBase64, toBase64 } from "./base64";
 
-function withoutScheme(uri: string): string {
+export function withoutScheme(uri: string): string {
   return uri.startsWith("file://") ? decodeURI(uri.slice("file://".length)) : uri;
 }
 
-function parent(path: string): string {
+export function parent(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
 }
 
@@ -17,12 +17,17 @@ export function createNativeFileStore(name: "android" | "ios"): FileStore {
     documentsDirectory: async () =>
       withoutScheme((await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri),
     async databasesDirectory() {
-      // Android keeps databases beside the files folder; iOS in the library folder.
+      // Where an app's databases live: beside the files folder on Android, the documents
+      // folder on iOS. The user files named from it are moved into the SQLite plugin's own
+      // folder on first open (native/sqlite.ts).
       if (name === "android") {
         const files = withoutScheme((await Filesystem.getUri({ directory: Directory.Data, path: "" })).uri);
         return `${parent(files.replace(/\/$/, ""))}/databases`;
       }
-      return `${withoutScheme((await Filesystem.getUri({ directory: Directory.Library, path: "" })).uri).replace(/\/$/, "")}/CapacitorDatabase`;
+      return withoutScheme((await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri).replace(
+        /\/$/,
+        "",
+      );
     },
     async readFile(path) {
       const { data } = await Filesystem.readFile({ path });

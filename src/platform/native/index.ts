@@ -45,7 +45,7 @@ export async function createNativePlatform(name: "android" | "ios"): Promise<Pla
     device: { identity: () => capacitorDeviceIdentity(name) },
     connectivity: capacitorConnectivity,
     files,
-    sqlite: createNativeSqliteDriver(),
+    sqlite: createNativeSqliteDriver(name),
     backButton: createNativeBackButton(),
     oneTapLogin: nativeOneTapLogin,
     webView: createNativeWebView(),

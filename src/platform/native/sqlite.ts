@@ -1,10 +1,16 @@
 // The database through the phone's SQLite plugin. The plugin names databases rather
 // than paths and keeps them in its own folder, so a path is mapped to a name by its
-// last segment. The shared queue and transaction rules sit on top, as everywhere.
+// last segment, and a file an earlier install left at the path is moved into that folder
+// first. The shared queue and transaction rules sit on top, as everywhere.
+
+import { Directory, Filesystem } from "@capacitor/filesystem";
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@capacitor-community/sqlite";
+import { debugPrint } from "../../utils/log";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { SqliteError } from "../sqlite/errors";
 import type { QueryResult, SqliteDriver, SqlValue } from "../types";
+import { adoptEarlierDatabase, type FileMoves, pluginDatabaseFile } from "./earlier_database";
+import { parent, withoutScheme } from "./files";
 
 type PluginValue = string | number | number[] | null;
 
@@ -92,10 +98,40 @@ function backend(db: SQLiteDBConnection, close: () => Promise<void>): SqliteBack
   };
 }
 
-export function createNativeSqliteDriver(): SqliteDriver {
+/** Where the plugin keeps its files: the app's databases folder on Android; on iOS the
+ * location set in capacitor.config.ts (Library/CapacitorDatabase). */
+async function pluginFolder(name: "android" | "ios"): Promise<string> {
+  if (name === "android") {
+    const files = withoutScheme((await Filesystem.getUri({ directory: Directory.Data, path: "" })).uri);
+    return `${parent(files.replace(/\/+$/, ""))}/databases`;
+  }
+  const library = withoutScheme((await Filesystem.getUri({ directory: Directory.Library, path: "" })).uri);
+  return `${library.replace(/\/+$/, "")}/CapacitorDatabase`;
+}
+
+const fileMoves: FileMoves = {
+  exists: (path) =>
+    Filesystem.stat({ path }).then(
+      () => true,
+      () => false,
+    ),
+  rename: (from, to) => Filesystem.rename({ from, to }),
+};
+
+export function createNativeSqliteDriver(platformName: "android" | "ios"): SqliteDriver {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   return createQueuedDriver(async (path) => {
     const name = databaseName(path);
+    try {
+      if (await adoptEarlierDatabase(path, pluginDatabaseFile(await pluginFolder(platformName), name), fileMoves)) {
+        debugPrint("【DBManager】an earlier install's database file was moved into place");
+      }
+    } catch (error) {
+      // The copy is a cache of the service's data: without it the first synchronisation fetches everything.
+      debugPrint(
+        `【DBManager】moving an earlier database file failed: ${error instanceof Error ? error.name : typeof error}`,
+      );
+    }
     const existing = (await sqlite.isConnection(name, false)).result ?? false;
     const db = existing
       ? await sqlite.retrieveConnection(name, false)
