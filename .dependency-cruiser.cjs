@@ -36,6 +36,15 @@ module.exports = {
       to: { path: "^src/pages/", pathNot: "^src/pages/base_" },
     },
     {
+      name: "test-support-stays-out",
+      severity: "error",
+      comment: "Test support and test libraries are for tests only; the product never loads them.",
+      from: { path: "^(src|service)/", pathNot: "(/testing/|_testing\\.ts$|/testing\\.ts$)" },
+      to: {
+        path: ["(/testing/|_testing\\.ts$|/testing\\.ts$)", "^node_modules/(vitest|@vitest|playwright-core)/"],
+      },
+    },
+    {
       name: "client-and-stand-in-apart",
       severity: "error",
       comment: "Only test support may start the stand-in.",

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type Fault, startTestService, type TestService } from "../../service/testing";
 import { overrideConfig } from "../config";
-import { CommonRequest } from "../network/common_request";
 import { DioUtils } from "../network/dio_utils";
+import { setRequestTimeout } from "../network/request_testing";
 import { setDebugConsoleOutput } from "../utils/log";
 import { DBManager } from "./db_manager";
 import { DBSynchronous, SYNC_PATH } from "./db_synchronous";
@@ -45,11 +45,11 @@ beforeAll(async () => {
   setDebugConsoleOutput(false);
   service = await startTestService();
   overrideConfig({ serviceBaseUrl: service.url });
-  CommonRequest.setTimeoutForTesting(TIMEOUT_MS);
+  setRequestTimeout(TIMEOUT_MS);
 });
 
 afterAll(async () => {
-  CommonRequest.setTimeoutForTesting(null);
+  setRequestTimeout(null);
   await service.close();
 });
 

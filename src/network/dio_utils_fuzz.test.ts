@@ -4,8 +4,8 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { overrideConfig } from "../config";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { setDebugConsoleOutput } from "../utils/log";
+import { resetSession } from "../utils/session_testing";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
-import { UserInfoHelper } from "../utils/user_info_helper";
 import { DioUtils, Method } from "./dio_utils";
 
 // A small seeded generator, so a failing case can be replayed.
@@ -111,7 +111,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   ToastManager.setPresenter(new RecordingToastPresenter());
   overrideConfig({ serviceBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
 });

@@ -9,6 +9,7 @@ import { ThemeProvider } from "../provider/theme_provider";
 import { EventBusUtil, NeedSynchronousDBEvent } from "../utils/event_bus";
 import { captureDebugOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
+import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { RecordingToastPresenter } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
@@ -55,7 +56,7 @@ withPageService(
 
 beforeEach(async () => {
   installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   toasts.clear();
   await service.control.reset({ scenario: "empty" });
   phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;

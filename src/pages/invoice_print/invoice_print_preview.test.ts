@@ -11,6 +11,7 @@ import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, PrintRecordEvent, UpdatePrintRecordEvent } from "../../utils/event_bus";
 import { PageManger } from "../../utils/page_manger";
+import { resetSession } from "../../utils/session_testing";
 import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
@@ -154,7 +155,7 @@ describe("the print preview page against the service", () => {
 
   beforeEach(async () => {
     node = installNodePlatform();
-    UserInfoHelper.resetForTesting();
+    resetSession();
     toasts.clear();
     await service.control.reset();
     const session = await service.control.session({ phone: process.env.SERVICE_DEMO_PHONE ?? "" });

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
-import { DBManager } from "../../dbmanager/db_manager";
-import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import { resetDBManager, resetDBSynchronous } from "../../dbmanager/db_testing";
 import { ApiSendSms } from "../../network/login/api_send_sms";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { resetPreferences, resetSession } from "../../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
@@ -73,11 +73,11 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   await service.control.reset();
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
+  await resetDBManager();
+  resetDBSynchronous();
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
-  SharedPreferenceUtil.resetForTesting();
+  resetSession();
+  resetPreferences();
   ApiSendSms._sendSmsCount = 0;
   navigator = new Navigator(providers());
   toasts.clear();
