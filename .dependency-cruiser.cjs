@@ -62,6 +62,6 @@ module.exports = {
     doNotFollow: { path: "node_modules" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
-    exclude: { path: ["\\.test\\.tsx?$", "^src/demo/"] },
+    exclude: { path: ["\\.test\\.tsx?$", "^src/test_pages/"] },
   },
 };

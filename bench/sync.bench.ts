@@ -11,11 +11,11 @@ import { DBManager } from "../src/dbmanager/db_manager";
 import { DBSynchronous } from "../src/dbmanager/db_synchronous";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
 import { freshStore } from "../src/dbmanager/testing";
-import { measureEngine, syncPages } from "../src/demo/store_bench_core";
-import { BENCH_INVOICES, BENCH_PAGE_ROWS, benchArgs, plainInsertSql } from "../src/demo/store_bench_rows";
-import type { StoreBenchSyncFigures } from "../src/demo/store_bench_types";
 import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
+import { measureEngine, syncPages } from "../src/test_pages/store_bench_core";
+import { BENCH_INVOICES, BENCH_PAGE_ROWS, benchArgs, plainInsertSql } from "../src/test_pages/store_bench_rows";
+import type { StoreBenchSyncFigures } from "../src/test_pages/store_bench_types";
 import { setDebugConsoleOutput } from "../src/utils/log";
 import { onDemoPage } from "./demo_page";
 

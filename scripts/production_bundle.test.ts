@@ -53,7 +53,7 @@ describe("the production bundle", () => {
   });
 
   it.each([
-    ["browser-test and benchmark pages", /^src\/demo\//],
+    ["browser-test and benchmark pages", /^src\/test_pages\//],
     ["test support folders", /(^|\/)testing\//],
     ["test support modules", /(^|\/|_)testing\.tsx?$/],
     ["unit tests", /\.test\.tsx?$/],

@@ -18,7 +18,7 @@ import type { DialogAction } from "./base_widget";
 import { BindPhone, type BindPhoneState } from "./bind_phone";
 import { PersonalInfo, type PersonalInfoState } from "./personal_info";
 import { Setting, type SettingState } from "./setting";
-import { withPageService } from "./testing/page_service";
+import { withPageService } from "../testing/page_service";
 
 // Waits that cross a socket get room for a busy machine.
 const WAIT = { timeout: 10_000 } as const;

@@ -25,7 +25,7 @@ import { InvoiceListPageState } from "./invoice_list/invoice_list_page";
 import type { InvoicePrintPreview } from "./invoice_print/invoice_print_preview";
 import { Login } from "./login/login";
 import { type _MainPageState, MainPage, TAB_BAR_HEIGHT } from "./main_page";
-import { type BackgroundWork, recordBackgroundWork } from "./testing/background_work";
+import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
 
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";

@@ -19,7 +19,7 @@ import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
-import { withPageService } from "../testing/page_service";
+import { withPageService } from "../../testing/page_service";
 import {
   type _EmailListPageState,
   cellBottom,

@@ -14,7 +14,7 @@ import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
-import { withPageService } from "../testing/page_service";
+import { withPageService } from "../../testing/page_service";
 import {
   type _InvoicePrintRecordListCellState,
   amountParts,

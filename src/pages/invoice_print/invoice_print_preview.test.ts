@@ -16,7 +16,7 @@ import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
-import { withPageService } from "../testing/page_service";
+import { withPageService } from "../../testing/page_service";
 import {
   buildPreviewRequest,
   getRichText,

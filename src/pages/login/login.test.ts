@@ -12,7 +12,7 @@ import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
-import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
+import { type BackgroundWork, recordBackgroundWork } from "../../testing/background_work";
 import { Login, type LoginPageState } from "./login";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
