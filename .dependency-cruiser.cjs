@@ -54,8 +54,16 @@ module.exports = {
     {
       name: "stand-in-apart-from-client",
       severity: "error",
+      comment: "The hub's wire forms are the one piece both sides share.",
       from: { path: "^service/" },
-      to: { path: "^src/" },
+      to: { path: "^src/", pathNot: "^src/models/hub_wire\\.ts$" },
+    },
+    {
+      name: "shared-wire-forms-stand-alone",
+      severity: "error",
+      comment: "Shared by the client and the stand-in, so it may draw in neither.",
+      from: { path: "^src/models/hub_wire\\.ts$" },
+      to: {},
     },
   ],
   options: {

@@ -1,6 +1,7 @@
 // The client's one link to the service's push hub. The hub acknowledges our sign-in,
 // tells us when the account signs in on a device (another device signs us out) and
 // when the user's data changed (we synchronise). Pages rebuild on every message.
+
 import {
   type HubConnection,
   HubConnectionBuilder,
@@ -10,6 +11,7 @@ import {
 } from "@microsoft/signalr";
 import { absoluteAddress, appConfig } from "../config";
 import { DBSynchronous } from "../dbmanager/db_synchronous";
+import { HUB_LOGIN, HUB_ON_PUSH, HUB_ON_RESPONSE, type HubLogin, HubMessageType } from "../models/hub_wire";
 import { DeviceUtils } from "../utils/device_utils";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { isJsonObject } from "../utils/json_codec";
@@ -99,8 +101,8 @@ export class ImManagerProvider {
     }
     const connection = this.hubConnection;
     // The hub client keeps one registration per handler and method.
-    connection.on("OnResponse", this._onMessage);
-    connection.on("OnPush", this._onMessage);
+    connection.on(HUB_ON_RESPONSE, this._onMessage);
+    connection.on(HUB_ON_PUSH, this._onMessage);
     if (connection.state === HubConnectionState.Connected) return;
     if (this._starting !== undefined) return this._starting;
     const starting = connection.start();
@@ -128,7 +130,7 @@ export class ImManagerProvider {
     const token = await UserInfoHelper.getToken();
     const connection = this.hubConnection;
     if (connection === undefined) throw new Error("no hub connection");
-    await connection.invoke("Login", {
+    const login: HubLogin = {
       MessageType: 1,
       Token: token,
       Platform: DeviceUtils.getPlatform(),
@@ -136,7 +138,8 @@ export class ImManagerProvider {
       DeviceName: deviceName,
       UserId: userId,
       PushId: userId,
-    });
+    };
+    await connection.invoke(HUB_LOGIN, login);
   }
 
   /** A sign-in of the account on a device: this one keeps the session, another ends it. */
@@ -180,7 +183,7 @@ export class ImManagerProvider {
   private async _apply(model: MessageResponseModel): Promise<void> {
     if (model.isResponse === null) return;
     switch (model.messageType) {
-      case 0:
+      case HubMessageType.loginAcknowledged:
         if (!(await this._namesStoredUser(model))) return;
         this.imManagerLoginSuccess = true;
         debugPrint("imManagerLoginSuccess: true");
@@ -190,12 +193,12 @@ export class ImManagerProvider {
           this._synchroniseForPush();
         }
         return;
-      case 1:
+      case HubMessageType.signedInOnDevice:
         if (!(await this._namesStoredUser(model))) return;
         // Settled before the listeners hear of the message, so they see the outcome.
         await this.loginEvent(model);
         return;
-      case 2:
+      case HubMessageType.dataChanged:
         debugPrint("内部消息推送--DataChanged");
         this._synchroniseForPush();
         return;
@@ -259,8 +262,8 @@ export class ImManagerProvider {
     this._listeners.clear();
     const connection = this.hubConnection;
     if (connection !== undefined) {
-      connection.off("OnResponse", this._onMessage);
-      connection.off("OnPush", this._onMessage);
+      connection.off(HUB_ON_RESPONSE, this._onMessage);
+      connection.off(HUB_ON_PUSH, this._onMessage);
       await connection.stop();
     }
   }
