@@ -15,11 +15,10 @@ import { HUB_LOGIN, HUB_ON_PUSH, HUB_ON_RESPONSE, type HubLogin, HubMessageType 
 import { DeviceUtils } from "../utils/device_utils";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { isJsonObject } from "../utils/json_codec";
+import { Listenable } from "../utils/listenable";
 import { debugPrint } from "../utils/log";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { MessageResponseModel } from "./message_response_model";
-
-export type ImManagerListener = () => void;
 
 export interface ImManagerOptions {
   /** The hub's address; the build setting by default. */
@@ -41,12 +40,11 @@ function errorKind(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
-export class ImManagerProvider {
+export class ImManagerProvider extends Listenable {
   readonly serverUrl: string;
   hubConnection: HubConnection | undefined;
   imManagerLoginSuccess = false;
 
-  private readonly _listeners = new Set<ImManagerListener>();
   private readonly _synchronousData: () => Promise<boolean>;
   private readonly _synchronousIdle: () => Promise<void> | null;
   /** The synchronisation a data-changed push asked for, while it waits or runs. */
@@ -62,6 +60,7 @@ export class ImManagerProvider {
   private _disposed = false;
 
   constructor(options: ImManagerOptions = {}) {
+    super();
     this.serverUrl = options.serverUrl ?? appConfig().pushHubUrl;
     this._synchronousData = options.synchronousData ?? (() => DBSynchronous.synchronousData());
     this._synchronousIdle = options.synchronousIdle ?? (() => DBSynchronous.whenIdle());
@@ -70,22 +69,8 @@ export class ImManagerProvider {
     });
   }
 
-  addListener(listener: ImManagerListener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: ImManagerListener): void {
-    this._listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        debugPrint(`【ImManager】listener failed: ${errorKind(error)}`);
-      }
-    }
+  protected override listenerFailed(error: unknown): void {
+    debugPrint(`【ImManager】listener failed: ${errorKind(error)}`);
   }
 
   /** Makes sure the connection exists, has its handlers and is connected. */
@@ -259,7 +244,7 @@ export class ImManagerProvider {
   /** Closes the connection for good (the app's root going away, or a test ending). */
   async dispose(): Promise<void> {
     this._disposed = true;
-    this._listeners.clear();
+    this.removeAllListeners();
     const connection = this.hubConnection;
     if (connection !== undefined) {
       connection.off(HUB_ON_RESPONSE, this._onMessage);
