@@ -1,8 +1,8 @@
 // The shared set-up of the operation tests: one stand-in per test file, reset to the demo
 // scenario and signed in as its first user before every test.
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { type SignedIn, signedIn } from "./feed_follower";
-import { client } from "./test_support";
+import { client } from "./client_testing";
+import { type SignedIn, signedIn } from "./feed_follower_testing";
 import { startTestService, type TestService } from "./testing";
 
 export function withDemoAccount(hooks: {
