@@ -7,6 +7,7 @@ import { PreviewInvoicePrintResponse } from "../models/invoice_print/print_model
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { HubClient, Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
+import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
 import {
   EventBusUtil,
   type EventClass,
@@ -25,7 +26,6 @@ import { InvoiceListPageState } from "./invoice_list/invoice_list_page";
 import type { InvoicePrintPreview } from "./invoice_print/invoice_print_preview";
 import { Login } from "./login/login";
 import { type _MainPageState, MainPage, TAB_BAR_HEIGHT } from "./main_page";
-import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
 
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";

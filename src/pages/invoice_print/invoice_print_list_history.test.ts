@@ -6,6 +6,7 @@ import { LoginResponse } from "../../models/user/login_response";
 import { installNodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { withPageService } from "../../testing/page_service";
 import { EventBusUtil, PrintRecordEvent } from "../../utils/event_bus";
 import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
@@ -14,7 +15,6 @@ import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
-import { withPageService } from "../../testing/page_service";
 import {
   type _InvoicePrintRecordListCellState,
   amountParts,

@@ -6,13 +6,13 @@ import { ApiSendSms } from "../../network/login/api_send_sms";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { type BackgroundWork, recordBackgroundWork } from "../../testing/background_work";
 import { resetPreferences, resetSession } from "../../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
-import { type BackgroundWork, recordBackgroundWork } from "../../testing/background_work";
 import { Login, type LoginPageState } from "./login";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
