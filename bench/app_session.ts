@@ -11,7 +11,7 @@ import { storeSession } from "../e2e/pages/stored_session";
 import { WalletListApp } from "../e2e/pages/wallet_list";
 import type { TestService } from "../service/testing";
 import { SYNC_PATH } from "../src/dbmanager/db_synchronous";
-import type {} from "../src/demo/shell_hooks";
+import type {} from "../src/test_pages/shell_hooks";
 
 const POLL_MS = 100;
 const COUNT_MS = 2000;

@@ -8,10 +8,10 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
 import { freshStore } from "../src/dbmanager/testing";
-import { BASELINE_LIST_SQL, fillInvoices, listResult } from "../src/demo/store_bench_core";
-import { BENCH_CONTENT_TYPES, generatedInsertSql } from "../src/demo/store_bench_rows";
-import type { StoreBenchListFigure } from "../src/demo/store_bench_types";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
+import { BASELINE_LIST_SQL, fillInvoices, listResult } from "../src/test_pages/store_bench_core";
+import { BENCH_CONTENT_TYPES, generatedInsertSql } from "../src/test_pages/store_bench_rows";
+import type { StoreBenchListFigure } from "../src/test_pages/store_bench_types";
 import { setDebugConsoleOutput } from "../src/utils/log";
 import { onDemoPage } from "./demo_page";
 

@@ -13,6 +13,7 @@ import { installNodePlatform } from "../src/platform/node";
 import type { Providers } from "../src/provider/providers";
 import { ThemeProvider } from "../src/provider/theme_provider";
 import { setDebugConsoleOutput } from "../src/utils/log";
+import { resetSession } from "../src/utils/session_testing";
 import { UserInfoHelper } from "../src/utils/user_info_helper";
 import { Navigator } from "../src/widgets/navigator";
 
@@ -24,7 +25,7 @@ const service = await startTestService();
 try {
   overrideConfig({ serviceBaseUrl: service.url });
   const platform = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   const session = await service.control.session({ phone: loadSettings().demoPhone });
   await UserInfoHelper.saveToken(new LoginResponse({ Token: session.token }));
   await UserInfoHelper.saveUserId(new LoginResponse({ UserId: session.userId }));

@@ -3,7 +3,9 @@
 // plain object API of the engine (the baseline) and the engine inserting the same
 // shape of rows from SQL by itself (its limit).
 
-import type { BrowserBenchFigures } from "../src/demo/platform_sqlite";
+import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
+import { loadSqlite } from "../src/platform/sqlite/wasm_module";
+import type { BrowserBenchFigures } from "../src/test_pages/platform_sqlite";
 import {
   BENCH_PAGE,
   BENCH_ROWS,
@@ -11,9 +13,7 @@ import {
   createTableSql,
   generatedInsertSql,
   insertSql,
-} from "../src/demo/sqlite_bench_rows";
-import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
-import { loadSqlite } from "../src/platform/sqlite/wasm_module";
+} from "../src/test_pages/sqlite_bench_rows";
 import { onDemoPage } from "./demo_page";
 
 interface Figures {

@@ -2,7 +2,7 @@
 // through the DevTools protocol, never the mouse.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
-import type { InvoiceFilter } from "../src/demo/wallet_detail_hooks";
+import type { InvoiceFilter } from "../src/test_pages/wallet_detail_hooks";
 import { ControlsDemo } from "./pages/controls_demo";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";

@@ -1,9 +1,8 @@
 // The road of one change: the phone deletes invoices, the service announces the change on the
 // hub, the phone synchronises and the list redraws, with no reload and no manual refresh.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { type System, startSystem } from "./harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { changeableIds, type JourneyApp, openSignedIn, type SignInWay, SYNC_PATH } from "./pages/journeys";
+import { liveSystem } from "./pages/live_system";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
@@ -15,26 +14,8 @@ interface SyncBody {
 }
 
 describe("a change made on the phone comes back through the hub", () => {
-  let system: System;
-  let service: TestService;
+  const live = liveSystem();
   let app: JourneyApp | undefined;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
-  beforeEach(async () => {
-    await service.control.reset();
-  });
 
   // A page left open would go on synchronising while the next test counts requests.
   afterEach(async () => {
@@ -43,14 +24,14 @@ describe("a change made on the phone comes back through the hub", () => {
   });
 
   async function paths(): Promise<string[]> {
-    return (await service.control.requests()).requests.map((r) => r.path);
+    return (await live.service.control.requests()).requests.map((r) => r.path);
   }
 
   /** Selects two changeable invoices in the list's edit mode. */
   async function selectTwo(shown: JourneyApp): Promise<string[]> {
     await shown.topPage.getByTestId("home-print-entry").click();
     await expect.poll(async () => (await shown.cellIds()).length).toBeGreaterThan(2);
-    const chosen = (await changeableIds(shown, service, demoPhone)).slice(0, 2);
+    const chosen = (await changeableIds(shown, live.service, demoPhone)).slice(0, 2);
     expect(chosen).toHaveLength(2);
     for (const id of chosen) await shown.cell(id).locator(".invoice-cell-check").click();
     await expect.poll(() => shown.selectedCount()).toBe("已选2张");
@@ -61,7 +42,7 @@ describe("a change made on the phone comes back through the hub", () => {
   async function deleteAndSeeThemGo(shown: JourneyApp, chosen: string[]): Promise<void> {
     const loads = shown.loadCount();
     const pushes = shown.hubMessages(2);
-    await service.control.clearRequests();
+    await live.service.control.clearRequests();
     await shown.menuItem("删除").click();
     await shown.toast("删除成功").waitFor();
     await expect.poll(async () => (await shown.cellIds()).filter((id) => chosen.includes(id))).toEqual([]);
@@ -74,14 +55,14 @@ describe("a change made on the phone comes back through the hub", () => {
     expect(log.slice(deleted + 1)).toContain(SYNC_PATH);
     expect(shown.hubMessages(2)).toBeGreaterThan(pushes);
     // The synchronisation asked from where the copy had got to, not from the beginning.
-    const syncs = (await service.control.requests({ path: SYNC_PATH })).requests.map((r) => r.body as SyncBody);
+    const syncs = (await live.service.control.requests({ path: SYNC_PATH })).requests.map((r) => r.body as SyncBody);
     const last = syncs[syncs.length - 1];
     const invoiceCursor = last?.TimespanDatas.find((t) => t.TableName === "Invoice")?.UpdatedAt;
     expect(invoiceCursor).toMatch(/^[1-9]\d*$/);
     expect(shown.loadCount()).toBe(loads);
     expect(await shown.pageNames()).toEqual(["MainPage"]);
-    const { userId } = await service.control.user({ phone: demoPhone });
-    const rows = (await service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows;
+    const { userId } = await live.service.control.user({ phone: demoPhone });
+    const rows = (await live.service.control.rows({ userId: userId ?? "", table: "Invoice" })).rows;
     // The service keeps a deleted invoice's row, marked; the phone's copy holds the same rows.
     expect(rows.filter((r) => chosen.includes(String(r.Id))).map((r) => r.DeleteType)).toEqual([1, 1]);
     expect(await shown.rowCount("Invoice")).toBe(rows.length);
@@ -90,7 +71,7 @@ describe("a change made on the phone comes back through the hub", () => {
   it.each<SignInWay>(["one-tap", "sms code", "returning"])(
     "signed in by %s: deleted invoices leave the list by themselves",
     async (way) => {
-      app = await openSignedIn(system, service, demoPhone, way);
+      app = await openSignedIn(live.system, live.service, demoPhone, way);
       await deleteAndSeeThemGo(app, await selectTwo(app));
     },
   );
@@ -98,12 +79,12 @@ describe("a change made on the phone comes back through the hub", () => {
   // The change of type's push starts a synchronisation. The service has read its feed for the
   // last time and answers slowly, so the deletion is committed, and pushed, while that run goes on.
   it("a deletion pushed while an earlier synchronisation still runs is not lost", async () => {
-    app = await openSignedIn(system, service, demoPhone);
+    app = await openSignedIn(live.system, live.service, demoPhone);
     const chosen = await selectTwo(app);
-    await service.control.clearRequests();
+    await live.service.control.clearRequests();
     // Its first request brings the changed rows; the second, the last of the run, finds nothing more.
-    await service.control.fault({ path: SYNC_PATH });
-    await service.control.fault({ path: SYNC_PATH, answerDelayMs: 4000 });
+    await live.service.control.fault({ path: SYNC_PATH });
+    await live.service.control.fault({ path: SYNC_PATH, answerDelayMs: 4000 });
     await app.menuItem("更改类型").click();
     const typeSheet = app.page.getByTestId("invoice-type-sheet");
     await typeSheet.waitFor();
@@ -111,7 +92,7 @@ describe("a change made on the phone comes back through the hub", () => {
     await typeSheet.locator(".invoice-type-right-cell").first().click();
     await app.toast("更改成功").waitFor();
     await typeSheet.waitFor({ state: "detached" });
-    await expect.poll(async () => (await service.control.requests({ path: SYNC_PATH })).requests.length).toBe(2);
+    await expect.poll(async () => (await live.service.control.requests({ path: SYNC_PATH })).requests.length).toBe(2);
     await deleteAndSeeThemGo(app, chosen);
   });
 });

@@ -1,9 +1,9 @@
 // A first start in an empty browser, at the app's own address: the SMS-code sign-in with the
 // demo account leads to the main page, whose functions are in view in a phone-sized window
 // and in a wide one.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { PHONE, type System, startSystem } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { PHONE } from "./harness";
+import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
 import { ShellApp } from "./pages/shell_app";
 
@@ -13,33 +13,19 @@ const devCode = process.env.SERVICE_DEV_SMS_CODE ?? "";
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("a first start in an empty browser", () => {
-  let system: System;
-  let service: TestService;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
+  const live = liveSystem();
 
   it.each([
     { name: "a phone", window: PHONE },
     { name: "a wide desktop window", window: { viewport: { width: 1280, height: 800 }, locale: "zh-CN" } },
   ])("in $name: sign-in with the development code, and the functions in view", async ({ name, window }) => {
-    const context = await system.browser.newContext(window);
+    const context = await live.system.browser.newContext(window);
     try {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       const app = new ShellApp(page);
-      await app.open(system.url, "");
+      await app.open(live.system.url, "");
       await app.signInHeading().waitFor();
       await app.signInWithCode(demoPhone, async () => devCode);
       await app.toast("登录成功").waitFor();
@@ -60,7 +46,7 @@ describe("a first start in an empty browser", () => {
         await page.goBack();
         await app.tabBar().waitFor();
         await expect.poll(async () => app.topPage.getByTestId("home-mailbox").isVisible()).toBe(true);
-        expect(new URL(page.url()).origin).toBe(new URL(system.url).origin);
+        expect(new URL(page.url()).origin).toBe(new URL(live.system.url).origin);
       }
       expect(errors).toEqual([]);
     } finally {

@@ -1,9 +1,8 @@
 // What another device does reaches this phone by itself: changes made on the service side
 // show on the home tab and the invoice list, and a sign-in elsewhere signs this phone out.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { type System, startSystem } from "./harness";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { changeableIds, type JourneyApp, openSignedIn, SYNC_PATH } from "./pages/journeys";
+import { liveSystem } from "./pages/live_system";
 import { CREDENTIAL_TOKEN_KEY } from "./pages/shell_app";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -21,27 +20,12 @@ function cents(amounts: unknown[]): bigint {
 }
 
 describe("changes and sign-ins from another device", () => {
-  let system: System;
-  let service: TestService;
+  const live = liveSystem();
   let userId: string;
   const apps: JourneyApp[] = [];
 
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
   beforeEach(async () => {
-    await service.control.reset();
-    userId = (await service.control.user({ phone: demoPhone })).userId ?? "";
+    userId = (await live.service.control.user({ phone: demoPhone })).userId ?? "";
   });
 
   afterEach(async () => {
@@ -49,14 +33,14 @@ describe("changes and sign-ins from another device", () => {
   });
 
   async function open(): Promise<JourneyApp> {
-    const app = await openSignedIn(system, service, demoPhone);
+    const app = await openSignedIn(live.system, live.service, demoPhone);
     apps.push(app);
     return app;
   }
 
   it("a mail and invoices changed on the service show on the home tab and in the list", async () => {
     const app = await open();
-    const mails = (await service.control.rows({ userId, table: "Email" })).rows;
+    const mails = (await live.service.control.rows({ userId, table: "Email" })).rows;
     await expect
       .poll(() => app.mailboxTotals())
       .toEqual({
@@ -70,7 +54,7 @@ describe("changes and sign-ins from another device", () => {
     // A new mail with two invoices arrives in the mailbox.
     const [template] = mails;
     expect(template).toBeDefined();
-    await service.control.change({
+    await live.service.control.change({
       userId,
       table: "Email",
       action: "put",
@@ -90,12 +74,17 @@ describe("changes and sign-ins from another device", () => {
     // On the list: an invoice added elsewhere appears, one deleted elsewhere goes.
     await app.tabBar().getByRole("button", { name: "发票" }).click();
     await expect.poll(async () => (await app.cellIds()).length).toBeGreaterThan(1);
-    const [gone] = await changeableIds(app, service, demoPhone);
-    const invoices = (await service.control.rows({ userId, table: "Invoice" })).rows;
+    const [gone] = await changeableIds(app, live.service, demoPhone);
+    const invoices = (await live.service.control.rows({ userId, table: "Invoice" })).rows;
     const copy = invoices.find((r) => String(r.Id) === gone);
     expect(copy).toBeDefined();
-    await service.control.change({ userId, table: "Invoice", action: "put", row: { ...copy, Id: "journey-invoice" } });
-    await service.control.change({
+    await live.service.control.change({
+      userId,
+      table: "Invoice",
+      action: "put",
+      row: { ...copy, Id: "journey-invoice" },
+    });
+    await live.service.control.change({
       userId,
       table: "Invoice",
       action: "patch",
@@ -111,7 +100,7 @@ describe("changes and sign-ins from another device", () => {
   it("a sign-in of the account on another device signs this phone out to the sign-in page", async () => {
     const phone = await open();
     expect((await phone.storage())[CREDENTIAL_TOKEN_KEY]).toBeTruthy();
-    await service.control.clearRequests();
+    await live.service.control.clearRequests();
 
     // The other device: a browser of its own, hence a device id of its own.
     const other = await open();
@@ -124,16 +113,16 @@ describe("changes and sign-ins from another device", () => {
     // The other device stays signed in, and this phone stays signed out (no automatic sign-in).
     expect(await other.pageNames()).toEqual(["MainPage"]);
     await other.tabBar().waitFor();
-    expect((await service.control.requests({ path: SYNC_PATH })).requests.length).toBeGreaterThan(0);
+    expect((await live.service.control.requests({ path: SYNC_PATH })).requests.length).toBeGreaterThan(0);
     expect(await phone.pageNames()).toEqual(["登录页"]);
   });
 
   it("a session the service has ended signs this phone out at its next request", async () => {
     const phone = await open();
-    expect((await service.control.expireSessions({ userId })).expired).toBeGreaterThan(0);
+    expect((await live.service.control.expireSessions({ userId })).expired).toBeGreaterThan(0);
     // Any change makes the hub announce it; the synchronisation it starts is refused.
-    const [mail] = (await service.control.rows({ userId, table: "Email" })).rows;
-    await service.control.change({
+    const [mail] = (await live.service.control.rows({ userId, table: "Email" })).rows;
+    await live.service.control.change({
       userId,
       table: "Email",
       action: "patch",
@@ -143,19 +132,19 @@ describe("changes and sign-ins from another device", () => {
     await phone.signInHeading().waitFor();
     await expect.poll(() => phone.pageNames()).toEqual(["登录页"]);
     expect((await phone.storage())[CREDENTIAL_TOKEN_KEY] ?? "").toBe("");
-    const syncs = (await service.control.requests({ path: SYNC_PATH })).requests;
+    const syncs = (await live.service.control.requests({ path: SYNC_PATH })).requests;
     expect(syncs[syncs.length - 1]?.resCode).toBe(1002);
   });
 
   it("a change made while the hub connection was down shows once the phone is connected again", async () => {
     const app = await open();
-    const before = (await service.control.rows({ userId, table: "Email" })).rows;
+    const before = (await live.service.control.rows({ userId, table: "Email" })).rows;
     await expect.poll(async () => (await app.mailboxTotals())?.mails).toBe(before.length);
     const acks = app.hubMessages(0);
-    const syncs = (await service.control.requests({ path: SYNC_PATH })).requests.length;
-    expect((await service.control.hubDrop({ userId })).dropped).toBe(1);
+    const syncs = (await live.service.control.requests({ path: SYNC_PATH })).requests.length;
+    expect((await live.service.control.hubDrop({ userId })).dropped).toBe(1);
     // Committed while nobody listens: its push reaches no connection of this user.
-    await service.control.change({
+    await live.service.control.change({
       userId,
       table: "Email",
       action: "put",
@@ -163,6 +152,6 @@ describe("changes and sign-ins from another device", () => {
     });
     await expect.poll(() => app.hubMessages(0)).toBeGreaterThan(acks);
     await expect.poll(async () => (await app.mailboxTotals())?.mails).toBe(before.length + 1);
-    expect((await service.control.requests({ path: SYNC_PATH })).requests.length).toBeGreaterThan(syncs);
+    expect((await live.service.control.requests({ path: SYNC_PATH })).requests.length).toBeGreaterThan(syncs);
   });
 });

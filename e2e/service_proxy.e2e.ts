@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { type System, startSystem } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { liveSystem } from "./pages/live_system";
 
 // Each wait crosses the browser, the preview server and the service on a busy machine.
 vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
@@ -8,24 +7,11 @@ vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 // The client reaches the stand-in through its own origin: operations, pages and the hub's
 // WebSocket all pass the preview server's proxy, and addresses come back on that origin.
 describe("the stand-in service behind the client's origin", () => {
-  let system: System;
-  let service: TestService | undefined;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service;
-      },
-    });
-  });
-  afterAll(async () => {
-    await system?.stop();
-  });
+  const live = liveSystem();
 
   it("answers operations with addresses on the client's origin, and serves those pages", async () => {
-    const { page } = await system.newPage();
-    await page.goto(new URL("web/privacy.html", system.url).toString());
+    const { page } = await live.system.newPage();
+    await page.goto(new URL("web/privacy.html", live.system.url).toString());
     await expect.poll(() => page.locator("h1").innerText()).toBe("隐私政策");
     const values = await page.evaluate(async () => {
       const reply = await fetch("/api/Config/GetConfig", {
@@ -36,15 +22,15 @@ describe("the stand-in service behind the client's origin", () => {
       const body = (await reply.json()) as { Data: Array<{ Value: string }> };
       return body.Data.map((d) => d.Value);
     });
-    const origin = new URL(system.url).origin;
+    const origin = new URL(live.system.url).origin;
     expect(values.length).toBeGreaterThan(1);
     for (const value of values) expect(new URL(value).origin).toBe(origin);
   });
 
   it("carries the hub's WebSocket: negotiate, handshake, Login and its acknowledgement", async () => {
-    const { page } = await system.newPage();
-    await page.goto(new URL("web/agreement.html", system.url).toString());
-    const session = await service!.control.session({ phone: "13800138000", deviceId: "e2e" });
+    const { page } = await live.system.newPage();
+    await page.goto(new URL("web/agreement.html", live.system.url).toString());
+    const session = await live.service.control.session({ phone: "13800138000", deviceId: "e2e" });
     const message = await page.evaluate(async (token) => {
       const negotiate = await fetch("/pushHub/negotiate?negotiateVersion=1", { method: "POST" });
       const { connectionToken } = (await negotiate.json()) as { connectionToken: string };
@@ -81,9 +67,9 @@ describe("the stand-in service behind the client's origin", () => {
   });
 
   it("gives a page of another local origin nothing to read, directly or through the client's origin", async () => {
-    const { page } = await system.newPage();
+    const { page } = await live.system.newPage();
     // The stand-in's own address is another origin than the client's, as any local page would be.
-    await page.goto(new URL("web/privacy.html", service!.url).toString());
+    await page.goto(new URL("web/privacy.html", live.service.url).toString());
     const results = await page.evaluate(async (clientUrl) => {
       const read = async (address: string) => {
         try {
@@ -109,10 +95,10 @@ describe("the stand-in service behind the client's origin", () => {
           () => "refused",
         ),
       };
-    }, system.url);
+    }, live.system.url);
     expect(results.throughClient).toBe("refused");
     expect(results.form).toBe("sent");
     // The form post went out, but the control did nothing.
-    expect((await service!.control.user({ phone: "13800138000" })).userId).not.toBeNull();
+    expect((await live.service.control.user({ phone: "13800138000" })).userId).not.toBeNull();
   });
 });

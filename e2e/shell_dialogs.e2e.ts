@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type {} from "../src/demo/shell_hooks";
+import type {} from "../src/test_pages/shell_hooks";
 import { type System, startSystem } from "./harness";
 import { screenshotPath } from "./pages/screenshots";
 import { ShellDemo } from "./pages/shell_demo";

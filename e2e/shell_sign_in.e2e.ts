@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type {} from "../src/demo/shell_hooks";
+import type {} from "../src/test_pages/shell_hooks";
 import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
 import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX, ShellApp } from "./pages/shell_app";

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../service/testing";
-import { type System, startSystem } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
 import { TitlesApp } from "./pages/titles_app";
 
@@ -9,39 +8,21 @@ const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
 describe("invoice title pages in the browser", () => {
-  let system: System;
-  let service: TestService;
-
-  beforeAll(async () => {
-    system = await startSystem({
-      service: async () => {
-        service = await startTestService();
-        return service.service;
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await system?.stop();
-  });
-
-  beforeEach(async () => {
-    await service.control.reset();
-  });
+  const live = liveSystem();
 
   async function openApp(): Promise<TitlesApp> {
-    const session = await service.control.session({ phone: demoPhone });
-    const { context, page } = await system.newPage();
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: system.url });
+    const session = await live.service.control.session({ phone: demoPhone });
+    const { context, page } = await live.system.newPage();
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: live.system.url });
     const app = await TitlesApp.signedIn(context, page, session);
-    await app.open(system.url);
+    await app.open(live.system.url);
     await app.openTitleList();
     return app;
   }
 
   async function titleRows() {
-    const { userId } = await service.control.user({ phone: demoPhone });
-    return (await service.control.rows({ userId: userId ?? "", table: "InvoiceTitle" })).rows;
+    const { userId } = await live.service.control.user({ phone: demoPhone });
+    return (await live.service.control.rows({ userId: userId ?? "", table: "InvoiceTitle" })).rows;
   }
 
   it("lists the titles with the default one marked, and deletes one on a long press", async () => {
@@ -66,12 +47,12 @@ describe("invoice title pages in the browser", () => {
     await expect.poll(() => app.cards().count()).toBe(4);
     await app.top.getByTestId("title-list-add").click();
     await app.top.getByRole("heading", { name: "添加发票抬头" }).waitFor();
-    await service.control.clearRequests();
+    await live.service.control.clearRequests();
     await app.field("add-title-name").pressSequentially("有限公");
     const suggestion = app.top.getByTestId("title-suggestion").first();
     await suggestion.waitFor();
     const lookups = async () =>
-      (await service.control.requests({ path: "InvoiceTitle/SearchInvoiceTitles" })).requests.map(
+      (await live.service.control.requests({ path: "InvoiceTitle/SearchInvoiceTitles" })).requests.map(
         (r) => (r.body as { PartialName?: string }).PartialName,
       );
     // One look-up for the third character, and one more for a move of the cursor.
@@ -98,10 +79,10 @@ describe("invoice title pages in the browser", () => {
     await app.top.getByTestId("title-list-add").click();
     await app.field("add-title-name").fill("某某");
     await app.field("add-title-taxpayer").fill("12345678901234");
-    await service.control.clearRequests();
+    await live.service.control.clearRequests();
     await app.field("add-title-save").click();
     await app.toast("请输入15-20位数字、英文字").waitFor();
-    expect((await service.control.requests({ path: "InvoiceTitle/CreateInvoiceTitle" })).requests).toHaveLength(0);
+    expect((await live.service.control.requests({ path: "InvoiceTitle/CreateInvoiceTitle" })).requests).toHaveLength(0);
   });
 
   it("pages through the titles on the detail page, copies a row, and shows the QR image", async () => {
@@ -157,7 +138,8 @@ describe("invoice title pages in the browser", () => {
     await app.field("remark-save").click();
     await expect
       .poll(
-        async () => (await service.control.requests({ path: "InvoiceTitle/UpdateInvoiceTitleRemark" })).requests.length,
+        async () =>
+          (await live.service.control.requests({ path: "InvoiceTitle/UpdateInvoiceTitleRemark" })).requests.length,
       )
       .toBe(1);
     await expect.poll(() => app.page.getByTestId("loading-dialog").count()).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type {} from "../src/demo/shell_hooks";
+import type {} from "../src/test_pages/shell_hooks";
 import { liveSystem } from "./pages/live_system";
 import { screenshotPath } from "./pages/screenshots";
 import { WalletListApp } from "./pages/wallet_list";

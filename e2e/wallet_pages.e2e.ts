@@ -3,40 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { storeSession } from "./pages/stored_session";
 import { WalletDetail } from "./pages/wallet_detail";
+import { type Point, Touch } from "./touch";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** One finger or several moving in steps, as a phone reports them. */
-async function touch(page: Page, from: Point[], to: Point[], steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) =>
-    from.map((start, id) => {
-      const end = to[id] ?? start;
-      return { x: start.x + (end.x - start.x) * t, y: start.y + (end.y - start.y) * t, id };
-    });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step / steps) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Two fingers on either side of `c`, from `fromHalf` to `toHalf` away from it. */
-function pinch(page: Page, c: Point, fromHalf: number, toHalf: number): Promise<void> {
-  const pair = (half: number) => [
-    { x: c.x - half, y: c.y },
-    { x: c.x + half, y: c.y },
-  ];
-  return touch(page, pair(fromHalf), pair(toHalf));
-}
 
 /** Waits until nothing under `locator` is still sliding or fading in. */
 function settled(locator: Locator): Promise<unknown> {
@@ -167,18 +138,19 @@ describe("wallet pages in the browser", () => {
     // The pager has come to rest on the picture.
     await expect.poll(async () => Math.round((await picture.boundingBox())?.x ?? -1)).toBe(0);
     const c = await centreOf(picture);
-    await pinch(app.page, c, 30, 150);
+    const finger = await Touch.on(app.page);
+    await finger.pinch(c, 60, 300);
     await expect.poll(async () => (await pictureRects(app.page, id)).scale).toBeCloseTo(2.2);
 
     for (const to of [
       { x: c.x + 600, y: c.y + 600 },
       { x: c.x - 600, y: c.y - 600 },
     ]) {
-      await touch(app.page, [c], [to]);
+      await finger.drag([c, to], { steps: 10 });
       expectInsideBounds(await pictureRects(app.page, id));
     }
 
-    await pinch(app.page, c, 150, 20);
+    await finger.pinch(c, 300, 40);
     await expect.poll(async () => (await pictureRects(app.page, id)).scale).toBe(1);
     const back = await pictureRects(app.page, id);
     expect(back.pan).toBe("0,0");
@@ -194,7 +166,8 @@ describe("wallet pages in the browser", () => {
     await expect.poll(() => picture.locator("img").evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     const body = app.topPage.locator(".invoice-edit-body");
     const c = await centreOf(picture);
-    await touch(app.page, [c], [{ x: c.x, y: c.y - 150 }]);
+    const finger = await Touch.on(app.page);
+    await finger.drag([c, { x: c.x, y: c.y - 150 }], { steps: 10 });
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect((await pictureRects(app.page, "edit-picture")).pan?.endsWith(",0")).toBe(true);
   });
@@ -203,13 +176,14 @@ describe("wallet pages in the browser", () => {
     const app = await signedIn();
     expect(await app.openDetail(1, 0)).toHaveLength(1);
     const sheets = app.page.getByTestId("sheet-barrier");
+    const finger = await Touch.on(app.page);
     /** Drags the open sheet down by its title. */
     const swipeDown = async (testId: string) => {
       const sheet = app.page.getByTestId(testId);
       await sheet.waitFor();
       await settled(app.page.locator(".sheet-panel"));
       const from = await centreOf(sheet.locator(".sheet-title"));
-      await touch(app.page, [from], [{ x: from.x, y: from.y + 450 }]);
+      await finger.drag([from, { x: from.x, y: from.y + 450 }], { steps: 10 });
       await expect.poll(() => sheets.count()).toBe(0);
     };
 

@@ -5,6 +5,16 @@ import { join } from "node:path";
 import { ensureChromium, ensureInstalled, fail, root, run } from "./lib.mjs";
 
 ensureInstalled();
+
+// The house rules first: a type error, a lint finding or a broken layer fails the run at once.
+const checks = [
+  ["typecheck", "Type check failed (npm run typecheck): see the errors above."],
+  ["lint", "Lint failed (npm run lint: formatting, code rules, accessibility, layers and import cycles): see above."],
+];
+for (const [script, message] of checks) {
+  if (run("npm", ["run", "--silent", script]).status !== 0) fail(message);
+}
+
 process.env.CHROME_PATH = ensureChromium();
 
 if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"]).status !== 0)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { client, protectionBlock, signInBySms } from "./test_support";
+import { client, protectionBlock, signInBySms } from "./client_testing";
 import { startTestService, type TestService } from "./testing";
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { client, signInBySms } from "./test_support";
+import { client, signInBySms } from "./client_testing";
 import { startTestService, type TestService } from "./testing";
 
 let service: TestService;

@@ -6,7 +6,7 @@ import {
   LogLevel,
 } from "@microsoft/signalr";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { client } from "./test_support";
+import { client } from "./client_testing";
 import { startTestService, type TestService } from "./testing";
 
 // Waits that cross a socket get room for a busy machine.

@@ -5,6 +5,15 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import {
+  HUB_LOGIN,
+  HUB_ON_PUSH,
+  HUB_ON_RESPONSE,
+  type HubLogin,
+  type HubMessage,
+  type HubMessageBody,
+  HubMessageType,
+} from "../src/models/hub_wire";
 import { resolveToken } from "./accounts";
 import type { RequestGuard } from "./guard";
 import type { ServiceState } from "./state";
@@ -19,10 +28,6 @@ const INVOCATION = 1;
 const COMPLETION = 3;
 const PING = 6;
 const CLOSE = 7;
-
-export const MESSAGE_LOGIN_ACK = 0;
-export const MESSAGE_SIGNED_IN = 1;
-export const MESSAGE_DATA_CHANGED = 2;
 
 export interface HubOptions {
   /** Interval of the service's pings (the client gives up after 30 s of silence). */
@@ -43,26 +48,6 @@ interface HubDeps extends HubOptions {
   log: (line: string) => void;
 }
 
-export interface HubMessageBody {
-  Token: string | null;
-  DeviceId: string | null;
-  PushId: string | null;
-  DeviceName: string | null;
-  UserId: string | null;
-  Platform: string | null;
-  ReimburseCount: { MyApprovalCount: number | null } | null;
-  Enterprise: Record<string, unknown> | null;
-}
-
-export interface HubMessage {
-  messageType: number;
-  isResponse: boolean;
-  result: number;
-  errorMessage: string | null;
-  messageId: number;
-  message: HubMessageBody | null;
-}
-
 interface Connection {
   id: string;
   socket: WebSocket;
@@ -73,15 +58,8 @@ interface Connection {
   lastSeen: number;
 }
 
-interface LoginArgument {
-  MessageType?: unknown;
-  Token?: unknown;
-  Platform?: unknown;
-  DeviceId?: unknown;
-  DeviceName?: unknown;
-  UserId?: unknown;
-  PushId?: unknown;
-}
+/** A Login as it arrives: nothing in it is trusted yet. */
+type LoginArgument = { [K in keyof HubLogin]?: unknown };
 
 export class Hub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -253,7 +231,7 @@ export class Hub {
     const complete = (result: { result?: unknown; error?: string }): void => {
       if (invocationId !== undefined) this.write(connection, { type: COMPLETION, invocationId, ...result });
     };
-    if (m.target !== "Login") {
+    if (m.target !== HUB_LOGIN) {
       complete({ error: `Unknown hub method '${String(m.target)}'` });
       return;
     }
@@ -279,8 +257,8 @@ export class Hub {
     complete({ result: null });
     this.send(
       connection,
-      "OnResponse",
-      this.message(MESSAGE_LOGIN_ACK, {
+      HUB_ON_RESPONSE,
+      this.message(HubMessageType.loginAcknowledged, {
         DeviceId: connection.deviceId,
         DeviceName: typeof login.DeviceName === "string" ? login.DeviceName : null,
         Platform: typeof login.Platform === "string" ? login.Platform : null,
@@ -317,20 +295,20 @@ export class Hub {
 
   /** Tells a user's signed-in connections that the account signed in on a device. */
   signedIn(userId: string, deviceId: string | null, deviceName: string | null, platform: string | null): void {
-    const message = this.message(MESSAGE_SIGNED_IN, {
+    const message = this.message(HubMessageType.signedInOnDevice, {
       DeviceId: deviceId,
       DeviceName: deviceName,
       Platform: platform,
       UserId: userId,
       PushId: userId,
     });
-    for (const connection of this.userConnections(userId)) this.send(connection, "OnPush", message);
+    for (const connection of this.userConnections(userId)) this.send(connection, HUB_ON_PUSH, message);
   }
 
   /** Tells a user's connections that their data changed (after a commit). */
   dataChanged(userId: string): void {
-    const message = this.message(MESSAGE_DATA_CHANGED, { UserId: userId, PushId: userId });
-    for (const connection of this.userConnections(userId)) this.send(connection, "OnPush", message);
+    const message = this.message(HubMessageType.dataChanged, { UserId: userId, PushId: userId });
+    for (const connection of this.userConnections(userId)) this.send(connection, HUB_ON_PUSH, message);
   }
 
   /** Sends a hand-made call (test control). Answers how many connections got it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { clientSignature } from "./client_testing";
 import { chooseSecret, epochSeconds, sign } from "./protection";
 import { loadSettings } from "./settings";
-import { clientSignature } from "./test_support";
 
 const settings = loadSettings({
   // Five secrets; the reference is the start of 2024 in UTC wall-clock time.

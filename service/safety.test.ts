@@ -6,10 +6,10 @@ import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { resolveToken, SESSION_IDLE_MS } from "./accounts";
+import { client } from "./client_testing";
 import { captchaSvg } from "./ops/protection";
 import { type RunningService, type ServiceOptions, startService } from "./server";
 import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES } from "./state";
-import { client } from "./test_support";
 import { controlClient, startTestService, type TestService } from "./testing";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "13800138000";

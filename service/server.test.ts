@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { client } from "./client_testing";
 import { startService } from "./server";
-import { client } from "./test_support";
 import { controlClient } from "./testing";
 
 const folders: string[] = [];

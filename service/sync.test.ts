@@ -1,9 +1,9 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Client, client } from "./client_testing";
 import { DB_VERSION } from "./ops/sync";
 import { BIG_SEQUENCE_START } from "./seed/scenarios";
 import { ADDRESS_COLUMNS, absolutize, SYNC_TABLE_NAMES, type SyncTableName } from "./tables";
-import { type Client, client } from "./test_support";
 import { type Row, startTestService, type TestService } from "./testing";
 
 /**

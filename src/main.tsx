@@ -3,12 +3,12 @@ import { debugPrint } from "./utils/log";
 
 type DemoModule = { mountDemo(container: HTMLElement): void | Promise<void> };
 
-// Development builds can open a demonstration page instead of the app (#demo=<name>),
-// which the browser tests use to drive single pieces. Production builds drop this.
+// Development builds can open a page of src/test_pages instead of the app (#demo=<name>),
+// which browser tests and benchmarks use to drive single pieces. Production builds drop this.
 async function mountDemo(container: HTMLElement, name: string): Promise<boolean> {
   if (import.meta.env.MODE !== "development") return false;
-  const demos = import.meta.glob<DemoModule>("./demo/*.tsx");
-  const load = demos[`./demo/${name}.tsx`];
+  const demos = import.meta.glob<DemoModule>("./test_pages/*.tsx");
+  const load = demos[`./test_pages/${name}.tsx`];
   if (!load) return false;
   await (await load()).mountDemo(container);
   return true;

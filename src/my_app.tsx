@@ -21,13 +21,7 @@ export function MyApp({ home, dialogPlatform, backButton, onNavigator }: MyAppPr
   const providers = useProviders();
   const { themeProvider } = providers;
   // Rebuilds the whole app whenever the theme provider notifies.
-  const themeColor = useSyncExternalStore(
-    (listener) => {
-      themeProvider.addListener(listener);
-      return () => themeProvider.removeListener(listener);
-    },
-    () => themeProvider.themeColor,
-  );
+  const themeColor = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.themeColor);
   const style = useMemo(() => themeCssVariables(buildTheme(themeColor, false)), [themeColor]);
   // Layers drawn over the document (menus, the captcha dialog) read the theme too.
   useEffect(() => {

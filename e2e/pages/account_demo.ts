@@ -1,30 +1,17 @@
 // Page model of the account pages inside the app (#demo=controls_account).
 import type { Page } from "playwright-core";
-
-interface AccountHooks {
-  captchaTexts: string[];
-  start(session: { token: string; userId: string; phone: string } | null): Promise<void>;
-  openBindPhone(phone: string | null): void;
-  openPersonalInfo(picture: string | null, nickName: string | null, phone: string | null): void;
-  openSetting(phone: string | null): void;
-  openCaptcha(imageUrl: string | null, withEnter: boolean): void;
-  pages(): (string | null)[];
-  synchronising(): boolean;
-  deviceId(): Promise<string>;
-}
-
-type DemoWindow = Window & { accountDemo?: AccountHooks };
+import type {} from "../../src/test_pages/controls_account_hooks";
 
 export class AccountDemo {
   constructor(readonly page: Page) {}
 
   async open(baseUrl: string): Promise<void> {
     await this.page.goto(`${baseUrl}#demo=controls_account`);
-    await this.page.waitForFunction(() => (window as DemoWindow).accountDemo !== undefined);
+    await this.page.waitForFunction(() => window.accountDemo !== undefined);
   }
 
   start(session: { token: string; userId: string; phone: string } | null): Promise<void> {
-    return this.page.evaluate((s) => (window as DemoWindow).accountDemo?.start(s), session);
+    return this.page.evaluate((s) => window.accountDemo?.start(s), session);
   }
 
   get topPage() {
@@ -36,41 +23,41 @@ export class AccountDemo {
   }
 
   pages(): Promise<(string | null)[]> {
-    return this.page.evaluate(() => (window as DemoWindow).accountDemo?.pages() ?? []);
+    return this.page.evaluate(() => window.accountDemo?.pages() ?? []);
   }
 
   deviceId(): Promise<string> {
-    return this.page.evaluate(() => (window as DemoWindow).accountDemo?.deviceId() ?? "");
+    return this.page.evaluate(() => window.accountDemo?.deviceId() ?? "");
   }
 
   synchronising(): Promise<boolean> {
-    return this.page.evaluate(() => (window as DemoWindow).accountDemo?.synchronising() ?? false);
+    return this.page.evaluate(() => window.accountDemo?.synchronising() ?? false);
   }
 
   captchaTexts(): Promise<string[]> {
-    return this.page.evaluate(() => [...((window as DemoWindow).accountDemo?.captchaTexts ?? [])]);
+    return this.page.evaluate(() => [...(window.accountDemo?.captchaTexts ?? [])]);
   }
 
   openBindPhone(phone: string | null): Promise<void> {
-    return this.page.evaluate((p) => (window as DemoWindow).accountDemo?.openBindPhone(p), phone);
+    return this.page.evaluate((p) => window.accountDemo?.openBindPhone(p), phone);
   }
 
   openPersonalInfo(nickName: string, phone: string): Promise<void> {
     return this.page.evaluate(
-      ([n, p]) => (window as DemoWindow).accountDemo?.openPersonalInfo(null, n ?? null, p ?? null),
+      ([n, p]) => window.accountDemo?.openPersonalInfo(null, n ?? null, p ?? null),
       [nickName, phone],
     );
   }
 
   openSetting(phone: string): Promise<void> {
-    return this.page.evaluate((p) => (window as DemoWindow).accountDemo?.openSetting(p), phone);
+    return this.page.evaluate((p) => window.accountDemo?.openSetting(p), phone);
   }
 
   openCaptcha(imageUrl: string | null, withEnter = true): Promise<void> {
-    return this.page.evaluate(
-      ([u, w]) => (window as DemoWindow).accountDemo?.openCaptcha(u as string | null, w as boolean),
-      [imageUrl, withEnter] as const,
-    );
+    return this.page.evaluate(([u, w]) => window.accountDemo?.openCaptcha(u as string | null, w as boolean), [
+      imageUrl,
+      withEnter,
+    ] as const);
   }
 
   toast(text: string) {

@@ -1,6 +1,6 @@
 // Page model of the request runner's demonstration page (#demo=core_runner).
 import type { Page } from "playwright-core";
-import type { DemoOutcome } from "../../src/demo/core_runner_hooks";
+import type { DemoOutcome } from "../../src/test_pages/core_runner_hooks";
 import type { JsonObject } from "../../src/utils/json_codec";
 
 export class CoreDemo {

@@ -1,6 +1,6 @@
 // Page model of the mailbox and printing pages inside the app (#demo=mail_print).
 import type { Page } from "playwright-core";
-import type {} from "../../src/demo/mail_print_hooks";
+import type {} from "../../src/test_pages/mail_print_hooks";
 import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX } from "./shell_app";
 
 export class MailPrintApp {

@@ -1,6 +1,6 @@
 // Page model of the app's sign-in page and main page (the app with test hooks: #demo=shell_app).
 import type { Page } from "playwright-core";
-import type {} from "../../src/demo/shell_hooks";
+import type {} from "../../src/test_pages/shell_hooks";
 
 export { CREDENTIAL_TOKEN_KEY } from "../session_token_watch";
 export const PREFERENCE_PREFIX = "CapacitorStorage.";

@@ -1,6 +1,6 @@
 // Page model of the shell's demonstration pages (#demo=shell_dialogs).
 import type { Page } from "playwright-core";
-import type {} from "../../src/demo/shell_hooks";
+import type {} from "../../src/test_pages/shell_hooks";
 
 export class ShellDemo {
   constructor(readonly page: Page) {}

@@ -1,6 +1,6 @@
 // Page model of the invoice title pages inside the app (#demo=titles_app).
 import type { BrowserContext, Page } from "playwright-core";
-import type {} from "../../src/demo/titles_hooks";
+import type {} from "../../src/test_pages/titles_hooks";
 import { pointOn, Touch } from "../touch";
 import { storeSession } from "./stored_session";
 

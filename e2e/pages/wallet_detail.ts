@@ -2,7 +2,7 @@
 // in from a stored token (#demo=wallet_detail).
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import type { InvoiceFilter } from "../../src/demo/wallet_detail_hooks";
+import type { InvoiceFilter } from "../../src/test_pages/wallet_detail_hooks";
 import { restingPage, Touch } from "../touch";
 import type { LiveSystem } from "./live_system";
 import { storeSession } from "./stored_session";

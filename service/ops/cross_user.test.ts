@@ -1,10 +1,10 @@
 // No operation lets one user read or change another user's data: every operation of the
 // invoice, title, print and mail areas is tried with the ids of another user's rows.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../feed_follower";
+import { client } from "../client_testing";
+import { type SignedIn, signedIn } from "../feed_follower_testing";
 import type { Row } from "../store";
 import { SYNC_TABLE_NAMES } from "../tables";
-import { client } from "../test_support";
 import { startTestService, type TestService } from "../testing";
 
 let service: TestService;

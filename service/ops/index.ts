@@ -16,13 +16,16 @@ function isArea(value: unknown): value is Area {
   );
 }
 
+/** Tests and test support beside the areas are never loaded by the service. */
+export function isAreaFile(name: string): boolean {
+  return /\.ts$/.test(name) && !/\.(test|d)\.ts$/.test(name) && !/(^|_)testing\.ts$/.test(name) && name !== "index.ts";
+}
+
 let cached: Promise<Area[]> | undefined;
 
 export function loadAreas(): Promise<Area[]> {
   cached ??= (async () => {
-    const files = readdirSync(folder)
-      .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && f !== "index.ts")
-      .sort();
+    const files = readdirSync(folder).filter(isAreaFile).sort();
     const areas: Area[] = [];
     for (const file of files) {
       const module = (await import(pathToFileURL(join(folder, file)).href)) as { area?: unknown };

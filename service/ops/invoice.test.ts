@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { SignedIn } from "../feed_follower";
+import { withDemoAccount } from "../demo_account_testing";
+import type { SignedIn } from "../feed_follower_testing";
 import type { Row } from "../store";
 import type { TestService } from "../testing";
 import { LOCKED_MESSAGE, RES_INVOICE_LOCKED } from "../user_rows";
-import { withDemoAccount } from "./demo_account_testing";
 import { VALIDATE_PENDING, validationOutcome } from "./invoice";
 
 let service: TestService;

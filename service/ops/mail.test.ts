@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type SignedIn, signedIn } from "../feed_follower";
+import { client } from "../client_testing";
+import { withDemoAccount } from "../demo_account_testing";
+import { type SignedIn, signedIn } from "../feed_follower_testing";
 import type { Row } from "../store";
-import { client } from "../test_support";
 import type { TestService } from "../testing";
-import { withDemoAccount } from "./demo_account_testing";
 
 let service: TestService;
 let me: SignedIn;

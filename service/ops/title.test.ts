@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { SignedIn } from "../feed_follower";
+import { withDemoAccount } from "../demo_account_testing";
+import type { SignedIn } from "../feed_follower_testing";
 import type { Row } from "../store";
 import type { TestService } from "../testing";
-import { withDemoAccount } from "./demo_account_testing";
 
 let service: TestService;
 let me: SignedIn;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { overrideConfig } from "../config";
-import type { BaseResponseEntity } from "../network/base_response";
+import type { BaseResponseEntity } from "../models/base_response";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { ApiProtect, type ProtectionRequest, signature } from "./api_protect";
 import { post } from "./service_outcome";

@@ -1,7 +1,7 @@
 // The pre-interface call "Ticket/Invoice": made once at start-up and whenever the service
 // answers 1007. Only success or failure counts; failures are retried at once, up to three.
 
-import { BaseResponseEntity, RequestBase } from "../network/base_response";
+import { BaseResponseEntity, RequestBase } from "../models/base_response";
 import { debugPrint } from "../utils/log";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { type ErrorCallback, failure, invoke, type Outcome, post, report, TICKET_FAILED_MSG } from "./service_outcome";

@@ -33,14 +33,15 @@ export function databasePath(databasesDirectory: string, userId: string, platfor
 }
 
 export class DBManager {
-  private static _dbPath: string | null = null;
-  private static _database: SqliteConnection | null = null;
+  // Not private: test support closes what one case left open before the next.
+  static _dbPath: string | null = null;
+  static _database: SqliteConnection | null = null;
   /** The open in progress, shared by everyone who asks meanwhile. */
-  private static _opening: Promise<void> | null = null;
+  static _opening: Promise<void> | null = null;
   /** Synchronisations still writing through the current connection; a switch waits for them. */
-  private static _holds = new Set<Promise<void>>();
-  private static _switching: Promise<void> | null = null;
-  private static _initializing: Promise<void> | null = null;
+  static readonly _holds = new Set<Promise<void>>();
+  static _switching: Promise<void> | null = null;
+  static _initializing: Promise<void> | null = null;
 
   static get currentPath(): string | null {
     return DBManager._dbPath;
@@ -182,18 +183,6 @@ export class DBManager {
 
   async getAllColumnWhereTableName(tableName: string): Promise<string[]> {
     return tableColumns(await DBManager.requireDatabase(), tableName);
-  }
-
-  /** Tests start each case with nothing open. */
-  static async resetForTesting(): Promise<void> {
-    const db = DBManager._database;
-    DBManager._database = null;
-    DBManager._dbPath = null;
-    DBManager._opening = null;
-    DBManager._switching = null;
-    DBManager._initializing = null;
-    DBManager._holds.clear();
-    if (db !== null) await db.close().catch(() => undefined);
   }
 }
 

@@ -31,7 +31,7 @@ const WRITE_DBINFO = "INSERT OR REPLACE INTO DBInfo ('Name','Value') VALUES (?,?
 const ACTION_DELETE = 2;
 
 /** One synchronisation: pinned to the user, token and connection it started with. */
-interface SyncRun {
+export interface SyncRun {
   readonly userId: string;
   readonly token: string | null;
   readonly db: SqliteConnection;
@@ -165,7 +165,7 @@ export class DBSynchronous {
   static _isSynchronousing = false;
   /** Settles when the running synchronisation has cleared its busy flag. */
   private static _idle: Promise<void> | null = null;
-  private static _run: SyncRun | null = null;
+  static _run: SyncRun | null = null;
   private static readonly _empty: readonly string[] = [];
 
   /** The touched tables of the running synchronisation (the last one's once it has ended). */
@@ -516,27 +516,5 @@ export class DBSynchronous {
   static async _checkIsHaveValue(db: SqlExecutor, sql: string, args: readonly SqlValue[] = []): Promise<boolean> {
     const result = await db.query(sql, args);
     return result.rows.length > 0;
-  }
-
-  /**
-   * Applies one reply on a connection as a running synchronisation would, without asking for
-   * the next page; for tests built from fixture pages.
-   */
-  static async applyReplyForTesting(
-    db: SqliteConnection,
-    reply: JsonObject,
-    text?: string,
-  ): Promise<{ more: boolean; tablesList: string[] }> {
-    const run: SyncRun = { userId: "", token: null, db, tablesList: [] };
-    let more = false;
-    if (reply.ResCodeType === 1) more = await DBSynchronous._dbUpdateOrInsert(run, reply, text);
-    else if (reply.ResCodeType === 2) more = await DBSynchronous._runSqlAndCreateTable(run, reply, text);
-    return { more, tablesList: run.tablesList };
-  }
-
-  /** Tests start from an idle engine. */
-  static resetForTesting(): void {
-    DBSynchronous._isSynchronousing = false;
-    DBSynchronous._run = null;
   }
 }

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { mulberry32 } from "../../service/seed/random";
 import { type Fault, startTestService, type TestService } from "../../service/testing";
 import { overrideConfig } from "../config";
-import { CommonRequest } from "../network/common_request";
 import { DioUtils } from "../network/dio_utils";
+import { setRequestTimeout } from "../network/request_testing";
 import { setDebugConsoleOutput } from "../utils/log";
 import { DBManager } from "./db_manager";
 import { DBSynchronous, SYNC_PATH } from "./db_synchronous";
@@ -27,34 +28,23 @@ const FAULTS: Record<FaultKind, Omit<Fault, "path">> = {
   drop: { drop: true },
 };
 
-/** A small seeded generator, so a failing round can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 let service: TestService;
 
 beforeAll(async () => {
   setDebugConsoleOutput(false);
   service = await startTestService();
   overrideConfig({ serviceBaseUrl: service.url });
-  CommonRequest.setTimeoutForTesting(TIMEOUT_MS);
+  setRequestTimeout(TIMEOUT_MS);
 });
 
 afterAll(async () => {
-  CommonRequest.setTimeoutForTesting(null);
+  setRequestTimeout(null);
   await service.close();
 });
 
 it("converges after faults at random exchanges and random changes between them", async () => {
-  const next = random(20261226);
+  // Seeded, so a failing round can be replayed.
+  const next = mulberry32(20261226);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
   await service.control.reset({ scenario: "demo" });
   const session = await service.control.session({ phone: PHONE });

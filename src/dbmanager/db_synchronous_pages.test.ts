@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SqliteConnection, SqlValue } from "../platform";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
 import { DBManager } from "./db_manager";
-import { DBSynchronous } from "./db_synchronous";
+import { applyReply } from "./db_testing";
 import { dataReply, type FixtureChange, freshStore, schemaReply } from "./testing";
 
 const SCHEMA = [
@@ -23,8 +23,7 @@ async function dbInfo(): Promise<Record<string, SqlValue>> {
   return Object.fromEntries(result.rows.map(([name, value]) => [String(name), value ?? null]));
 }
 
-const apply = (reply: Parameters<typeof DBSynchronous.applyReplyForTesting>[1], text?: string) =>
-  DBSynchronous.applyReplyForTesting(db, reply, text);
+const apply = (reply: Parameters<typeof applyReply>[1], text?: string) => applyReply(db, reply, text);
 
 const upsert = (id: string, data: Record<string, SqlValue | boolean>): FixtureChange => ({
   Id: id,
@@ -198,7 +197,7 @@ describe("data pages", () => {
         }),
     };
     const page = dataReply({ Email: { UpdatedAt: 4, Datas: [upsert("m1", { Subject: "a" })] } });
-    await expect(DBSynchronous.applyReplyForTesting(failingCommit, page)).rejects.toThrow("disk I/O error");
+    await expect(applyReply(failingCommit, page)).rejects.toThrow("disk I/O error");
     expect((await dbInfo()).Email).toBe("0");
     expect(await rows("SELECT Id FROM Email")).toEqual([]);
   });

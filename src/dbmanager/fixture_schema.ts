@@ -25,7 +25,7 @@ export const INVOICE_COLUMNS: ReadonlyArray<readonly [string, ColumnType]> = [
   ].map((name) => [name, "TEXT"] as const),
   ["TotalPrice", "REAL"],
   ["TotalTaxPrice", "REAL"],
-  ["TotalTaxrate", "REAL"],
+  ["TotalTaxrate", "TEXT"],
   ...[
     "BuyContent",
     "Payee",

@@ -3,10 +3,10 @@
 
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
+import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
-import { UserInfoHelper } from "../utils/user_info_helper";
 import { DBManager } from "./db_manager";
-import { DBSynchronous } from "./db_synchronous";
+import { applyReply, resetDBManager, resetDBSynchronous } from "./db_testing";
 import { FIXTURE_SCHEMA } from "./fixture_schema";
 
 export { FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema";
@@ -18,10 +18,10 @@ export interface FreshStoreOptions {
 
 /** A fresh platform, nothing open, and the given user stored as signed in. */
 export async function freshStore(options: FreshStoreOptions = {}): Promise<NodePlatform> {
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
+  await resetDBManager();
+  resetDBSynchronous();
   const p = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   const userId = options.userId === undefined ? "u1" : options.userId;
   if (userId !== null) await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, userId);
   const token = options.token === undefined ? "token-1" : options.token;
@@ -99,7 +99,7 @@ export async function buildFixture(
   schema: readonly string[] = FIXTURE_SCHEMA,
 ): Promise<void> {
   const db = await DBManager.requireDatabase();
-  await DBSynchronous.applyReplyForTesting(db, schemaReply(1, [...schema]));
+  await applyReply(db, schemaReply(1, [...schema]));
   const page: Record<string, { UpdatedAt: number; Datas: FixtureChange[] }> = {};
   for (const [name, rows] of Object.entries(tables)) {
     // The engine takes a page's columns from its first row: give every row every member.
@@ -110,5 +110,5 @@ export async function buildFixture(
       Datas: full.map((row) => ({ Id: row.Id ?? null, ActionType: 1, Data: row })),
     };
   }
-  await DBSynchronous.applyReplyForTesting(db, dataReply(page));
+  await applyReply(db, dataReply(page));
 }

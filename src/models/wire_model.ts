@@ -3,8 +3,8 @@
 // (defaults where a field has one; a value of the wrong JSON type fails the whole decode
 // with a `JsonDecodeError` that names the key, never the value).
 
-import { BaseRequestEntity, BaseResponseEntity, RequestBase } from "../network/base_response";
 import { isJsonObject, JsonDecodeError, type JsonObject, type JsonValue } from "../utils/json_codec";
+import { BaseRequestEntity, BaseResponseEntity, RequestBase } from "./base_response";
 
 /** How one member is read from and written to JSON. */
 export interface Field<T> {

@@ -15,8 +15,6 @@ export interface BaseOptions {
   contentType: string;
 }
 
-let timeoutOverrideMs: number | null = null;
-
 /** The service's address joined with "api/", resolved against the page in a browser. */
 export function apiBaseUrl(): string {
   const base = absoluteAddress(appConfig().serviceBaseUrl);
@@ -26,6 +24,8 @@ export function apiBaseUrl(): string {
 /** What every service request shares: fresh base options and the common headers. */
 export class CommonRequest {
   private static _instance: CommonRequest | undefined;
+  /** Replaces the default time-outs while set (test support shortens them). */
+  static _timeoutOverrideMs: number | null = null;
 
   static get instance(): CommonRequest {
     return CommonRequest._getInstance();
@@ -37,7 +37,7 @@ export class CommonRequest {
   }
 
   getBaseOptions(): BaseOptions {
-    const timeout = timeoutOverrideMs ?? DEFAULT_TIMEOUT_MS;
+    const timeout = CommonRequest._timeoutOverrideMs ?? DEFAULT_TIMEOUT_MS;
     return {
       baseUrl: apiBaseUrl(),
       connectTimeout: timeout,
@@ -57,10 +57,5 @@ export class CommonRequest {
     headers.Platform = DeviceUtils.getPlatform();
     if (token !== null) headers.Token = token;
     return headers;
-  }
-
-  /** Tests shorten the time-outs; null restores them. */
-  static setTimeoutForTesting(ms: number | null): void {
-    timeoutOverrideMs = ms;
   }
 }

@@ -7,10 +7,11 @@ import { createNodePlatform, installNodePlatform, type NodePlatform } from "../p
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import type { JsonObject } from "../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
+import { resetSession } from "../utils/session_testing";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
-import { CommonRequest } from "./common_request";
 import { CancelToken, DioUtils, Method, replyTextOf } from "./dio_utils";
+import { setRequestTimeout } from "./request_testing";
 
 // Waits that cross a socket get room for a busy machine.
 const WAIT = { timeout: 10_000 } as const;
@@ -94,7 +95,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   overrideConfig({ serviceBaseUrl: baseUrl });
   handlers.clear();
   received.length = 0;
@@ -103,7 +104,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  CommonRequest.setTimeoutForTesting(null);
+  setRequestTimeout(null);
 });
 
 type Outcome = { success: JsonObject } | { error: [number, string] };
@@ -297,14 +298,14 @@ describe("request runner result table", () => {
   });
 
   it("times out when no reply comes", async () => {
-    CommonRequest.setTimeoutForTesting(150);
+    setRequestTimeout(150);
     handlers.set("Case/Run", () => {});
     expect(await run("Case/Run")).toEqual([{ error: [-1004, "连接超时！"] }]);
   });
 
   it("times out when a reply stops coming after it began, and not while it keeps coming", async () => {
     // Node reports progress a few times a second at most: the limit leaves room for that.
-    CommonRequest.setTimeoutForTesting(1000);
+    setRequestTimeout(1000);
     const text = JSON.stringify({ ResCode: 1000, Msg: "x".repeat(40) });
     const parts = (res: ServerResponse, gapMs: number, stall: boolean) => {
       res.writeHead(200, { "Content-Type": "application/json", "Content-Length": String(text.length) });
@@ -451,7 +452,7 @@ describe("request headers and body", () => {
     onTestFinished(() => ios.dispose());
     installPlatform(ios);
     plat = ios;
-    UserInfoHelper.resetForTesting();
+    resetSession();
     await plat.credentials.set("Token", TOKEN);
     handlers.set("Echo/Run", json(200, { ResCode: 1000 }));
     await run("Echo/Run");

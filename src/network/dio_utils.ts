@@ -9,9 +9,9 @@ import axios, {
   isAxiosError,
 } from "axios";
 import { platform } from "../platform";
+import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../platform/transfer_watchdog";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
-import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../utils/transfer_watchdog";
 import { CommonRequest } from "./common_request";
 import { ExchangeWatch } from "./exchange_watch";
 import {

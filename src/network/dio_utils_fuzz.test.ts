@@ -1,27 +1,17 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { mulberry32 } from "../../service/seed/random";
 import { overrideConfig } from "../config";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { setDebugConsoleOutput } from "../utils/log";
+import { resetSession } from "../utils/session_testing";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
-import { UserInfoHelper } from "../utils/user_info_helper";
 import { DioUtils, Method } from "./dio_utils";
-
-// A small seeded generator, so a failing case can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SEED = 20240601;
 const COUNT = 10_000;
+// Seeded, so a failing case can be replayed.
 const random = mulberry32(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
 
@@ -111,7 +101,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   ToastManager.setPresenter(new RecordingToastPresenter());
   overrideConfig({ serviceBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
 });

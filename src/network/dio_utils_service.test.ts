@@ -7,6 +7,7 @@ import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import type { JsonObject } from "../utils/json_codec";
 import { captureDebugOutput } from "../utils/log";
+import { resetSession } from "../utils/session_testing";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { DioUtils, Method } from "./dio_utils";
@@ -67,7 +68,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   toasts.clear();
   logins.length = 0;
   await service.control.clearRequests();

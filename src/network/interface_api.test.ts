@@ -15,6 +15,7 @@ import { LoginResponse } from "../models/user/login_response";
 import { SaveUserInfoReq, SaveUserInfoRes, UserOperationType } from "../models/user/save_user_info";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { JsonObject } from "../utils/json_codec";
+import { resetSession } from "../utils/session_testing";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { type FacadeErrorCallback, InterfaceApi, UserInfoDao } from "./interface_api";
 
@@ -53,7 +54,7 @@ afterAll(async () => {
 beforeEach(async () => {
   overrideConfig({ serviceBaseUrl: service.url });
   platform = installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   await service.control.clearFaults();
   await service.control.clearRequests();
 });
@@ -370,7 +371,7 @@ describe("the operations against the stand-in service's own data", () => {
   });
 
   it("refuses a signed-out caller through onError", async () => {
-    UserInfoHelper.resetForTesting();
+    resetSession();
     installNodePlatform();
     const calls = await run((r) =>
       InterfaceApi.deleteInvoice(new DeleteInvoiceRequest({ DeleteType: 0, Ids: ["x"] }), r),

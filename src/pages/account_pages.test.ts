@@ -6,9 +6,11 @@ import { UserInfoDao } from "../network/interface_api";
 import { installNodePlatform } from "../platform/node";
 import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
+import { withPageService } from "../testing/page_service";
 import { EventBusUtil, NeedSynchronousDBEvent } from "../utils/event_bus";
 import { captureDebugOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
+import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { RecordingToastPresenter } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
@@ -17,7 +19,6 @@ import type { DialogAction } from "./base_widget";
 import { BindPhone, type BindPhoneState } from "./bind_phone";
 import { PersonalInfo, type PersonalInfoState } from "./personal_info";
 import { Setting, type SettingState } from "./setting";
-import { withPageService } from "./testing/page_service";
 
 // Waits that cross a socket get room for a busy machine.
 const WAIT = { timeout: 10_000 } as const;
@@ -55,7 +56,7 @@ withPageService(
 
 beforeEach(async () => {
   installNodePlatform();
-  UserInfoHelper.resetForTesting();
+  resetSession();
   toasts.clear();
   await service.control.reset({ scenario: "empty" });
   phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;

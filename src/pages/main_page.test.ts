@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../service/testing";
 import { overrideConfig } from "../config";
-import { DBManager } from "../dbmanager/db_manager";
 import { DBSynchronous } from "../dbmanager/db_synchronous";
+import { resetDBManager, resetDBSynchronous } from "../dbmanager/db_testing";
 import { PreviewInvoicePrintResponse } from "../models/invoice_print/print_models";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { HubClient, Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
+import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
 import {
   EventBusUtil,
   type EventClass,
@@ -16,6 +17,7 @@ import {
 } from "../utils/event_bus";
 import { captureDebugOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
+import { resetPreferences, resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
@@ -24,7 +26,6 @@ import { InvoiceListPageState } from "./invoice_list/invoice_list_page";
 import type { InvoicePrintPreview } from "./invoice_print/invoice_print_preview";
 import { Login } from "./login/login";
 import { type _MainPageState, MainPage, TAB_BAR_HEIGHT } from "./main_page";
-import { type BackgroundWork, recordBackgroundWork } from "./testing/background_work";
 
 const SYNC_PATH = "TicketOffline/GetTimespanDatas";
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -103,11 +104,11 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await service.control.reset();
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
+  await resetDBManager();
+  resetDBSynchronous();
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
-  SharedPreferenceUtil.resetForTesting();
+  resetSession();
+  resetPreferences();
   hub = new FakeHub();
   const providers: Providers = { imManagerProvider: hub, themeProvider: new ThemeProvider() };
   navigator = new Navigator(providers);

@@ -4,8 +4,8 @@
 // the tests; only the download differs.
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { debugPrint } from "../utils/log";
-import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../utils/transfer_watchdog";
+import { platformDiagnostic } from "./diagnostics";
+import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "./transfer_watchdog";
 import type { CachedImage, FileStore, ImageCache } from "./types";
 
 /** What a download gives: the status and, for a success, the media type and body. */
@@ -165,7 +165,9 @@ export function createFileImageCache(files: FileStore, download: ImageDownloader
       unwritten.delete(address);
     } catch (error) {
       unwritten.add(address);
-      debugPrint(`【ImageCache】cannot keep an image on disk: ${error instanceof Error ? error.name : typeof error}`);
+      platformDiagnostic(
+        `【ImageCache】cannot keep an image on disk: ${error instanceof Error ? error.name : typeof error}`,
+      );
     } finally {
       writing.delete(address);
     }

@@ -2,10 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../service/testing";
 import { overrideConfig } from "../config";
 import { DBManager } from "../dbmanager/db_manager";
+import { resetDBManager } from "../dbmanager/db_testing";
 import { LoginResponse } from "../models/user/login_response";
 import { installNodePlatform } from "../platform/node";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
+import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey } from "../utils/shared_preference";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { ImManagerProvider } from "./im_manager_provider";
@@ -17,7 +19,7 @@ const DEVICE_ID = "device-A";
 
 async function storeSession(token: string | null, userId: string | null): Promise<void> {
   const p = installNodePlatform({ device: { id: DEVICE_ID, name: "Test Phone" } });
-  UserInfoHelper.resetForTesting();
+  resetSession();
   if (token !== null) await p.credentials.set(SharedPreferenceKey.KEY_TOKEN, token);
   if (userId !== null) await p.preferences.set(SharedPreferenceKey.KEY_USERID, userId);
 }
@@ -407,8 +409,8 @@ describe("against the stand-in hub", () => {
   it("runs a real synchronisation into the user's database when the service announces a change", async () => {
     await h.stop();
     installNodePlatform({ device: { id: DEVICE_ID, name: "Test Phone" } });
-    UserInfoHelper.resetForTesting();
-    await DBManager.resetForTesting();
+    resetSession();
+    await resetDBManager();
     overrideConfig({ serviceBaseUrl: service.url });
     await UserInfoHelper.saveToken(new LoginResponse({ Token: session.token }));
     await UserInfoHelper.saveUserId(new LoginResponse({ UserId: session.userId }));
@@ -434,7 +436,7 @@ describe("against the stand-in hub", () => {
       ).toBeGreaterThan(0);
     } finally {
       await provider.dispose();
-      await DBManager.resetForTesting();
+      await resetDBManager();
     }
     h = harness(hubUrl);
   });

@@ -1,6 +1,7 @@
 // The client's one link to the service's push hub. The hub acknowledges our sign-in,
 // tells us when the account signs in on a device (another device signs us out) and
 // when the user's data changed (we synchronise). Pages rebuild on every message.
+
 import {
   type HubConnection,
   HubConnectionBuilder,
@@ -10,14 +11,14 @@ import {
 } from "@microsoft/signalr";
 import { absoluteAddress, appConfig } from "../config";
 import { DBSynchronous } from "../dbmanager/db_synchronous";
+import { HUB_LOGIN, HUB_ON_PUSH, HUB_ON_RESPONSE, type HubLogin, HubMessageType } from "../models/hub_wire";
 import { DeviceUtils } from "../utils/device_utils";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { isJsonObject } from "../utils/json_codec";
+import { Listenable } from "../utils/listenable";
 import { debugPrint } from "../utils/log";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { MessageResponseModel } from "./message_response_model";
-
-export type ImManagerListener = () => void;
 
 export interface ImManagerOptions {
   /** The hub's address; the build setting by default. */
@@ -39,12 +40,11 @@ function errorKind(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
-export class ImManagerProvider {
+export class ImManagerProvider extends Listenable {
   readonly serverUrl: string;
   hubConnection: HubConnection | undefined;
   imManagerLoginSuccess = false;
 
-  private readonly _listeners = new Set<ImManagerListener>();
   private readonly _synchronousData: () => Promise<boolean>;
   private readonly _synchronousIdle: () => Promise<void> | null;
   /** The synchronisation a data-changed push asked for, while it waits or runs. */
@@ -60,6 +60,7 @@ export class ImManagerProvider {
   private _disposed = false;
 
   constructor(options: ImManagerOptions = {}) {
+    super();
     this.serverUrl = options.serverUrl ?? appConfig().pushHubUrl;
     this._synchronousData = options.synchronousData ?? (() => DBSynchronous.synchronousData());
     this._synchronousIdle = options.synchronousIdle ?? (() => DBSynchronous.whenIdle());
@@ -68,22 +69,8 @@ export class ImManagerProvider {
     });
   }
 
-  addListener(listener: ImManagerListener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: ImManagerListener): void {
-    this._listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        debugPrint(`【ImManager】listener failed: ${errorKind(error)}`);
-      }
-    }
+  protected override listenerFailed(error: unknown): void {
+    debugPrint(`【ImManager】listener failed: ${errorKind(error)}`);
   }
 
   /** Makes sure the connection exists, has its handlers and is connected. */
@@ -99,8 +86,8 @@ export class ImManagerProvider {
     }
     const connection = this.hubConnection;
     // The hub client keeps one registration per handler and method.
-    connection.on("OnResponse", this._onMessage);
-    connection.on("OnPush", this._onMessage);
+    connection.on(HUB_ON_RESPONSE, this._onMessage);
+    connection.on(HUB_ON_PUSH, this._onMessage);
     if (connection.state === HubConnectionState.Connected) return;
     if (this._starting !== undefined) return this._starting;
     const starting = connection.start();
@@ -128,7 +115,7 @@ export class ImManagerProvider {
     const token = await UserInfoHelper.getToken();
     const connection = this.hubConnection;
     if (connection === undefined) throw new Error("no hub connection");
-    await connection.invoke("Login", {
+    const login: HubLogin = {
       MessageType: 1,
       Token: token,
       Platform: DeviceUtils.getPlatform(),
@@ -136,7 +123,8 @@ export class ImManagerProvider {
       DeviceName: deviceName,
       UserId: userId,
       PushId: userId,
-    });
+    };
+    await connection.invoke(HUB_LOGIN, login);
   }
 
   /** A sign-in of the account on a device: this one keeps the session, another ends it. */
@@ -180,7 +168,7 @@ export class ImManagerProvider {
   private async _apply(model: MessageResponseModel): Promise<void> {
     if (model.isResponse === null) return;
     switch (model.messageType) {
-      case 0:
+      case HubMessageType.loginAcknowledged:
         if (!(await this._namesStoredUser(model))) return;
         this.imManagerLoginSuccess = true;
         debugPrint("imManagerLoginSuccess: true");
@@ -190,12 +178,12 @@ export class ImManagerProvider {
           this._synchroniseForPush();
         }
         return;
-      case 1:
+      case HubMessageType.signedInOnDevice:
         if (!(await this._namesStoredUser(model))) return;
         // Settled before the listeners hear of the message, so they see the outcome.
         await this.loginEvent(model);
         return;
-      case 2:
+      case HubMessageType.dataChanged:
         debugPrint("内部消息推送--DataChanged");
         this._synchroniseForPush();
         return;
@@ -256,11 +244,11 @@ export class ImManagerProvider {
   /** Closes the connection for good (the app's root going away, or a test ending). */
   async dispose(): Promise<void> {
     this._disposed = true;
-    this._listeners.clear();
+    this.removeAllListeners();
     const connection = this.hubConnection;
     if (connection !== undefined) {
-      connection.off("OnResponse", this._onMessage);
-      connection.off("OnPush", this._onMessage);
+      connection.off(HUB_ON_RESPONSE, this._onMessage);
+      connection.off(HUB_ON_PUSH, this._onMessage);
       await connection.stop();
     }
   }

@@ -1,5 +1,6 @@
 // The push hub's message forms. Only the decoders are used by the client; the encoders
 // write every key in wire order, nulls included.
+import type { HubMessage, HubMessageBody } from "../models/hub_wire";
 import { isJsonObject, JsonDecodeError, type JsonObject, readBool, readInt, readText } from "../utils/json_codec";
 
 /** A nested record: absent or null gives null, anything but an object is a decoding failure. */
@@ -56,16 +57,7 @@ export class UserBindEnterpriseItem {
   }
 }
 
-export interface MessageEntityJson {
-  Token: string | null;
-  DeviceId: string | null;
-  PushId: string | null;
-  DeviceName: string | null;
-  UserId: string | null;
-  Platform: string | null;
-  ReimburseCount: ReimburseCount | null;
-  Enterprise: UserBindEnterpriseItem | null;
-}
+export type MessageEntityJson = HubMessageBody;
 
 export class MessageEntity {
   /** A sign-in token: never written to a diagnostic line. */
@@ -107,14 +99,8 @@ export class MessageEntity {
   }
 }
 
-export interface MessageResponseJson {
-  messageType: number | null;
-  isResponse: boolean | null;
-  result: number | null;
-  errorMessage: string | null;
-  messageId: number | null;
-  message: MessageEntity | null;
-}
+/** A decoded message holds null for what the wire left out. */
+export type MessageResponseJson = { [K in keyof HubMessage]: HubMessage[K] | null };
 
 export class MessageResponseModel {
   /** 0 sign-in acknowledged, 1 account signed in on a device, 2 data changed. */

@@ -1,4 +1,5 @@
 // The one place where the app's colours, text sizes and bar styles are decided.
+import { Listenable } from "../utils/listenable";
 
 export interface TextStyle {
   /** 0xAARRGGBB. */
@@ -37,27 +38,13 @@ export interface Theme {
   dividerThickness: number;
 }
 
-type Listener = () => void;
-
 /** An observable with one fixed colour; nothing in the app makes it notify. */
-export class ThemeProvider {
+export class ThemeProvider extends Listenable {
   themeColor: number;
-  private readonly listeners = new Set<Listener>();
 
   constructor(themeColor = 0xff1fa6fc) {
+    super();
     this.themeColor = themeColor;
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   getTheme({ isDarkMode = false }: { isDarkMode?: boolean } = {}): Theme {

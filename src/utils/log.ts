@@ -1,6 +1,8 @@
 // The one way client code writes a diagnostic line. Lines go to the debug console
 // in development builds only; tests listen to every line to check what is written.
 
+import { setPlatformDiagnosticSink } from "../platform/diagnostics";
+
 export type DebugListener = (line: string) => void;
 
 const listeners = new Set<DebugListener>();
@@ -46,3 +48,5 @@ export function captureDebugOutput(): { readonly lines: string[]; stop(): void }
   const stop = addDebugListener((line) => lines.push(line));
   return { lines, stop };
 }
+
+setPlatformDiagnosticSink(debugPrint);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LoginResponse, User } from "../models/user/login_response";
 import { installPlatform } from "../platform";
+import { resetSession } from "./session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "./shared_preference";
 import { createMemoryPlatform, type MemoryPlatform } from "./testing/memory_platform";
 import { UserInfoHelper } from "./user_info_helper";
@@ -9,7 +10,7 @@ let plat: MemoryPlatform;
 
 /** A new run of the app on the same phone: the stores keep their entries, memory starts empty. */
 function restart(): void {
-  UserInfoHelper.resetForTesting();
+  resetSession();
 }
 
 function signInReply(

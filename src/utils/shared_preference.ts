@@ -22,21 +22,22 @@ export class SharedPreferenceKey {
 // The platform store keeps text; integers are kept as their decimal text.
 const INTEGER = /^-?\d{1,16}$/;
 
-let store = new WriteThroughStore(() => platform().preferences);
-
 /** The one way into the preferences store. A write is seen by the next read at once, even before the store has it. */
 export class SharedPreferenceUtil {
+  /** Not private: test support that installs a fresh platform drops the earlier one's pending writes. */
+  static _store = new WriteThroughStore(() => platform().preferences);
+
   static async getString(key: string): Promise<string | null> {
-    return store.get(key);
+    return SharedPreferenceUtil._store.get(key);
   }
 
   static async setString(key: string, value: string): Promise<boolean> {
-    await store.set(key, value);
+    await SharedPreferenceUtil._store.set(key, value);
     return true;
   }
 
   static async getInt(key: string): Promise<number | null> {
-    const text = await store.get(key);
+    const text = await SharedPreferenceUtil._store.get(key);
     if (text === null || !INTEGER.test(text)) return null;
     const value = Number(text);
     return Number.isSafeInteger(value) ? value : null;
@@ -44,17 +45,12 @@ export class SharedPreferenceUtil {
 
   static async setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) throw new RangeError("not an integer");
-    await store.set(key, String(value));
+    await SharedPreferenceUtil._store.set(key, String(value));
     return true;
   }
 
   static async remove(key: string): Promise<boolean> {
-    await store.remove(key);
+    await SharedPreferenceUtil._store.remove(key);
     return true;
-  }
-
-  /** Tests that install a fresh platform start with no pending writes. */
-  static resetForTesting(): void {
-    store = new WriteThroughStore(() => platform().preferences);
   }
 }

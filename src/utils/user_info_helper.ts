@@ -7,8 +7,6 @@ import { SharedPreferenceKey, SharedPreferenceUtil } from "./shared_preference";
 // A user id names a database file and a folder, so it must not be able to reach outside them.
 const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-let credentials = new WriteThroughStore(() => platform().credentials);
-
 function background(what: string, write: Promise<unknown>): void {
   write.catch((error: unknown) => {
     debugPrint(`【UserInfoHelper】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
@@ -19,18 +17,20 @@ function background(what: string, write: Promise<unknown>): void {
 export class UserInfoHelper {
   /** The id of the user signed in during this run; empty until a sign-in. */
   static userId = "";
+  /** Not private: test support that installs a fresh platform drops the earlier one's pending writes. */
+  static _credentials = new WriteThroughStore(() => platform().credentials);
 
   static isValidUserId(id: string | null | undefined): id is string {
     return typeof id === "string" && USER_ID.test(id);
   }
 
   static async getToken(): Promise<string | null> {
-    const token = await credentials.get(SharedPreferenceKey.KEY_TOKEN);
+    const token = await UserInfoHelper._credentials.get(SharedPreferenceKey.KEY_TOKEN);
     if (token !== null && token !== "") return token;
     // An older client kept the token among the preferences: move it into the credential store.
     const legacy = await SharedPreferenceUtil.getString(SharedPreferenceKey.KEY_TOKEN);
     if (legacy === null || legacy === "") return null;
-    await credentials.set(SharedPreferenceKey.KEY_TOKEN, legacy);
+    await UserInfoHelper._credentials.set(SharedPreferenceKey.KEY_TOKEN, legacy);
     await SharedPreferenceUtil.remove(SharedPreferenceKey.KEY_TOKEN);
     return legacy;
   }
@@ -39,7 +39,7 @@ export class UserInfoHelper {
   static async saveToken(response: LoginResponse): Promise<void> {
     const token = response.Token;
     if (token === null || token === "") throw new Error("sign-in reply carries no token");
-    await credentials.set(SharedPreferenceKey.KEY_TOKEN, token);
+    await UserInfoHelper._credentials.set(SharedPreferenceKey.KEY_TOKEN, token);
   }
 
   static async getUserId(): Promise<string | null> {
@@ -66,7 +66,7 @@ export class UserInfoHelper {
 
   /** Ends the session: token and user id go; the phone, `userId` and print settings stay. */
   static removeAll(): void {
-    background("remove token", credentials.remove(SharedPreferenceKey.KEY_TOKEN));
+    background("remove token", UserInfoHelper._credentials.remove(SharedPreferenceKey.KEY_TOKEN));
     background("remove legacy token", SharedPreferenceUtil.remove(SharedPreferenceKey.KEY_TOKEN));
     background("remove user id", SharedPreferenceUtil.remove(SharedPreferenceKey.KEY_USERID));
   }
@@ -120,12 +120,5 @@ export class UserInfoHelper {
     const path = `${documents.replace(/\/+$/, "")}/${id}/print`;
     if (!(await files.exists(path))) await files.makeDirectory(path);
     return path;
-  }
-
-  /** Tests that install a fresh platform start with no session of an earlier test. */
-  static resetForTesting(): void {
-    UserInfoHelper.userId = "";
-    credentials = new WriteThroughStore(() => platform().credentials);
-    SharedPreferenceUtil.resetForTesting();
   }
 }

@@ -8,8 +8,7 @@ import { appConfig, overrideConfig } from "../../config";
 import { ApiSendSms } from "../../network/login/api_send_sms";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import { captureDebugOutput } from "../../utils/log";
-import { SharedPreferenceUtil } from "../../utils/shared_preference";
-import { UserInfoHelper } from "../../utils/user_info_helper";
+import { resetPreferences, resetSession } from "../../utils/session_testing";
 import type { ProtectionRequest } from "../api_protect";
 import { TicketInvoice } from "../ticket_invoice";
 
@@ -53,8 +52,8 @@ export function setupProtectedService(): ProtectedServiceFixture {
     overrideConfig({ ...settings, serviceBaseUrl: service?.url ?? "" });
     deviceNumber += 1;
     platform = installNodePlatform({ device: { id: `protected-device-${process.pid}-${deviceNumber}` } });
-    SharedPreferenceUtil.resetForTesting();
-    UserInfoHelper.resetForTesting();
+    resetPreferences();
+    resetSession();
     ApiSendSms._sendSmsCount = 0;
     TicketInvoice.ticketInvoiceCount = 0;
     await service?.control.clearFaults();

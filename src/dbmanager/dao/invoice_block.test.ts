@@ -1,6 +1,6 @@
 import { types } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
-import { defaultListRequest } from "../../demo/store_bench_core";
+import { defaultListRequest } from "../../test_pages/store_bench_core";
 import { InvoiceInfo } from "../../models/invoice_info";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";

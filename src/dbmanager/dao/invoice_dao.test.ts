@@ -217,10 +217,14 @@ describe("an invoice row", () => {
   });
 
   it("writes text forms by the stored storage class", async () => {
-    // Columns without a declared type keep what was bound: an integer stays an integer.
+    // Columns without a declared type keep what was bound: an integer stays an integer. A rate
+    // stored as a number (a service may declare it REAL) comes out in its real form.
     const schema = FIXTURE_SCHEMA.map((sql) =>
       sql.startsWith(`CREATE TABLE "Invoice"`)
-        ? sql.replace(`"TotalPrice" REAL`, `"TotalPrice"`).replace(`"TotalTaxPrice" REAL`, `"TotalTaxPrice"`)
+        ? sql
+            .replace(`"TotalPrice" REAL`, `"TotalPrice"`)
+            .replace(`"TotalTaxPrice" REAL`, `"TotalTaxPrice"`)
+            .replace(`"TotalTaxrate" TEXT`, `"TotalTaxrate" REAL`)
         : sql,
     );
     await buildFixture(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BaseResponseEntity, RequestBase } from "../../network/base_response";
 import { JsonDecodeError, type JsonObject } from "../../utils/json_codec";
+import { BaseResponseEntity, RequestBase } from "../base_response";
 import { ChangePhoneRequest } from "./change_phone_request";
 import { DateTime } from "./date_time";
 import { LoginRequest } from "./login_request";

@@ -1,5 +1,5 @@
-import { BaseResponseEntity, type ResponseEnvelope } from "../../network/base_response";
 import { type JsonObject, readInt, readObjectOrNull, readText } from "../../utils/json_codec";
+import { BaseResponseEntity, type ResponseEnvelope } from "../base_response";
 import { decodeUserRecord, encodeUserRecord, type UserRecordFields } from "./user_info";
 
 /** The user part of the sign-in reply: the same members and JSON form as `UserInfo`. */

@@ -1,5 +1,5 @@
-import { BaseResponseEntity, RequestBase, type ResponseEnvelope } from "../../network/base_response";
 import { type JsonObject, readObjectOrNull } from "../../utils/json_codec";
+import { BaseResponseEntity, RequestBase, type ResponseEnvelope } from "../base_response";
 import { UserInfo } from "./user_info";
 
 /** Which profile field a save changes; written to JSON as its code. */

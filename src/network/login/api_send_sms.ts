@@ -14,7 +14,7 @@ import {
   report,
 } from "../../api_protect/service_outcome";
 import { TicketInvoice } from "../../api_protect/ticket_invoice";
-import { RequestBase } from "../base_response";
+import { RequestBase } from "../../models/base_response";
 import { acceptReply, decodeReply } from "./protected_reply";
 import { CreateImageCaptchaResponse, type SendSmsRequest, SendSmsResponse } from "./sms_models";
 

@@ -11,6 +11,7 @@ import { DioUtils } from "../../network/dio_utils";
 import type { NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { withPageService } from "../../testing/page_service";
 import { EventBusUtil, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";
 import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
@@ -19,7 +20,6 @@ import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
-import { withPageService } from "../testing/page_service";
 import {
   type _EmailListPageState,
   cellBottom,

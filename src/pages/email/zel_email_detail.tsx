@@ -12,8 +12,8 @@ import {
   MarkEmailReadRequest,
 } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
+import { TransferWatchdog } from "../../platform/transfer_watchdog";
 import { debugPrint } from "../../utils/log";
-import { TransferWatchdog } from "../../utils/transfer_watchdog";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";

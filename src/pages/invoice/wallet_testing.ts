@@ -4,16 +4,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
-import { DBManager } from "../../dbmanager/db_manager";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import { resetDBManager, resetDBSynchronous } from "../../dbmanager/db_testing";
 import { freshStore } from "../../dbmanager/testing";
 import { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
+import { resetPreferences, resetSession } from "../../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
 import type { RecordingToastPresenter } from "../../utils/toast_manager";
 import { ToastManager } from "../../utils/toast_manager";
-import { UserInfoHelper } from "../../utils/user_info_helper";
 import { testNavigator } from "../../widgets/invoiceDetail/card_testing";
 import type { Navigator } from "../../widgets/navigator";
 
@@ -47,11 +47,11 @@ export async function signedInStore(service: SessionSource): Promise<SignedInSto
  */
 export async function resetAndSignInDemo(service: TestService): Promise<{ plat: NodePlatform; userId: string }> {
   await service.control.reset();
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
+  await resetDBManager();
+  resetDBSynchronous();
   const plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
-  SharedPreferenceUtil.resetForTesting();
+  resetSession();
+  resetPreferences();
   const session = await service.control.session({ phone: process.env.SERVICE_DEMO_PHONE ?? "" });
   await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, session.token);
   await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);
@@ -79,7 +79,7 @@ export function withSignedInWallet(
   });
   afterAll(async () => {
     store?.plat.dispose();
-    await DBManager.resetForTesting();
+    await resetDBManager();
     await service?.close();
   });
   beforeEach(async () => {

@@ -11,8 +11,8 @@ import {
   doubleText,
   parseDecimal,
 } from "../../dbmanager/dao/number_text";
-import { DBManager } from "../../dbmanager/db_manager";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import { resetDBManager, resetDBSynchronous } from "../../dbmanager/db_testing";
 import { type InvoiceInfo, InvoiceShareStatus, InvoiceStatusOptions } from "../../models/invoice_info";
 import type { NodePlatform } from "../../platform/node";
 import type { HubClient, Providers } from "../../provider/providers";
@@ -323,8 +323,8 @@ describe("invoice list tab: edit mode", () => {
 
   it("an empty list counts as all selected", async () => {
     await service.control.reset({ scenario: "empty" });
-    await DBManager.resetForTesting();
-    DBSynchronous.resetForTesting();
+    await resetDBManager();
+    resetDBSynchronous();
     const session = await service.control.session({ phone });
     await plat.credentials.set(SharedPreferenceKey.KEY_TOKEN, session.token);
     await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, session.userId);

@@ -6,14 +6,15 @@ import { LoginResponse } from "../../models/user/login_response";
 import { installNodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { withPageService } from "../../testing/page_service";
 import { EventBusUtil, PrintRecordEvent } from "../../utils/event_bus";
 import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
+import { resetSession } from "../../utils/session_testing";
 import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
-import { withPageService } from "../testing/page_service";
 import {
   type _InvoicePrintRecordListCellState,
   amountParts,
@@ -59,7 +60,7 @@ describe("the print history against the service", () => {
 
   beforeEach(async () => {
     installNodePlatform();
-    UserInfoHelper.resetForTesting();
+    resetSession();
     toasts.clear();
     await service.control.reset();
     const session = await service.control.session({ phone: process.env.SERVICE_DEMO_PHONE ?? "" });

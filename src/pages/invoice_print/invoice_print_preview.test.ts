@@ -9,13 +9,14 @@ import { DioUtils } from "../../network/dio_utils";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { withPageService } from "../../testing/page_service";
 import { EventBusUtil, PrintRecordEvent, UpdatePrintRecordEvent } from "../../utils/event_bus";
 import { PageManger } from "../../utils/page_manger";
+import { resetSession } from "../../utils/session_testing";
 import { RecordingToastPresenter } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
-import { withPageService } from "../testing/page_service";
 import {
   buildPreviewRequest,
   getRichText,
@@ -154,7 +155,7 @@ describe("the print preview page against the service", () => {
 
   beforeEach(async () => {
     node = installNodePlatform();
-    UserInfoHelper.resetForTesting();
+    resetSession();
     toasts.clear();
     await service.control.reset();
     const session = await service.control.session({ phone: process.env.SERVICE_DEMO_PHONE ?? "" });

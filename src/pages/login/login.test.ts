@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
-import { DBManager } from "../../dbmanager/db_manager";
-import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import { resetDBManager, resetDBSynchronous } from "../../dbmanager/db_testing";
 import { ApiSendSms } from "../../network/login/api_send_sms";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
+import { type BackgroundWork, recordBackgroundWork } from "../../testing/background_work";
+import { resetPreferences, resetSession } from "../../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
-import { type BackgroundWork, recordBackgroundWork } from "../testing/background_work";
 import { Login, type LoginPageState } from "./login";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -73,11 +73,11 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   await service.control.reset();
-  await DBManager.resetForTesting();
-  DBSynchronous.resetForTesting();
+  await resetDBManager();
+  resetDBSynchronous();
   plat = installNodePlatform();
-  UserInfoHelper.resetForTesting();
-  SharedPreferenceUtil.resetForTesting();
+  resetSession();
+  resetPreferences();
   ApiSendSms._sendSmsCount = 0;
   navigator = new Navigator(providers());
   toasts.clear();

@@ -5,7 +5,7 @@
 
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@capacitor-community/sqlite";
-import { debugPrint } from "../../utils/log";
+import { platformDiagnostic } from "../diagnostics";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { SqliteError } from "../sqlite/errors";
 import { valueBlockFromRows } from "../sqlite/value_block";
@@ -128,11 +128,11 @@ export function createNativeSqliteDriver(platformName: "android" | "ios"): Sqlit
     const name = databaseName(path);
     try {
       if (await adoptEarlierDatabase(path, pluginDatabaseFile(await pluginFolder(platformName), name), fileMoves)) {
-        debugPrint("【DBManager】an earlier install's database file was moved into place");
+        platformDiagnostic("【DBManager】an earlier install's database file was moved into place");
       }
     } catch (error) {
       // The copy is a cache of the service's data: without it the first synchronisation fetches everything.
-      debugPrint(
+      platformDiagnostic(
         `【DBManager】moving an earlier database file failed: ${error instanceof Error ? error.name : typeof error}`,
       );
     }

@@ -1,9 +1,9 @@
 // The shared set-up of the operation tests: one stand-in per test file, reset to the demo
 // scenario and signed in as its first user before every test.
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { type SignedIn, signedIn } from "../feed_follower";
-import { client } from "../test_support";
-import { startTestService, type TestService } from "../testing";
+import { client } from "./client_testing";
+import { type SignedIn, signedIn } from "./feed_follower_testing";
+import { startTestService, type TestService } from "./testing";
 
 export function withDemoAccount(hooks: {
   /** Once, right after the stand-in started. */

@@ -3,8 +3,8 @@
 import { DBManager } from "../dbmanager/db_manager";
 import { installPlatform } from "../platform";
 import { createWebPlatform } from "../platform/web";
+import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
-import { UserInfoHelper } from "../utils/user_info_helper";
 import { fillInvoices, listResult, measureEngine, syncPages } from "./store_bench_core";
 import type { StoreBenchWorkerRequest } from "./store_bench_worker";
 
@@ -26,7 +26,7 @@ let kept: unknown;
 export async function mountDemo(container: HTMLElement): Promise<void> {
   const platform = await createWebPlatform();
   installPlatform(platform);
-  UserInfoHelper.resetForTesting();
+  resetSession();
   const run = Math.random().toString(36).slice(2, 8);
 
   window.storeBench = {

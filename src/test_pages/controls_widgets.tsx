@@ -7,7 +7,6 @@ import { MyApp } from "../my_app";
 import { BaseState, BaseWidget } from "../pages/base_widget";
 import { createHistoryBackButton } from "../platform/web/back_button";
 import { ProviderStore } from "../provider/provider_store";
-import type { HubClient } from "../provider/providers";
 import { AlertView } from "../widgets/alert_view";
 import { AppBar } from "../widgets/app_bar";
 import { BottomMenuView } from "../widgets/bottom_menu_view";
@@ -20,6 +19,7 @@ import { PopoverMenuView } from "../widgets/popover_menu_view";
 import { RefreshControl } from "../widgets/refresh_control";
 import { FilteringTextInputFormatter, TextEditingController } from "../widgets/text_controllers";
 import { ZelWebView } from "../widgets/zel_web_view";
+import { quietHub } from "./quiet_hub";
 
 export interface ControlsDemoHooks {
   navigator: Navigator | null;
@@ -193,13 +193,6 @@ function ControlsView({ state }: { state: ControlsState }) {
     </div>
   );
 }
-
-const quietHub: HubClient = {
-  imManagerLoginSuccess: true,
-  login: async () => {},
-  addListener() {},
-  removeListener() {},
-};
 
 export function mountDemo(container: HTMLElement): void {
   window.controlsDemo = hooks;

@@ -1,8 +1,9 @@
 // Test helper: follows a user's sync feed the way a phone does, so a test can ask which
 // row changes the next synchronisation carries after an operation.
+
+import type { Client } from "./client_testing";
 import { DB_VERSION } from "./ops/sync";
 import type { Row } from "./store";
-import type { Client } from "./test_support";
 
 export interface FeedChange {
   Id: string;

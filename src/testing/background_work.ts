@@ -1,10 +1,10 @@
 // For unit tests of pages that start work without waiting (a main page's start-up, a one-tap
 // sign-in): the work is recorded so a test can let it end before the next test resets the
 // service. Otherwise a late reply, refused after the reset, toasts and signs out in that test.
-import { TicketInvoice } from "../../api_protect/ticket_invoice";
-import { DBSynchronous } from "../../dbmanager/db_synchronous";
-import { DioUtils } from "../../network/dio_utils";
-import { InterfaceApi } from "../../network/interface_api";
+import { TicketInvoice } from "../api_protect/ticket_invoice";
+import { DBSynchronous } from "../dbmanager/db_synchronous";
+import { DioUtils } from "../network/dio_utils";
+import { InterfaceApi } from "../network/interface_api";
 
 export interface BackgroundWork {
   /** Resolves once everything recorded has ended, and what their callbacks started at once. */

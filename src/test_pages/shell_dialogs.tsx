@@ -6,7 +6,6 @@ import { MyApp } from "../my_app";
 import { BaseState, BaseWidget, GlobalKey } from "../pages/base_widget";
 import { createHistoryBackButton } from "../platform/web/back_button";
 import { ProviderStore } from "../provider/provider_store";
-import type { HubClient } from "../provider/providers";
 import { PageManger } from "../utils/page_manger";
 import type { DialogPlatform } from "../widgets/adapt_platform_alert_dialog";
 import { AlertView } from "../widgets/alert_view";
@@ -17,6 +16,7 @@ import { PopoverMenuView } from "../widgets/popover_menu_view";
 import { PopDirection } from "../widgets/popup_placement";
 import { PopupWindow } from "../widgets/popup_window";
 import { ShowImageCaptcha } from "../widgets/show_image_captcha";
+import { quietHub } from "./quiet_hub";
 import type { ShellDemoHooks } from "./shell_hooks";
 
 let navigator: Navigator | null = null;
@@ -201,13 +201,6 @@ function CounterView({ state }: { state: CounterState }) {
     </>
   );
 }
-
-const quietHub: HubClient = {
-  imManagerLoginSuccess: true,
-  login: async () => {},
-  addListener() {},
-  removeListener() {},
-};
 
 export function mountDemo(container: HTMLElement): void {
   window.shellDemo = hooks;

@@ -17,31 +17,11 @@ import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_prefe
 import { UserInfoHelper } from "../utils/user_info_helper";
 import type { Navigator } from "../widgets/navigator";
 import { ShowImageCaptcha } from "../widgets/show_image_captcha";
-
-export interface AccountDemoHooks {
-  navigator: Navigator | null;
-  captchaTexts: string[];
-  /** Stores a session as a sign-in would, then starts the app. */
-  start(session: { token: string; userId: string; phone: string } | null): Promise<void>;
-  openBindPhone(phone: string | null): void;
-  openPersonalInfo(picture: string | null, nickName: string | null, phone: string | null): void;
-  openSetting(phone: string | null): void;
-  openCaptcha(imageUrl: string | null, withEnter: boolean): void;
-  pages(): (string | null)[];
-  /** A synchronisation is running; one asked for meanwhile is dropped. */
-  synchronising(): boolean;
-  deviceId(): Promise<string>;
-}
-
-declare global {
-  interface Window {
-    accountDemo?: AccountDemoHooks;
-  }
-}
+import type { AccountDemoHooks } from "./controls_account_hooks";
 
 let root: HTMLElement | null = null;
 
-const hooks: AccountDemoHooks = {
+const hooks: AccountDemoHooks & { navigator: Navigator | null } = {
   navigator: null,
   captchaTexts: [],
   async start(session) {

@@ -1,10 +1,10 @@
 // For unit tests of pages against the stand-in service: one service for the file (or describe
 // block), the client pointed at it, diagnostics kept off the console and toasts recorded.
 import { afterAll, beforeAll } from "vitest";
-import { startTestService, type TestService, type TestServiceOptions } from "../../../service/testing";
-import { overrideConfig } from "../../config";
-import { setDebugConsoleOutput } from "../../utils/log";
-import { type RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
+import { startTestService, type TestService, type TestServiceOptions } from "../../service/testing";
+import { overrideConfig } from "../config";
+import { setDebugConsoleOutput } from "../utils/log";
+import { type RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 
 /** Adds the hooks where the call stands; `started` receives the service before any test runs. */
 export function withPageService(

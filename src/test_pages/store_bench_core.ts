@@ -5,7 +5,7 @@
 
 import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
 import { DBManager } from "../dbmanager/db_manager";
-import { DBSynchronous } from "../dbmanager/db_synchronous";
+import { applyReply } from "../dbmanager/db_testing";
 import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
 import { GetInvoicesRequest } from "../models/get_invoices_request";
 import type { InvoiceGroupListModel } from "../models/invoice_group_model";
@@ -18,7 +18,7 @@ function since(start: number): number {
 }
 
 export async function buildSchema(db: SqliteConnection): Promise<void> {
-  await DBSynchronous.applyReplyForTesting(db, {
+  await applyReply(db, {
     ResCode: 1000,
     ResCodeType: 2,
     DbDatas: { DbVersion: 1, Sqls: [...FIXTURE_SCHEMA] },
@@ -47,7 +47,7 @@ export async function measureEngine(
 ): Promise<EngineFigures> {
   await buildSchema(db);
   let start = performance.now();
-  for (const text of pages) await DBSynchronous.applyReplyForTesting(db, JSON.parse(text) as JsonObject, text);
+  for (const text of pages) await applyReply(db, JSON.parse(text) as JsonObject, text);
   const applyRowsPerSecond = rows / since(start);
   const count = await db.query(`SELECT count(*) FROM Invoice`);
   if (Number(count.rows[0]?.[0]) !== rows) throw new Error("the engine stored a wrong row count");
@@ -64,7 +64,7 @@ export async function fillInvoices(rows: number): Promise<void> {
   await buildSchema(db);
   await db.execute("DELETE FROM Invoice");
   await db.execute(generatedInsertSql(rows));
-  await DBSynchronous.applyReplyForTesting(db, {
+  await applyReply(db, {
     ResCode: 1000,
     ResCodeType: 1,
     Datas: {

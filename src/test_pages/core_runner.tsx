@@ -1,7 +1,7 @@
 // Demonstration page of the request runner in a browser: the real web platform and the
 // service behind the page's own origin. Browser tests drive it through window.coreDemo.
-import { CommonRequest } from "../network/common_request";
 import { CancelToken, DioUtils, Method } from "../network/dio_utils";
+import { setRequestTimeout } from "../network/request_testing";
 import { createDefaultPlatform, installPlatform } from "../platform";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { parseJsonObject } from "../utils/json_codec";
@@ -27,7 +27,7 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
       const outcomes: DemoOutcome[] = [];
       const cancelToken = new CancelToken();
       if (options?.cancelAfterMs !== undefined) setTimeout(() => cancelToken.cancel(), options.cancelAfterMs);
-      CommonRequest.setTimeoutForTesting(options?.timeoutMs ?? null);
+      setRequestTimeout(options?.timeoutMs ?? null);
       try {
         await DioUtils.instance.requestNetwork(Method.post, path, {
           params: parseJsonObject(bodyText) ?? {},
@@ -40,7 +40,7 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
           },
         });
       } finally {
-        CommonRequest.setTimeoutForTesting(null);
+        setRequestTimeout(null);
       }
       return outcomes;
     },
