@@ -1,7 +1,7 @@
 import { types } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
-import { defaultListRequest } from "../../test_pages/store_bench_core";
 import { InvoiceInfo } from "../../models/invoice_info";
+import { defaultListRequest } from "../../test_pages/store_bench_core";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
