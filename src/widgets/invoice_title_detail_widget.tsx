@@ -3,10 +3,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { InvoiceTitleModel } from "../models/invoice_title/invoice_title_model";
 import { BaseState, BaseWidget, mountState, type PageContext, unmountState } from "../pages/base_widget";
-import { TitleKindIcon } from "../pages/invoice_title/title_icons";
 import { platform } from "../platform";
 import { debugPrint } from "../utils/log";
 import { assetImage } from "./asset_image";
+import { TitleKindIcon } from "./title_icons";
 
 export class InvoiceTitleDetailWidget extends BaseWidget {
   readonly view = InvoiceTitleDetailView;

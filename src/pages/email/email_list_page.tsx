@@ -10,56 +10,13 @@ import { debugPrint } from "../../utils/log";
 import { AlertView } from "../../widgets/alert_view";
 import { MenuItem } from "../../widgets/menu_item";
 import { type AppBarSpec, BaseState, BaseWidget, type ViewNode } from "../base_widget";
+import { LONG_PRESS_MS } from "./email_cells";
 import { EmailListPageView } from "./email_list_page_view";
+import { DELETE_EMAILS_PATH, MARK_READ_PATH } from "./email_requests";
 import { ZelEmailDetail } from "./zel_email_detail";
-
-export const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
-export const DELETE_EMAILS_PATH = "InvoiceEmail/DeleteEmails";
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugPrint(`【EmailList】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
-}
-
-/** Sender pictures come only from web addresses: no local file or page-made address is loaded. */
-export function isWebImageAddress(address: string | null): address is string {
-  if (address === null || address === "") return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
-/** The first character of the sender's name, by code point, so a character outside the BMP stays whole. */
-export function senderInitial(displayFrom: string | null): string {
-  if (displayFrom === null || displayFrom === "") return "";
-  return String.fromCodePoint(displayFrom.codePointAt(0) ?? 0);
-}
-
-/** The unread dot marks a mail the service says is unread; one without the flag shows none. */
-export function showsUnreadDot(mail: EmailBodyInfo): boolean {
-  return mail.IsRead === false;
-}
-
-export const LONG_PRESS_MS = 500;
-
-export interface CellBottom {
-  /** "发票数量：N", "销售方：…", or none. */
-  invoiceLine: string | null;
-  /** "金额合计：￥…", or none. */
-  amount: string | null;
-  imported: boolean;
-}
-
-export function cellBottom(mail: EmailBodyInfo): CellBottom {
-  const n = mail.InvoiceCount ?? 0;
-  if (n < 1) return { invoiceLine: null, amount: null, imported: false };
-  return {
-    invoiceLine: n > 1 ? `发票数量：${n}` : `销售方：${mail.InvoiceCompany ?? ""}`,
-    amount: `金额合计：￥${mail.InvoiceAmount ?? ""}`,
-    imported: true,
-  };
 }
 
 export class EmailListPage extends BaseWidget {

@@ -3,13 +3,8 @@ import type { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { assetImage } from "../../widgets/asset_image";
 import { ignoreLiftClick } from "../../widgets/long_press";
-import {
-  type _EmailListPageState,
-  cellBottom,
-  isWebImageAddress,
-  senderInitial,
-  showsUnreadDot,
-} from "./email_list_page";
+import { cellBottom, isWebImageAddress, senderInitial, showsUnreadDot } from "./email_cells";
+import type { _EmailListPageState } from "./email_list_page";
 
 const PRIMARY = "#1fa6fc";
 /** A finger that moves further than this is scrolling, not pressing. */

@@ -28,14 +28,14 @@ import {
 import { InvoiceDetail } from "../invoice/invoice_detail";
 import { copyInvoice } from "../invoice/invoice_record";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
-import { MainPage } from "../main_page";
+import { PageRoutes } from "../page_routes";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
+import { MENU_HEIGHT } from "./invoice_list_layout";
 import { InvoiceListView } from "./invoice_list_page_view";
 
 const TAG = "InvoiceListPage";
 const ACTIVE_SORT_COLOR = 0xff01a8ff;
 const SORT_COLOR = 0xff000000;
-export const MENU_HEIGHT = 70;
 export const CELL_OFFSET = 46;
 export const EDIT_BAR_HEIGHT = 44;
 const REFUSED = "分享中/报销中的发票不能更改!";
@@ -145,13 +145,13 @@ export class _State extends BaseState<InvoiceListPage> {
     this.syncSubscription?.cancel();
     this.emailController.dispose();
     // The mode ends with the state; the main page must not keep its tab bar hidden.
-    if (this._tabBarHidden) MainPage.setTabBarHidden(false);
+    if (this._tabBarHidden) PageRoutes.setTabBarHidden(false);
     super.dispose();
   }
 
   private _setTabBarHidden(hidden: boolean): void {
     this._tabBarHidden = hidden;
-    MainPage.setTabBarHidden(hidden);
+    PageRoutes.setTabBarHidden(hidden);
   }
 
   async getInvoices(): Promise<void> {

@@ -15,15 +15,14 @@ import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
 import { withPageService } from "../testing/page_service";
 import {
-  type _InvoicePrintRecordListCellState,
-  amountParts,
   DELETE_RECORDS_PATH,
   InvoicePrintListHistory,
   type InvoicePrintListHistoryState,
-  InvoicePrintRecordListCell,
   RECORDS_PATH,
 } from "./invoice_print_list_history";
 import { InvoicePrintPreview, type InvoicePrintState } from "./invoice_print_preview";
+import { type _InvoicePrintRecordListCellState, InvoicePrintRecordListCell } from "./invoice_print_record_cell";
+import { amountParts } from "./print_record_amount";
 
 vi.setConfig({ testTimeout: 60_000 });
 

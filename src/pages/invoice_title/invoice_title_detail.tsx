@@ -10,10 +10,10 @@ import {
 } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { BaseState, BaseWidget } from "../base_widget";
+import { PageRoutes } from "../page_routes";
 import { AddInvoiceTitle } from "./add_invoice_title";
 import { EditInvoiceTitle } from "./edit_invoice_title";
 import { InvoiceTitleDetailView } from "./invoice_title_detail_view";
-import { InvoiceTitleListPage } from "./invoice_title_list_page";
 import { InvoiceTitleRemark } from "./invoice_title_remark";
 import {
   logRequestFailure,
@@ -139,7 +139,7 @@ export class InvoiceTitleDetailState extends BaseState<InvoiceTitleDetail> {
   }
 
   openTitleList(): void {
-    this.navigateToAnotherPage(this.context, new InvoiceTitleListPage());
+    this.navigateToAnotherPage(this.context, PageRoutes.titleList());
   }
 
   _setDefaultInvoiceTitle(): Promise<void> {

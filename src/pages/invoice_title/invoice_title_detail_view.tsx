@@ -1,9 +1,17 @@
 import { type ReactNode, useState } from "react";
 import { AppBar } from "../../widgets/app_bar";
 import { InvoiceTitleViewPagerView } from "../../widgets/invoice_title_view_pager";
+import {
+  AddCircleIcon,
+  ClipboardIcon,
+  DeleteIcon,
+  EditIcon,
+  ListIcon,
+  MoreIcon,
+  PriorityIcon,
+} from "../../widgets/title_icons";
 import type { InvoiceTitleDetailState } from "./invoice_title_detail";
 import { MoreMenuEntry } from "./title_common";
-import { AddCircleIcon, ClipboardIcon, DeleteIcon, EditIcon, ListIcon, MoreIcon, PriorityIcon } from "./title_icons";
 
 const PAGE_BLUE = "#108EE9";
 

@@ -17,6 +17,7 @@ import { assetImage } from "../../widgets/asset_image";
 import { CustomClickWidget } from "../../widgets/custom_click_widget";
 import { MenuItem } from "../../widgets/menu_item";
 import { BaseState, BaseWidget, type PageContext } from "../base_widget";
+import { PageRoutes } from "../page_routes";
 import { AddInvoiceTitle } from "./add_invoice_title";
 import { InvoiceTitleDetail } from "./invoice_title_detail";
 import { logRequestFailure, requestDeleteTitle, requestInvoiceTitles, requestSetDefaultTitle } from "./title_common";
@@ -28,6 +29,8 @@ export class InvoiceTitleListPage extends BaseWidget {
     return new _InvoiceTitleListPageState();
   }
 }
+
+PageRoutes.registerTitleList(() => new InvoiceTitleListPage());
 
 export class _InvoiceTitleListPageState extends BaseState<InvoiceTitleListPage> {
   titles: InvoiceTitleModel[] = [];

@@ -4,10 +4,10 @@ import type { InvoiceTitleModel } from "../../models/invoice_title/invoice_title
 import { debugPrint } from "../../utils/log";
 import { AppBar } from "../../widgets/app_bar";
 import { TextEditingController } from "../../widgets/text_controllers";
+import { TitleKindIcon } from "../../widgets/title_icons";
 import { BaseState, BaseWidget } from "../base_widget";
 import { isPersonalTitle, REMARK_MAX_LENGTH, requestUpdateRemark } from "./title_common";
 import { TitleInput } from "./title_form_view";
-import { TitleKindIcon } from "./title_icons";
 
 export class InvoiceTitleRemark extends BaseWidget {
   readonly view = InvoiceTitleRemarkView;

@@ -12,7 +12,7 @@ import { GradientButtonKey } from "../../widgets/gradient_button";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
 import { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
-import { MainPage } from "../main_page";
+import { PageRoutes } from "../page_routes";
 import { LoginView } from "./login_view";
 import { completeSignIn, LOGIN_PATH, logFailure } from "./sign_in_chain";
 
@@ -219,7 +219,7 @@ export class LoginPageState extends BaseState<Login> {
     this._imManagerProvider?.login().catch(logFailure(TAG));
     this.showToast("登录成功");
     this._stopCountdown();
-    this.navigatorToAnotherPageAndFinishSelf(this.context, new MainPage());
+    this.navigatorToAnotherPageAndFinishSelf(this.context, PageRoutes.mainPage());
   }
 
   toUserAgreementUrl(): void {
