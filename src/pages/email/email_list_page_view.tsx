@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { assetImage } from "../../widgets/asset_image";
+import { onActivationKey } from "../../widgets/key_activation";
 import { ignoreLiftClick } from "../../widgets/long_press";
 import { cellBottom, isWebImageAddress, senderInitial, showsUnreadDot } from "./email_cells";
 import type { _EmailListPageState } from "./email_list_page";
@@ -66,6 +67,7 @@ export function EmailListCell({
   const bottom = cellBottom(email);
   const unread = showsUnreadDot(email);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a button element would drop the row's block layout and its long press menu
     <div
       role="button"
       tabIndex={0}
@@ -93,9 +95,7 @@ export function EmailListCell({
         if (pressed.current) return;
         clickListner(index);
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") clickListner(index);
-      }}
+      onKeyDown={onActivationKey(() => clickListner(index))}
       style={{
         background: "#fff",
         borderTop: "0.5px solid #e5e5e5",

@@ -179,7 +179,6 @@ export function SettingChoices({
   return (
     <div
       data-testid="setting-choices"
-      onClick={(event) => event.stopPropagation()}
       style={{
         width: 176,
         height: 100,
@@ -194,7 +193,11 @@ export function SettingChoices({
         <button
           key={choice}
           type="button"
-          onClick={() => onChoose(choice)}
+          onClick={(event) => {
+            // The popup closes on any other tap; a choice closes it itself.
+            event.stopPropagation();
+            onChoose(choice);
+          }}
           style={{
             flex: 1,
             border: 0,

@@ -3,6 +3,7 @@ import { AppBar } from "../../widgets/app_bar";
 import type { AddInvoiceState } from "./add_invoice_title";
 import { REMARK_MAX_LENGTH, USE_TYPE_ENTERPRISE, USE_TYPE_PERSON } from "./title_common";
 import { FormButton, FormRow, TitleInput } from "./title_form_view";
+import "./title_pages.css";
 
 const LABEL_WIDTH = 80;
 
@@ -67,7 +68,8 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
       <AppBar spec={state.getDefaultAppBar("添加发票抬头")} context={state.context} />
       <div style={{ flex: 1, overflowY: "auto", position: "relative" }}>
         <div style={{ minHeight: "calc(100% - 16px)", display: "flex", flexDirection: "column" }}>
-          <div
+          <fieldset
+            className="title-form-fields"
             onSelect={(event) => {
               if (event.target instanceof HTMLInputElement) watchCursor(event.target);
             }}
@@ -86,7 +88,7 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
                 testId="add-title-name"
               />
             </FormRow>
-          </div>
+          </fieldset>
           <div style={{ position: "relative" }}>
             {state.suggestions.length > 0 ? (
               <div

@@ -52,7 +52,12 @@ function SelectView(props: { icon: ReactNode; text: string; value: string; onSel
 function _moreMenu(state: InvoiceTitleDetailState, close: () => void): ReactNode {
   return (
     <>
-      <div data-testid="title-menu-barrier" onClick={close} style={{ position: "absolute", inset: 0, zIndex: 20 }} />
+      <div
+        aria-hidden="true"
+        data-testid="title-menu-barrier"
+        onClick={close}
+        style={{ position: "absolute", inset: 0, zIndex: 20 }}
+      />
       <div
         role="menu"
         data-testid="title-menu"

@@ -74,8 +74,9 @@ export function CollapsibleHeader({
     <CustomClickWidget
       onTap={onTap}
       testId={`header-${label}`}
+      expanded={expanded}
       child={
-        <div className="invoice-card-row invoice-card-header" data-label={label} aria-expanded={expanded}>
+        <div className="invoice-card-row invoice-card-header" data-label={label}>
           <span className="invoice-card-label">{label}</span>
           <span className="invoice-card-value">{text(value)}</span>
           <Arrow up={expanded} />
