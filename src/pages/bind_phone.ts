@@ -4,9 +4,10 @@ import { ChangePhoneRequest } from "../models/user/change_phone_request";
 import { DioUtils, Method } from "../network/dio_utils";
 import { ApiSendSms } from "../network/login/api_send_sms";
 import { SendSmsRequest, SmsFlagType } from "../network/login/sms_models";
+import type { JsonObject } from "../utils/json_codec";
 import { COUNTDOWN_SECONDS, type CountdownStep, countdownStart, countdownStep } from "../utils/sms_countdown";
 import { TextEditingController } from "../widgets/text_controllers";
-import { BaseState, BaseWidget, type OverlayHandle } from "./base_widget";
+import { BaseState, BaseWidget } from "./base_widget";
 import { BindPhoneView } from "./bind_phone_view";
 
 export const CHANGE_PHONE_PATH = "Account/ChangePhone";
@@ -138,23 +139,18 @@ export class BindPhoneState extends BaseState<BindPhone> {
 
   async complete(): Promise<void> {
     if (!this._canComplete) return;
-    const loading: OverlayHandle = this.showLoading(this.context, "正在修改...");
     const request = new ChangePhoneRequest({
       MobilePhone: this._phoneController.text,
       CaptchaCode: this._codeController.text,
     });
-    await DioUtils.instance.requestNetwork(Method.post, CHANGE_PHONE_PATH, {
-      params: request.toJson(),
-      onSuccess: () => {
-        this.disMissLoading(this.context, loading);
-        if (!this.mounted) return;
-        this.showToast("修改成功");
-        this.context.pop();
+    await this.requestWithLoading<JsonObject>(
+      "正在修改...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, CHANGE_PHONE_PATH, { params: request.toJson(), ...done }),
+      {
+        successToast: "修改成功",
+        onSuccess: () => this.context.pop(),
+        failureToast: (msg) => `修改失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        this.disMissLoading(this.context, loading);
-        this.showToast(`修改失败:${msg}`);
-      },
-    });
+    );
   }
 }

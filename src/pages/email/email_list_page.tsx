@@ -6,6 +6,7 @@ import { DeleteEmailsRequest, type EmailBodyInfo, MarkEmailReadRequest } from ".
 import { DioUtils, Method } from "../../network/dio_utils";
 import { platform } from "../../platform";
 import { EventBusUtil, type EventSubscription, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";
+import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { AlertView } from "../../widgets/alert_view";
 import { MenuItem } from "../../widgets/menu_item";
@@ -147,40 +148,25 @@ export class _EmailListPageState extends BaseState<EmailListPage> {
   }
 
   async _readEmail(mails: readonly EmailBodyInfo[], isRead: boolean): Promise<void> {
-    const loading = this.showLoading(this.context, "请稍后...");
-    const body = new MarkEmailReadRequest({ EmailIds: mails.map((mail) => mail.Id ?? ""), IsRead: isRead });
-    await DioUtils.instance.requestNetwork(Method.post, MARK_READ_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        // The service has changed: the local copy follows even when the page has closed.
-        EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(msg);
-      },
-    });
+    const params = new MarkEmailReadRequest({ EmailIds: mails.map((mail) => mail.Id ?? ""), IsRead: isRead }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "请稍后...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, MARK_READ_PATH, { params, ...done }),
+      // The service has changed: the local copy follows even when the page has closed.
+      { always: () => EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent()) },
+    );
   }
 
   async _deleteEmail(mails: readonly EmailBodyInfo[]): Promise<void> {
-    const loading = this.showLoading(this.context, "正在删除...");
-    const body = new DeleteEmailsRequest({ IsAll: false, EmailIds: mails.map((mail) => mail.Id ?? "") });
-    await DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
+    const params = new DeleteEmailsRequest({ IsAll: false, EmailIds: mails.map((mail) => mail.Id ?? "") }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "正在删除...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, { params, ...done }),
+      {
+        always: () => EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent()),
+        successToast: "删除成功",
+        failureToast: (msg) => `删除失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    );
   }
 }

@@ -12,6 +12,7 @@ import {
 } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { TransferWatchdog } from "../../platform/transfer_watchdog";
+import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { ZelWebView } from "../../widgets/zel_web_view";
@@ -151,23 +152,17 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
   }
 
   async deleteClick(): Promise<void> {
-    const loading = this.showLoading(this.context, "正在删除...");
-    const body = new DeleteEmailsRequest({ IsAll: false, EmailIds: [this.mail.Id ?? ""] });
-    await DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        DBSynchronous.synchronousData().catch(logFailure("synchronisation"));
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
-        this.context.pop();
+    const params = new DeleteEmailsRequest({ IsAll: false, EmailIds: [this.mail.Id ?? ""] }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "正在删除...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, { params, ...done }),
+      {
+        always: () => DBSynchronous.synchronousData().catch(logFailure("synchronisation")),
+        successToast: "删除成功",
+        onSuccess: () => this.context.pop(),
+        failureToast: (msg) => `删除失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    );
   }
 
   get imported(): boolean {

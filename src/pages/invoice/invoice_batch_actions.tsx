@@ -19,18 +19,9 @@ const THEME_COLOR = 0xff1fa6fc;
 
 export async function requestDeleteInvoices(state: BaseState, ids: DeleteInvoiceRequestFields["Ids"]): Promise<void> {
   const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: ids });
-  const loading = state.showLoading(state.context, "正在删除...");
-  await InterfaceApi.deleteInvoice(request, {
-    onSuccess: () => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast("删除成功");
-    },
-    onError: (_code, msg) => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast(`删除失败:${msg}`);
-    },
+  await state.requestWithLoading("正在删除...", (done) => InterfaceApi.deleteInvoice(request, done), {
+    successToast: "删除成功",
+    failureToast: (msg) => `删除失败:${msg}`,
   });
 }
 
@@ -42,19 +33,12 @@ export async function requestExportInfo(
   isSuccess: () => void,
 ): Promise<void> {
   const request = new GetExportInvoiceRequest({ InvoiceIds: [...ids] });
-  const loading = state.showLoading(state.context, "");
-  await InterfaceApi.exportInvoice(request, {
+  await state.requestWithLoading("", (done) => InterfaceApi.exportInvoice(request, done), {
     onSuccess: () => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
       sheet?.dismiss();
       isSuccess();
     },
-    onError: (_code, msg) => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast(`获取导出信息失败:${msg}`);
-    },
+    failureToast: (msg) => `获取导出信息失败:${msg}`,
   });
 }
 
@@ -88,18 +72,9 @@ export async function sendInvoicesToEmail(
     return;
   }
   const request = new ExportInvoiceRequest({ InvoiceIds: [...ids], Email: email });
-  const loading = state.showLoading(state.context, "正在发送...");
-  await InterfaceApi.exportInvoiceByEmail(request, {
-    onSuccess: () => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast("发送成功");
-      dialog.close();
-    },
-    onError: (_code, msg) => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast(`发送失败:${msg}`);
-    },
+  await state.requestWithLoading("正在发送...", (done) => InterfaceApi.exportInvoiceByEmail(request, done), {
+    successToast: "发送成功",
+    onSuccess: () => dialog.close(),
+    failureToast: (msg) => `发送失败:${msg}`,
   });
 }

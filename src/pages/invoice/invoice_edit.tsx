@@ -123,24 +123,17 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
 
   async updateInvoice(): Promise<void> {
     const edited = this.editedInvoice();
-    const loading = this.showLoading(this.context, "正在保存...");
-    await InterfaceApi.updateInvoice(edited, {
-      onSuccess: () => {
+    await this.requestWithLoading("正在保存...", (done) => InterfaceApi.updateInvoice(edited, done), {
+      always: () => {
         const info = this.widget._info;
         info.InvoicePurpose = edited.InvoicePurpose;
         info.InvoiceProperty = edited.InvoiceProperty;
         info.InvoiceType = edited.InvoiceType;
         info.IsAgency = edited.IsAgency;
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("保存成功");
-        this.context.pop();
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`保存失败:${msg}`);
-      },
+      successToast: "保存成功",
+      onSuccess: () => this.context.pop(),
+      failureToast: (msg) => `保存失败:${msg}`,
     });
   }
 }

@@ -404,20 +404,14 @@ export class _State extends BaseState<InvoiceListPage> {
       copy.InvoiceType = code;
       return copy;
     });
-    const loading = this.showLoading(this.context, "请稍后");
-    await InterfaceApi.updateListInvoices(new UpdateInvoiceListRequest({ Invoices: copies, UpdateInvoiceType: 0 }), {
+    const request = new UpdateInvoiceListRequest({ Invoices: copies, UpdateInvoiceType: 0 });
+    await this.requestWithLoading("请稍后", (done) => InterfaceApi.updateListInvoices(request, done), {
+      successToast: "更改成功",
       onSuccess: () => {
-        if (!this.mounted) return;
         for (const invoice of records) invoice.InvoiceType = code;
-        this.disMissLoading(this.context, loading);
-        this.showToast("更改成功");
         this.setState();
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`更改失败:${msg}`);
-      },
+      failureToast: (msg) => `更改失败:${msg}`,
     });
   }
 }

@@ -8,6 +8,7 @@ import {
 } from "../../models/invoice_print/print_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { EventBusUtil, type EventSubscription, PrintRecordEvent } from "../../utils/event_bus";
+import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { BaseState, BaseWidget, type PageContext } from "../base_widget";
 import { InvoicePrintListHistoryView } from "./invoice_print_list_history_view";
@@ -93,23 +94,19 @@ export class InvoicePrintListHistoryState extends BaseState<InvoicePrintListHist
   }
 
   async _clearPrintRecords(): Promise<void> {
-    const loading = this.showLoading(this.context, "请求中");
-    await DioUtils.instance.requestNetwork(Method.post, DELETE_RECORDS_PATH, {
-      params: new DeleteInvoicePrintRecordRequest({ IsAll: true, Ids: [] }).toJson(),
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
-        this.setState(() => {
-          this.mRecords = [];
-        });
+    const params = new DeleteInvoicePrintRecordRequest({ IsAll: true, Ids: [] }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "请求中",
+      (done) => DioUtils.instance.requestNetwork(Method.post, DELETE_RECORDS_PATH, { params, ...done }),
+      {
+        successToast: "删除成功",
+        onSuccess: () =>
+          this.setState(() => {
+            this.mRecords = [];
+          }),
+        failureToast: (msg) => `删除失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    );
   }
 }
 

@@ -349,27 +349,24 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     // Without a sheet there is nothing to lay out again; the choice is only stored.
     if (current === null) return;
     const body = buildPreviewRequest({ sheet: current }, this.mPerPageSetting, this.mItinerarySetting);
-    const loading = this.showLoading(this.context, "请求中...");
+    const params = body.toJson();
     let next: { reply: PreviewInvoicePrintResponse; sheet: PrintRecord } | null = null;
-    await DioUtils.instance.requestNetwork(Method.post, PREVIEW_PATH, {
-      params: body.toJson(),
-      onSuccess: (json) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        const decoded = decodePreview(json);
-        if ("error" in decoded) {
-          this.showToast(`请求失败:${decoded.error}`);
-          return;
-        }
-        next = decoded;
-        this.mCurrentPrintRecord = decoded.sheet;
+    await this.requestWithLoading<JsonObject>(
+      "请求中...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, PREVIEW_PATH, { params, ...done }),
+      {
+        onSuccess: (json) => {
+          const decoded = decodePreview(json);
+          if ("error" in decoded) {
+            this.showToast(`请求失败:${decoded.error}`);
+            return;
+          }
+          next = decoded;
+          this.mCurrentPrintRecord = decoded.sheet;
+        },
+        failureToast: (msg) => `请求失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`请求失败:${msg}`);
-      },
-    });
+    );
     const done = next as { reply: PreviewInvoicePrintResponse; sheet: PrintRecord } | null;
     if (done === null || !this.mounted) return;
     const path = await this.downloadPdfFile(done.sheet);
@@ -501,23 +498,27 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
       InvoiceIds: null,
       PrintItinerary: sheet.PrintItinerary ?? false,
     });
-    const loading = this.showLoading(this.context, "正在发送...");
-    await DioUtils.instance.requestNetwork(Method.post, SEND_EMAIL_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        this.updateInvoiceRecord().catch(logFailure("mark printed"));
-        UserInfoHelper.savePrintSheetEmail(address);
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("发送成功");
-        dialog.close();
+    const params = body.toJson();
+    await this.requestWithLoading<JsonObject>(
+      "正在发送...",
+      (done) =>
+        DioUtils.instance.requestNetwork(Method.post, SEND_EMAIL_PATH, {
+          params,
+          onSuccess: done.onSuccess,
+          onError: (code, msg) => {
+            debugPrint(`发送失败:${msg}`);
+            done.onError(code, msg);
+          },
+        }),
+      {
+        always: () => {
+          this.updateInvoiceRecord().catch(logFailure("mark printed"));
+          UserInfoHelper.savePrintSheetEmail(address);
+        },
+        successToast: "发送成功",
+        onSuccess: () => dialog.close(),
+        failureToast: (msg) => `发送失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        debugPrint(`发送失败:${msg}`);
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`发送失败:${msg}`);
-      },
-    });
+    );
   }
 }

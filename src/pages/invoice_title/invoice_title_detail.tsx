@@ -77,18 +77,16 @@ export class InvoiceTitleDetailState extends BaseState<InvoiceTitleDetail> {
       );
     }
     if (!this.mounted) return;
-    const loading = this.showLoading(this.context, "请求中");
-    await requestInvoiceTitles(
-      (titles) => {
-        if (!this.mounted) return;
-        this.titles = titles;
-        this.disMissLoading(this.context, loading);
-        this.showList();
-      },
-      () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showList();
+    await this.requestWithLoading<InvoiceTitleModel[]>(
+      "请求中",
+      (done) => requestInvoiceTitles(done.onSuccess, done.onError),
+      {
+        onSuccess: (titles) => {
+          this.titles = titles;
+          this.showList();
+        },
+        failureToast: () => null,
+        onError: () => this.showList(),
       },
     );
   }

@@ -43,23 +43,18 @@ export class InvoiceTitleRemarkState extends BaseState<InvoiceTitleRemark> {
 
   /** Sends the field as it stands; an empty field clears the remark. */
   async saveRemark(): Promise<void> {
-    const loading = this.showLoading(this.context, "正在更新...");
     const title = this.widget.invoiceTitleModel;
     const remark = this.remarkController.text;
-    await requestUpdateRemark(
-      title.Id,
-      remark,
-      () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
+    await this.requestWithLoading(
+      "正在更新...",
+      (done) => requestUpdateRemark(title.Id, remark, done.onSuccess, done.onError),
+      {
+        successToast: "保存成功",
         // The pages sharing the record show the remark the service now holds.
-        title.Remark = remark;
-        this.showToast("保存成功");
-      },
-      (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`保存失败:${msg}`);
+        onSuccess: () => {
+          title.Remark = remark;
+        },
+        failureToast: (msg) => `保存失败:${msg}`,
       },
     );
   }

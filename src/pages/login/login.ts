@@ -2,7 +2,7 @@
 import { LoginRequest } from "../../models/user/login_request";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { ApiSendSms } from "../../network/login/api_send_sms";
-import { SendSmsRequest, SmsFlagType } from "../../network/login/sms_models";
+import { SendSmsRequest, type SendSmsResponse, SmsFlagType } from "../../network/login/sms_models";
 import type { HubClient } from "../../provider/providers";
 import type { JsonObject } from "../../utils/json_codec";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
@@ -94,27 +94,21 @@ export class LoginPageState extends BaseState<Login> {
 
   async _getCode(switchStep: boolean): Promise<void> {
     if (!this._phoneValid) return;
-    const loading = this.showLoading(this.context, "正在发送...");
     const params = new SendSmsRequest({
       Account: this._phoneController.text,
       FlagType: SmsFlagType.FlagType_AuthCodeLogin,
     });
-    await ApiSendSms.sendSms({
-      buildContext: this.context,
-      params,
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("验证码已发送");
-        this._reGetCountdown();
-        if (switchStep) this._changeLayout();
+    await this.requestWithLoading<SendSmsResponse>(
+      "正在发送...",
+      (done) => ApiSendSms.sendSms({ buildContext: this.context, params, ...done }),
+      {
+        successToast: "验证码已发送",
+        onSuccess: () => {
+          this._reGetCountdown();
+          if (switchStep) this._changeLayout();
+        },
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(msg);
-      },
-    });
+    );
   }
 
   _onGetCodeTapped(): void {
