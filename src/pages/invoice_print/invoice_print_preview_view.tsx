@@ -251,3 +251,17 @@ export function PrintEmailField({
     </div>
   );
 }
+
+/** A settings panel as a popup's content, for the state that opens it. */
+export function settingChoices(
+  choices: readonly string[],
+  current: string,
+  onChoose: (choice: string) => void,
+): ReactNode {
+  return <SettingChoices choices={choices} current={current} onChoose={onChoose} />;
+}
+
+/** The address field as the send dialog's content. */
+export function printEmailField(controller: TextEditingController, maxLength: number): ReactNode {
+  return <PrintEmailField controller={controller} maxLength={maxLength} />;
+}

@@ -10,7 +10,7 @@ import { InterfaceApi } from "../../network/interface_api";
 import { EMAIL_FORMAT_ERROR, isEmailAddress } from "../../utils/email_check";
 import {
   type ExportInvoiceBottomSheetDialog,
-  SendEmailField,
+  sendEmailField,
 } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
 import type { TextEditingController } from "../../widgets/text_controllers";
 import type { BaseState, OverlayHandle } from "../base_widget";
@@ -48,15 +48,10 @@ export function showSendToEmailDialog(
   emailController: TextEditingController,
   send: (dialog: OverlayHandle) => void,
 ): OverlayHandle {
-  return state.showAdaptPlatformCustomDialog(
-    state.context,
-    "发送到邮箱",
-    <SendEmailField controller={emailController} />,
-    [
-      { text: "取消", onPressed: (dialog) => dialog.close() },
-      { text: "发送", isDefaultAction: true, color: THEME_COLOR, onPressed: send },
-    ],
-  );
+  return state.showAdaptPlatformCustomDialog(state.context, "发送到邮箱", sendEmailField(emailController), [
+    { text: "取消", onPressed: (dialog) => dialog.close() },
+    { text: "发送", isDefaultAction: true, color: THEME_COLOR, onPressed: send },
+  ]);
 }
 
 /** Sends the export to the typed address; the dialog closes only once the service took it. */

@@ -21,7 +21,7 @@ import { PopDirection } from "../../widgets/popup_placement";
 import { PopupWindow } from "../../widgets/popup_window";
 import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget, GlobalKey, type OverlayHandle, type PageContext, type ViewNode } from "../base_widget";
-import { InvoicePrintPreviewView, PrintEmailField, SettingChoices } from "./invoice_print_preview_view";
+import { InvoicePrintPreviewView, printEmailField, settingChoices } from "./invoice_print_preview_view";
 import { printCachePath } from "./print_cache";
 
 export const PREVIEW_PATH = "Invoice/PreviewInvoicePrint";
@@ -301,32 +301,22 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     this.setState(() => {
       this.mPerPagePopShown = true;
     });
-    return (close) => (
-      <SettingChoices
-        choices={PER_PAGE_CHOICES}
-        current={this.mPerPageSetting}
-        onChoose={(choice) => {
-          close();
-          this.chooseSetting(true, choice);
-        }}
-      />
-    );
+    return (close) =>
+      settingChoices(PER_PAGE_CHOICES, this.mPerPageSetting, (choice) => {
+        close();
+        this.chooseSetting(true, choice);
+      });
   }
 
   buildItinerarySettingPopWidget(_context: PageContext): (close: () => void) => ViewNode {
     this.setState(() => {
       this.mItineraryPopShown = true;
     });
-    return (close) => (
-      <SettingChoices
-        choices={ITINERARY_CHOICES}
-        current={this.mItinerarySetting}
-        onChoose={(choice) => {
-          close();
-          this.chooseSetting(false, choice);
-        }}
-      />
-    );
+    return (close) =>
+      settingChoices(ITINERARY_CHOICES, this.mItinerarySetting, (choice) => {
+        close();
+        this.chooseSetting(false, choice);
+      });
   }
 
   /** A choice in a panel: the setting changes, the sheet is laid out again, the choice is kept. */
@@ -469,7 +459,7 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     const handle = this.showAdaptPlatformCustomDialog(
       context,
       "发送到邮箱",
-      <PrintEmailField controller={this.mEmailController} maxLength={EMAIL_MAX_LENGTH} />,
+      printEmailField(this.mEmailController, EMAIL_MAX_LENGTH),
       [
         { text: "取消", onPressed: (dialog) => dialog.close() },
         {
