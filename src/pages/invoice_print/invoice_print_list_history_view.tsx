@@ -7,6 +7,7 @@ import { RefreshControl } from "../../widgets/refresh_control";
 import { mountState, type PageContext, unmountState } from "../base_widget";
 import type { InvoicePrintListHistoryState } from "./invoice_print_list_history";
 import { InvoicePrintRecordListCell } from "./invoice_print_record_cell";
+import "./print_pages.css";
 
 // Each record object gets its own row: a reload brings new objects and so new rows.
 const rowKeys = new WeakMap<PrintRecord, number>();
@@ -39,43 +40,26 @@ export function InvoicePrintListHistoryView({ state }: { state: InvoicePrintList
       data-testid="clear-history"
       disabled={!canClear}
       onClick={() => state._showClearDialog(state.context)}
-      style={{
-        border: 0,
-        background: "none",
-        whiteSpace: "nowrap",
-        fontSize: 15,
-        color: canClear ? "#fff" : "#ccc",
-        cursor: canClear ? "pointer" : "default",
-      }}
+      className="print-history-clear-history"
+      style={{ color: canClear ? "#fff" : "#ccc", cursor: canClear ? "pointer" : "default" }}
     >
       清空
     </button>
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f2f2f2" }}>
+    <div className="print-history-part">
       <AppBar spec={state.getDefaultAppBar("打印历史")} context={state.context} trailing={clear} />
       {records.length === 0 ? (
-        <div
-          data-testid="history-empty"
-          style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 12,
-            color: "#999",
-          }}
-        >
+        <div data-testid="history-empty" className="print-history-history-empty">
           <img alt="" src={assetImage("images/empty_records.png")} width={160} height={120} />
           最近30天无打印单
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <div className="print-history-part-2">
           <RefreshControl
             startRefresh={() => state.refreshHold()}
             scrollView={
-              <div style={{ paddingBottom: 12 }}>
+              <div className="print-history-part-3">
                 {records.map((record) => (
                   <CellHost key={rowKey(record)} record={record} context={state.context} />
                 ))}

@@ -4,26 +4,23 @@ import { TitleKindIcon } from "../../widgets/title_icons";
 import type { InvoiceTitleRemarkState } from "./invoice_title_remark";
 import { isPersonalTitle, REMARK_MAX_LENGTH } from "./title_common";
 import { TitleInput } from "./title_form_view";
+import "./title_pages.css";
 
 export function InvoiceTitleRemarkView({ state }: { state: InvoiceTitleRemarkState }): ReactNode {
   const title = state.widget.invoiceTitleModel;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}>
+    <div className="title-remark-part">
       <AppBar spec={state.getDefaultAppBar("抬头备注")} context={state.context} />
-      <div style={{ display: "flex", alignItems: "center", gap: 8, height: 48, padding: "0 15px", background: "#fff" }}>
-        <span
-          data-testid="remark-kind"
-          data-personal={isPersonalTitle(title)}
-          style={{ color: "#2AAAFC", display: "flex" }}
-        >
+      <div className="title-remark-part-2">
+        <span data-testid="remark-kind" data-personal={isPersonalTitle(title)} className="title-remark-remark-kind">
           <TitleKindIcon personal={isPersonalTitle(title)} size={20} />
         </span>
-        <span data-testid="remark-title-name" style={{ fontSize: 14 }}>
+        <span data-testid="remark-title-name" className="title-remark-remark-title-name">
           {title.Name ?? ""}
         </span>
       </div>
-      <div style={{ height: 0.5, background: "#e5e5e5" }} />
-      <div style={{ padding: "0 15px", background: "#fff" }}>
+      <div className="title-remark-part-3" />
+      <div className="title-remark-part-4">
         <TitleInput
           controller={state.remarkController}
           hint="备注（最多30字）"
@@ -31,21 +28,12 @@ export function InvoiceTitleRemarkView({ state }: { state: InvoiceTitleRemarkSta
           maxLength={REMARK_MAX_LENGTH}
         />
       </div>
-      <div style={{ padding: "30px 15px" }}>
+      <div className="title-remark-part-5">
         <button
           type="button"
           data-testid="remark-save"
           onClick={() => void state.saveRemark()}
-          style={{
-            width: "100%",
-            height: 44,
-            border: 0,
-            borderRadius: 6,
-            background: "#2AAAFC",
-            color: "#fff",
-            fontSize: 16,
-            cursor: "pointer",
-          }}
+          className="title-remark-remark-save"
         >
           保存
         </button>
