@@ -301,21 +301,22 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     this.setState(() => {
       this.mPerPagePopShown = true;
     });
-    return (close) =>
-      settingChoices(PER_PAGE_CHOICES, this.mPerPageSetting, (choice) => {
-        close();
-        this.chooseSetting(true, choice);
-      });
+    return this.settingPanel(true);
   }
 
   buildItinerarySettingPopWidget(_context: PageContext): (close: () => void) => ViewNode {
     this.setState(() => {
       this.mItineraryPopShown = true;
     });
+    return this.settingPanel(false);
+  }
+
+  private settingPanel(perPage: boolean): (close: () => void) => ViewNode {
+    const choices = perPage ? PER_PAGE_CHOICES : ITINERARY_CHOICES;
     return (close) =>
-      settingChoices(ITINERARY_CHOICES, this.mItinerarySetting, (choice) => {
+      settingChoices(choices, perPage ? this.mPerPageSetting : this.mItinerarySetting, (choice) => {
         close();
-        this.chooseSetting(false, choice);
+        this.chooseSetting(perPage, choice);
       });
   }
 
