@@ -84,6 +84,26 @@ export interface AppBarSpec {
   elevation: 0;
 }
 
+/** The two ends of a service request, as the request runners take them. */
+export interface RequestCallbacks<R> {
+  onSuccess: (reply: R) => void;
+  onError: (code: number, msg: string) => void;
+}
+
+/** What follows a request sent under a loading dialog (see BaseState.requestWithLoading). */
+export interface LoadingRequestFlow<R> {
+  /** Runs on success even after the page has ended: the service has changed either way. */
+  always?: (reply: R) => void;
+  /** The toast once the service accepted; none when absent. */
+  successToast?: string;
+  /** Runs on success while the page lives, after the dialog closed and the toast. */
+  onSuccess?: (reply: R) => void;
+  /** The toast after a failure, from the service's message (none for null); the message itself when absent. */
+  failureToast?: (msg: string) => string | null;
+  /** Runs after a failure while the page lives, after the dialog closed and the toast. */
+  onError?: (code: number, msg: string) => void;
+}
+
 /** What a page may do with the app around it; handed to its state by the navigator. */
 export interface PageContext {
   readonly providers: Providers;
@@ -166,6 +186,34 @@ export abstract class BaseState<T extends BaseWidget = BaseWidget> {
   showLoading(context: PageContext, message: string): OverlayHandle {
     if (!this._mounted) return closedHandle;
     return context.showOverlay({ type: "loading", message });
+  }
+
+  /**
+   * Sends a request under a loading dialog; its answer closes the dialog, then toasts and goes on.
+   * A page that has ended by then gets nothing more: no toast speaks for a page the user has left.
+   */
+  async requestWithLoading<R = void>(
+    message: string,
+    send: (callbacks: RequestCallbacks<R>) => Promise<void>,
+    flow: LoadingRequestFlow<R>,
+  ): Promise<void> {
+    const loading = this.showLoading(this.context, message);
+    await send({
+      onSuccess: (reply) => {
+        flow.always?.(reply);
+        this.disMissLoading(this.context, loading);
+        if (!this._mounted) return;
+        if (flow.successToast !== undefined) this.showToast(flow.successToast);
+        flow.onSuccess?.(reply);
+      },
+      onError: (code, msg) => {
+        this.disMissLoading(this.context, loading);
+        if (!this._mounted) return;
+        const toast = flow.failureToast === undefined ? msg : flow.failureToast(msg);
+        if (toast !== null) this.showToast(toast);
+        flow.onError?.(code, msg);
+      },
+    });
   }
 
   /** Closes the given loading dialog if it is still shown; never a page. */

@@ -4,10 +4,11 @@ import { ChangePhoneRequest } from "../models/user/change_phone_request";
 import { DioUtils, Method } from "../network/dio_utils";
 import { ApiSendSms } from "../network/login/api_send_sms";
 import { SendSmsRequest, SmsFlagType } from "../network/login/sms_models";
-import { COUNTDOWN_SECONDS, type CountdownStep, countdownStart, countdownStep } from "../utils/sms_countdown";
+import type { JsonObject } from "../utils/json_codec";
 import { TextEditingController } from "../widgets/text_controllers";
-import { BaseState, BaseWidget, type OverlayHandle } from "./base_widget";
+import { BaseState, BaseWidget } from "./base_widget";
 import { BindPhoneView } from "./bind_phone_view";
+import { SmsCountdownClock } from "./sms_countdown_clock";
 
 export const CHANGE_PHONE_PATH = "Account/ChangePhone";
 const GET_CODE_TEXT = "获取验证码";
@@ -30,14 +31,22 @@ export class BindPhoneState extends BaseState<BindPhone> {
   _canGetCode = false;
   _canComplete = false;
   _isShowPhone = true;
-  _timer: ReturnType<typeof setInterval> | undefined;
-  _countdownText = GET_CODE_TEXT;
-  _countdownSeconds = COUNTDOWN_SECONDS;
+  readonly _countdown = new SmsCountdownClock(this, String, GET_CODE_TEXT, (step) => {
+    this._canGetCode = !step.running;
+  });
   /** A send is under way: a second tap would ask for a second code. */
   _sending = false;
 
   getWidgetName(): string {
     return "绑定/更改手机号";
+  }
+
+  get _timer(): ReturnType<typeof setInterval> | undefined {
+    return this._countdown.timer;
+  }
+
+  get _countdownText(): string {
+    return this._countdown.text;
   }
 
   override initState(): void {
@@ -48,7 +57,7 @@ export class BindPhoneState extends BaseState<BindPhone> {
 
   override dispose(): void {
     super.dispose();
-    this._stopCountdown();
+    this._countdown.stop();
     this._phoneController.removeListener(this.phoneControllerListener);
     this._codeController.removeListener(this.codeControllerListener);
     this._phoneController.dispose();
@@ -106,55 +115,23 @@ export class BindPhoneState extends BaseState<BindPhone> {
   }
 
   _reGetCountdown(): void {
-    if (!this.mounted || this._timer !== undefined) return;
-    this.setState(() => {
-      this._applyCountdown(countdownStart(this._countdownSeconds, String));
-      this._timer = setInterval(() => this._tick(), 1000);
-    });
-  }
-
-  private _tick(): void {
-    if (!this.mounted) {
-      this._stopCountdown();
-      return;
-    }
-    this.setState(() => {
-      const step = countdownStep(this._countdownSeconds, String);
-      this._applyCountdown(step);
-      if (!step.running) this._stopCountdown();
-    });
-  }
-
-  private _applyCountdown(step: CountdownStep): void {
-    this._countdownText = step.text;
-    this._countdownSeconds = step.seconds;
-    this._canGetCode = !step.running;
-  }
-
-  private _stopCountdown(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._countdown.start();
   }
 
   async complete(): Promise<void> {
     if (!this._canComplete) return;
-    const loading: OverlayHandle = this.showLoading(this.context, "正在修改...");
     const request = new ChangePhoneRequest({
       MobilePhone: this._phoneController.text,
       CaptchaCode: this._codeController.text,
     });
-    await DioUtils.instance.requestNetwork(Method.post, CHANGE_PHONE_PATH, {
-      params: request.toJson(),
-      onSuccess: () => {
-        this.disMissLoading(this.context, loading);
-        if (!this.mounted) return;
-        this.showToast("修改成功");
-        this.context.pop();
+    await this.requestWithLoading<JsonObject>(
+      "正在修改...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, CHANGE_PHONE_PATH, { params: request.toJson(), ...done }),
+      {
+        successToast: "修改成功",
+        onSuccess: () => this.context.pop(),
+        failureToast: (msg) => `修改失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        this.disMissLoading(this.context, loading);
-        this.showToast(`修改失败:${msg}`);
-      },
-    });
+    );
   }
 }

@@ -27,6 +27,7 @@ import { InvoicePrintPreview } from "./invoice_print/invoice_print_preview";
 import { Login } from "./login/login";
 import { completeSignIn, LOGIN_PATH, logFailure } from "./login/sign_in_chain";
 import { MainPageView } from "./main_page_view";
+import { PageRoutes } from "./page_routes";
 
 const TAG = "MainPage";
 export const TAB_BAR_HEIGHT = 58.5;
@@ -56,6 +57,8 @@ export class MainPage extends BaseWidget {
     MainPage.__mainPage?._state?._setTabBarHidden(hidden);
   }
 }
+
+PageRoutes.registerMainPage(MainPage);
 
 export class _MainPageState extends BaseState<MainPage> {
   _token: string | null = null;

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { debugPrint } from "../utils/log";
 import { argbToCss } from "../utils/toast_manager";
 import { showFloating } from "./floating_layer";
+import { onEscapeKey } from "./key_activation";
 import { MenuItem } from "./menu_item";
 
 const ROW_HEIGHT = 50;
@@ -41,11 +42,14 @@ function ActionSheet(props: {
 }): ReactNode {
   const last = props.items.length - 1;
   return (
+    // The barrier is the tap outside the sheet, not a control of its own; Escape closes from the keyboard.
     <div
+      role="none"
       data-testid="action-sheet-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget) props.onDismiss();
       }}
+      onKeyDown={onEscapeKey(props.onDismiss)}
       style={{
         position: "absolute",
         inset: 0,

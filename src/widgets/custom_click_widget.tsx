@@ -2,6 +2,7 @@
 import "./controls.css";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { argbToCss } from "../utils/toast_manager";
+import { onActivationKey } from "./key_activation";
 import { ignoreLiftClick } from "./long_press";
 
 /** How long a finger rests before a press counts as a long press. */
@@ -16,6 +17,8 @@ export interface RoundedRectangleBorder {
 
 export interface CustomClickWidgetProps {
   onTap?: () => void;
+  /** For a header that opens and closes a section: whether it is open now. */
+  expanded?: boolean;
   child?: ReactNode;
   /** 0xAARRGGBB; transparent by default. */
   color?: number;
@@ -46,9 +49,11 @@ export function CustomClickWidget(props: CustomClickWidgetProps): ReactNode {
     ...props.style,
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: its child may hold buttons of its own, which a button element may not contain
     <div
       role="button"
       tabIndex={0}
+      aria-expanded={props.expanded}
       className="ink"
       data-testid={props.testId}
       style={style}
@@ -69,9 +74,7 @@ export function CustomClickWidget(props: CustomClickWidgetProps): ReactNode {
         if (longPressed.current) return;
         props.onTap?.();
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") props.onTap?.();
-      }}
+      onKeyDown={onActivationKey(() => props.onTap?.())}
     >
       {props.child}
     </div>

@@ -3,10 +3,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { InvoiceTitleModel } from "../models/invoice_title/invoice_title_model";
 import { BaseState, BaseWidget, mountState, type PageContext, unmountState } from "../pages/base_widget";
-import { TitleKindIcon } from "../pages/invoice_title/title_icons";
 import { platform } from "../platform";
 import { debugPrint } from "../utils/log";
 import { assetImage } from "./asset_image";
+import { TitleKindIcon } from "./title_icons";
+import "./title_card.css";
 
 export class InvoiceTitleDetailWidget extends BaseWidget {
   readonly view = InvoiceTitleDetailView;
@@ -85,16 +86,12 @@ function DotLine(): ReactNode {
     <div
       ref={ref}
       data-testid="title-dot-line"
-      style={{
-        display: "flex",
-        justifyContent: count > 1 ? "space-between" : "flex-start",
-        height: 1,
-        margin: "12px 0",
-      }}
+      className="title-card-title-dot-line"
+      style={{ justifyContent: count > 1 ? "space-between" : "flex-start" }}
     >
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: identical dashes
-        <span key={i} style={{ width: 2, height: 1, background: "#9E9E9E", flex: "none" }} />
+        <span key={i} className="title-card-dot-line" />
       ))}
     </div>
   );
@@ -135,24 +132,25 @@ function QrImage({ address }: { address: string | null }): ReactNode {
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [address]);
-  const box = { width: 80, height: 80, display: "block", margin: "8px auto 16px" } as const;
   if (shown.kind === "shown") {
-    return <img data-testid="title-qr" alt="" src={shown.src} style={{ ...box, objectFit: "fill" }} />;
+    return <img data-testid="title-qr" alt="" src={shown.src} className="title-card-title-qr title-card-qr-box" />;
   }
   if (shown.kind === "failed") {
     return (
-      <img data-testid="title-qr-fallback" alt="" src={assetImage("images/tavo_ic_loading_pic.png")} style={box} />
+      <img
+        data-testid="title-qr-fallback"
+        alt=""
+        src={assetImage("images/tavo_ic_loading_pic.png")}
+        className="title-card-qr-box"
+      />
     );
   }
   return (
-    <div
-      data-testid="title-qr-loading"
-      style={{ ...box, display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
+    <div data-testid="title-qr-loading" className="title-card-title-qr-loading title-card-qr-box">
       <svg viewBox="0 0 40 40" width="32" height="32" aria-hidden="true">
         <circle cx="20" cy="20" r="17" fill="none" strokeWidth="4" stroke="#1FA6FC" opacity="0.25" />
         <circle
-          className="spinner"
+          className="spinner title-card-qr-image"
           cx="20"
           cy="20"
           r="17"
@@ -160,7 +158,6 @@ function QrImage({ address }: { address: string | null }): ReactNode {
           strokeWidth="4"
           stroke="#1FA6FC"
           strokeDasharray="30 200"
-          style={{ transformOrigin: "center" }}
         />
       </svg>
     </div>
@@ -170,18 +167,10 @@ function QrImage({ address }: { address: string | null }): ReactNode {
 function getTitleTypeView(personal: boolean): ReactNode {
   return (
     <div
-      style={{
-        height: 34,
-        backgroundImage: `url(${assetImage("images/tavo_invoice_title_detail_head.png")})`,
-        backgroundSize: "100% 100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        color: "#fff",
-      }}
+      className="title-card-qr-image-2"
+      style={{ backgroundImage: `url(${assetImage("images/tavo_invoice_title_detail_head.png")})` }}
     >
-      <span data-testid="title-detail-kind" data-personal={personal} style={{ display: "flex" }}>
+      <span data-testid="title-detail-kind" data-personal={personal} className="title-card-title-detail-kind">
         <TitleKindIcon personal={personal} size={18} />
       </span>
       <span>我的抬头</span>
@@ -194,55 +183,43 @@ function getTitleItemView(state: InvoiceTitleDetailWidgetState, row: TitleDetail
     <button
       key={row.label}
       type="button"
-      className="ink"
+      className="ink title-card-title-detail-row"
       data-testid="title-detail-row"
       onClick={() => state._copyValueAndToastTips(row.label, row.value)}
       style={{
-        display: "flex",
         // Latin values and Chinese labels sit on one line only when aligned by baseline.
         alignItems: "baseline",
-        width: "100%",
-        textAlign: "left",
-        border: 0,
-        background: "transparent",
-        padding: "6px 14px",
-        fontSize: 14,
-        cursor: "pointer",
       }}
     >
-      <span style={{ width: 60, flex: "none", color: "#999999" }}>{row.label}</span>
-      <span style={{ flex: 1, minWidth: 0, wordBreak: "break-all", whiteSpace: "pre-wrap", color: "#333" }}>
-        {row.value}
-      </span>
+      <span className="title-card-qr-image-3">{row.label}</span>
+      <span className="title-card-qr-image-4">{row.value}</span>
     </button>
   );
 }
 
 function getCopyTipsView(): ReactNode {
-  return (
-    <div style={{ textAlign: "center", color: "#FFC107", fontSize: 12, marginTop: 6 }}>( 点击某行可复制整行信息 )</div>
-  );
+  return <div className="title-card-qr-image-5">( 点击某行可复制整行信息 )</div>;
 }
 
 function getQRCodeTips(): ReactNode {
-  return <div style={{ textAlign: "center", color: "#999999", fontSize: 12 }}>扫描二维码快速获取开票信息</div>;
+  return <div className="title-card-qr-image-6">扫描二维码快速获取开票信息</div>;
 }
 
 function InvoiceTitleDetailView({ state }: { state: InvoiceTitleDetailWidgetState }): ReactNode {
   const title = state.widget.invoiceTitleModel;
   const remark = title.Remark;
   return (
-    <div data-testid="title-detail-card" style={{ padding: "0 9px" }}>
-      <div style={{ background: "#fff", borderRadius: 9, overflow: "hidden", paddingBottom: 4 }}>
+    <div data-testid="title-detail-card" className="title-card-title-detail-card">
+      <div className="title-card-detail">
         {getTitleTypeView(title.UseType === 1)}
-        <div style={{ paddingTop: 6 }}>{titleDetailRows(title).map((row) => getTitleItemView(state, row))}</div>
+        <div className="title-card-detail-2">{titleDetailRows(title).map((row) => getTitleItemView(state, row))}</div>
         {getCopyTipsView()}
-        <div style={{ padding: "0 14px" }}>{getDotLineDivider()}</div>
+        <div className="title-card-detail-3">{getDotLineDivider()}</div>
         {getQRCodeTips()}
         {getQRCodeView(title.BarcodeImage)}
       </div>
       {remark !== null && remark !== "" ? (
-        <div data-testid="title-detail-remark" style={{ color: "#fff", padding: "12px 6px", wordBreak: "break-all" }}>
+        <div data-testid="title-detail-remark" className="title-card-title-detail-remark">
           备注：{remark}
         </div>
       ) : null}

@@ -114,6 +114,7 @@ function Popover(props: {
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       <div
+        aria-hidden="true"
         data-testid="popover-barrier"
         onClick={props.onDismiss}
         style={{ position: "absolute", inset: 0, background: "#000", opacity: popoverDimming(props.progress) }}

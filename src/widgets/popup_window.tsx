@@ -2,6 +2,7 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import type { GlobalKey, OverlayHandle, PageContext, PopupSpec, ViewNode } from "../pages/base_widget";
 import { renderNode } from "./adapt_platform_alert_dialog";
+import { onEscapeKey } from "./key_activation";
 import { PopDirection, placePopup, UNPLACED } from "./popup_placement";
 
 export const POP_ROUTE_TRANSITION_MS = 200;
@@ -59,7 +60,15 @@ export function PopRoute({
 
   const style = { "--route-transition": `${transitionMs}ms` } as CSSProperties;
   return (
-    <div className="popup-window" style={style} data-testid="popup-window" onClick={() => handle.close()}>
+    // Any tap closes the window; it is no control of its own, and Escape closes it from the keyboard.
+    <div
+      className="popup-window"
+      role="none"
+      style={style}
+      data-testid="popup-window"
+      onClick={() => handle.close()}
+      onKeyDown={onEscapeKey(() => handle.close())}
+    >
       <div
         ref={contentRef}
         className="popup-content"

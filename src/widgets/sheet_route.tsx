@@ -3,6 +3,7 @@
 import { type ReactNode, type TouchEvent, useRef } from "react";
 import type { OverlayHandle, SheetSpec } from "../pages/base_widget";
 import { renderNode } from "./adapt_platform_alert_dialog";
+import { onEscapeKey } from "./key_activation";
 import { sheetDragCloses } from "./sheet_drag";
 import "./sheet_route.css";
 
@@ -68,13 +69,16 @@ export function SheetRoute({ sheet, handle }: { sheet: SheetSpec; handle: Overla
         }
       : {};
   return (
+    // The barrier is the tap above the sheet, not a control of its own; Escape closes from the keyboard.
     <div
       className="sheet-barrier"
+      role="none"
       data-testid="sheet-barrier"
       onClick={(event) => {
         if (event.target !== event.currentTarget) return;
         dismiss();
       }}
+      onKeyDown={onEscapeKey(dismiss)}
     >
       <div className="sheet-panel" role="dialog" ref={panel} {...dragHandlers}>
         {renderNode(sheet.build(handle))}

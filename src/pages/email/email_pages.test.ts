@@ -20,25 +20,12 @@ import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
-import {
-  type _EmailListPageState,
-  cellBottom,
-  DELETE_EMAILS_PATH,
-  EmailListPage,
-  isWebImageAddress,
-  MARK_READ_PATH,
-  senderInitial,
-  showsUnreadDot,
-} from "./email_list_page";
+import { cellBottom, isWebImageAddress, senderInitial, showsUnreadDot } from "./email_cells";
+import { type _EmailListPageState, EmailListPage } from "./email_list_page";
+import { DELETE_EMAILS_PATH, MARK_READ_PATH } from "./email_requests";
+import { frameDocument, outgoingLink } from "./mail_links";
 import { screenAdapt } from "./screen_adapt";
-import {
-  emailBodyUrl,
-  frameDocument,
-  NO_LOCAL_INVOICES,
-  outgoingLink,
-  ZelEmailDetail,
-  type ZelEmailDetailState,
-} from "./zel_email_detail";
+import { emailBodyUrl, NO_LOCAL_INVOICES, ZelEmailDetail, type ZelEmailDetailState } from "./zel_email_detail";
 
 vi.setConfig({ testTimeout: 60_000 });
 

@@ -1,7 +1,7 @@
 // Makes a mail's page safe to frame: links lead only to other sites, in a new tab with no
 // opener and no referrer; nothing plays, refreshes or re-bases the page by itself. The page is
 // parsed into an inert document here, so nothing in it runs while it is rewritten.
-import { appOrigins, frameDocument, outgoingLink } from "./zel_email_detail";
+import { appOrigins, frameDocument, outgoingLink } from "./mail_links";
 
 const XLINK = "http://www.w3.org/1999/xlink";
 

@@ -5,6 +5,7 @@ import { attachmentSizeText } from "./attachment_size";
 import { safeMailDocument } from "./mail_frame";
 import { screenAdapt } from "./screen_adapt";
 import type { ZelEmailDetailState } from "./zel_email_detail";
+import "./email_pages.css";
 
 const PRIMARY = "#1fa6fc";
 const ORANGE = "#ff9800";
@@ -36,30 +37,19 @@ function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: Return
         type="button"
         data-testid="imported-banner"
         onClick={() => void state._navigateToInvoiceDetail()}
-        style={{
-          width: "100%",
-          boxSizing: "border-box",
-          height: s.h(149),
-          display: "flex",
-          alignItems: "center",
-          gap: s.w(30),
-          padding: `0 ${s.w(30)}px`,
-          border: 0,
-          background: "#eaf6ff",
-          cursor: "pointer",
-          textAlign: "left",
-        }}
+        className="mail-detail-imported-banner"
+        style={{ height: s.h(149), gap: s.w(30), padding: `0 ${s.w(30)}px` }}
       >
-        <span style={{ display: "flex", flexDirection: "column", alignItems: "center", color: "#999", fontSize: 12 }}>
+        <span className="mail-detail-arrow">
           <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
             <circle cx="12" cy="12" r="11" fill="#4caf50" />
             <path d="M6.5 12.5l3.5 3.5 7-8" stroke="#fff" strokeWidth="2.2" fill="none" />
           </svg>
           已导入
         </span>
-        <span style={{ flex: 1, color: PRIMARY, fontSize: s.sp(28), lineHeight: 1.6 }}>
-          <span style={{ display: "block" }}>{`发票张数：${mail.InvoiceCount ?? 0}`}</span>
-          <span style={{ display: "block" }}>{`金额合计：${mail.InvoiceAmount ?? ""}`}</span>
+        <span className="mail-detail-arrow-2" style={{ color: PRIMARY, fontSize: s.sp(28) }}>
+          <span className="mail-detail-arrow-3">{`发票张数：${mail.InvoiceCount ?? 0}`}</span>
+          <span className="mail-detail-arrow-4">{`金额合计：${mail.InvoiceAmount ?? ""}`}</span>
         </span>
         <Arrow color={PRIMARY} />
       </button>
@@ -70,26 +60,19 @@ function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: Return
       type="button"
       data-testid="not-imported-banner"
       onClick={() => state._checkInvoiceInfo()}
-      style={{
-        width: "100%",
-        boxSizing: "border-box",
-        height: s.h(90),
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        padding: `0 ${s.w(30)}px`,
-        border: 0,
-        background: "#fdecee",
-        cursor: "pointer",
-        textAlign: "left",
-      }}
+      className="mail-detail-not-imported-banner"
+      style={{ height: s.h(90), padding: `0 ${s.w(30)}px` }}
     >
       <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
         <circle cx="12" cy="12" r="11" fill="#f54755" />
         <path d="M12 6v8M12 16.5v1.5" stroke="#fff" strokeWidth="2.2" />
       </svg>
-      <span style={{ flex: 1, color: "#f54755", fontSize: s.sp(26) }}>此邮件未导入发票，请手动导入</span>
-      <span style={{ color: "#999", fontSize: s.sp(24) }}>查看帮助</span>
+      <span className="mail-detail-arrow-5" style={{ fontSize: s.sp(26) }}>
+        此邮件未导入发票，请手动导入
+      </span>
+      <span className="mail-detail-arrow-6" style={{ fontSize: s.sp(24) }}>
+        查看帮助
+      </span>
       <Arrow />
     </button>
   );
@@ -130,28 +113,18 @@ function _attachmentListView({
           // biome-ignore lint/suspicious/noArrayIndexKey: attachments are shown in their stored order
           key={index}
           data-testid="attachment"
-          style={{
-            height: s.h(132),
-            display: "flex",
-            alignItems: "center",
-            gap: 12,
-            padding: `0 ${s.w(30)}px`,
-            marginBottom: 1,
-            background: "#f5f5f5",
-          }}
+          className="mail-detail-attachment"
+          style={{ height: s.h(132), padding: `0 ${s.w(30)}px` }}
         >
           <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
             <rect x="3" y="4" width="18" height="16" rx="2" fill="none" stroke="#999" strokeWidth="1.6" />
             <path d="M5 17l5-5 3 3 2-2 4 4" stroke="#999" strokeWidth="1.6" fill="none" />
           </svg>
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span
-              data-testid="attachment-name"
-              style={{ display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-            >
+          <span className="mail-detail-arrow-7">
+            <span data-testid="attachment-name" className="mail-detail-attachment-name">
               {attachment.Name ?? ""}
             </span>
-            <span data-testid="attachment-size" style={{ display: "block", color: "#999", fontSize: 12 }}>
+            <span data-testid="attachment-size" className="mail-detail-attachment-size">
               {attachmentSizeText(attachment.Size)}
             </span>
           </span>
@@ -173,7 +146,7 @@ export function ZelEmailDetailView({ state }: { state: ZelEmailDetailState }): R
       aria-label="删除"
       data-testid="delete-mail"
       onClick={() => void state.deleteClick()}
-      style={{ border: 0, background: "none", color: "#fff", padding: 8, display: "flex", cursor: "pointer" }}
+      className="mail-detail-delete-mail"
     >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
         <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
@@ -181,44 +154,43 @@ export function ZelEmailDetailView({ state }: { state: ZelEmailDetailState }): R
     </button>
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+    <div className="mail-detail-email">
       <AppBar spec={state.getDefaultAppBar("")} context={state.context} trailing={remove} />
       <div
         ref={(element) => {
           state.scrollElement = element;
         }}
         data-testid="mail-scroll"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+        className="mail-detail-mail-scroll"
       >
         <_zelEmailInfoView state={state} s={s} />
         <div style={{ padding: `${s.h(30)}px ${s.w(30)}px 0` }}>
-          <div data-testid="mail-subject" style={{ fontSize: 19, fontWeight: 700, color: "#333" }}>
+          <div data-testid="mail-subject" className="mail-detail-mail-subject">
             {subject}
           </div>
-          <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 8, fontSize: 14 }}>
-            <span style={{ color: "#8dca33", overflow: "hidden", textOverflow: "ellipsis" }}>
-              {mail.FromUser ?? ""}
-            </span>
+          <div className="mail-detail-email-2">
+            <span className="mail-detail-email-3">{mail.FromUser ?? ""}</span>
             {count > 0 ? (
               <button
                 type="button"
                 data-testid="attachment-count"
                 onClick={() => state._scrollToAttachment()}
-                style={{ display: "flex", alignItems: "center", gap: 2, border: 0, background: "none", color: "#999" }}
+                className="mail-detail-attachment-count"
               >
                 <AtIcon size={16} />
                 {count}
               </button>
             ) : null}
           </div>
-          <div style={{ marginTop: 6, fontSize: 14, color: "#999" }}>{mail.SendTime ?? ""}</div>
+          <div className="mail-detail-email-4">{mail.SendTime ?? ""}</div>
         </div>
         <_showWebView state={state} s={s} />
         {count > 0 ? (
           <>
             <div
               data-testid="attachment-heading"
-              style={{ display: "flex", alignItems: "center", gap: 4, padding: `0 ${s.w(30)}px 8px`, fontSize: 14 }}
+              className="mail-detail-attachment-heading"
+              style={{ padding: `0 ${s.w(30)}px 8px` }}
             >
               <AtIcon size={16} />
               附件

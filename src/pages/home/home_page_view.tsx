@@ -2,6 +2,7 @@
 // side drawer (menu button or a swipe from the left edge).
 import { type ReactNode, useRef, useState } from "react";
 import { assetImage } from "../../widgets/asset_image";
+import { onActivationKey, onEscapeKey } from "../../widgets/key_activation";
 import type { _HomePageState } from "./home_page";
 import "./home_page.css";
 
@@ -51,15 +52,14 @@ export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
               </svg>
             </button>
           </header>
+          {/* biome-ignore lint/a11y/useSemanticElements: it holds the copy button, which a button element may not contain */}
           <div
             className="home-mailbox"
             role="button"
             tabIndex={0}
             data-testid="home-mailbox"
             onClick={() => state._openMailbox()}
-            onKeyDown={(event) => {
-              if (event.key === "Enter") state._openMailbox();
-            }}
+            onKeyDown={onActivationKey(() => state._openMailbox())}
           >
             <div className="home-mailbox-title-row">
               <span className="home-mailbox-title">发票邮箱</span>
@@ -132,12 +132,15 @@ function Drawer({ state, onClose }: { state: _HomePageState; onClose: () => void
   const picture = state.user.PictureIcon;
   const showAvatar = isWebAddress(picture) && avatarFailed !== picture;
   return (
+    // The barrier is the tap outside the drawer, not a control of its own; Escape closes from the keyboard.
     <div
       className="home-drawer-barrier"
+      role="none"
       data-testid="home-drawer-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
+      onKeyDown={onEscapeKey(onClose)}
     >
       <nav className="home-drawer" aria-label="个人中心" data-testid="home-drawer">
         <button

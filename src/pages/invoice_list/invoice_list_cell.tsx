@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { type InvoiceInfo, InvoiceValidateStatus } from "../../models/invoice_info";
 import { assetImage } from "../../widgets/asset_image";
+import { onActivationKey } from "../../widgets/key_activation";
 import type { PageContext } from "../base_widget";
 
 /** The four statuses with a badge, and what the badge's dialog says. */
@@ -130,6 +131,7 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
       >
         <img alt="" src={assetImage(isSelect ? "images/btn_selected.png" : "images/btn_unselected.png")} />
       </button>
+      {/* biome-ignore lint/a11y/useSemanticElements: it holds the check result button, which a button element may not contain */}
       <div
         className="invoice-cell-card"
         role="button"
@@ -137,9 +139,7 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
         // The card narrows rather than sliding out of the screen, so the amount stays in view.
         style={{ left: slideAnimation }}
         onClick={_didSelectInvoice}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") _didSelectInvoice();
-        }}
+        onKeyDown={onActivationKey(_didSelectInvoice)}
       >
         {cell.showBuyer && (
           <>

@@ -6,8 +6,8 @@ import { assetImage } from "../../widgets/asset_image";
 import { BottomMenuView } from "../../widgets/bottom_menu_view";
 import { RefreshControl } from "../../widgets/refresh_control";
 import { cellHeight, InvoiceListCell } from "./invoice_list_cell";
+import { MENU_HEIGHT } from "./invoice_list_layout";
 import type { _State } from "./invoice_list_page";
-import { MENU_HEIGHT } from "./invoice_list_page";
 import "./invoice_list.css";
 
 const ROW_GAP = 12;

@@ -16,15 +16,14 @@ import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";
 import {
-  type _InvoicePrintRecordListCellState,
-  amountParts,
   DELETE_RECORDS_PATH,
   InvoicePrintListHistory,
   type InvoicePrintListHistoryState,
-  InvoicePrintRecordListCell,
   RECORDS_PATH,
 } from "./invoice_print_list_history";
 import { InvoicePrintPreview, type InvoicePrintState } from "./invoice_print_preview";
+import { type _InvoicePrintRecordListCellState, InvoicePrintRecordListCell } from "./invoice_print_record_cell";
+import { amountParts } from "./print_record_amount";
 
 vi.setConfig({ testTimeout: 60_000 });
 

@@ -3,6 +3,7 @@ import { argbToCss } from "../../utils/toast_manager";
 import { AppBar } from "../../widgets/app_bar";
 import type { TextEditingController } from "../../widgets/text_controllers";
 import type { InvoicePrintState } from "./invoice_print_preview";
+import "./print_pages.css";
 
 const PdfView = lazy(() => import("./pdf_view"));
 
@@ -18,15 +19,12 @@ function Chevron({ open }: { open: boolean }) {
 
 function LoadingPanel() {
   return (
-    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div
-        data-testid="print-loading-panel"
-        style={{ background: "#fff", borderRadius: 8, padding: 16, textAlign: "center", color: "#666" }}
-      >
+    <div className="print-preview-loading-panel">
+      <div data-testid="print-loading-panel" className="print-preview-print-loading-panel">
         <svg className="spinner" viewBox="0 0 40 40" width="32" height="32" aria-hidden="true">
           <circle cx="20" cy="20" r="18" fill="none" strokeWidth="4" />
         </svg>
-        <div style={{ marginTop: 8, fontSize: 13 }}>加载中</div>
+        <div className="print-preview-loading-panel-2">加载中</div>
       </div>
     </div>
   );
@@ -35,20 +33,7 @@ function LoadingPanel() {
 function _pdfInvoiceInfoView({ state }: { state: InvoicePrintState }) {
   const spans = state.getRichText(state.mCurrentPrintRecord);
   return (
-    <div
-      data-testid="print-summary"
-      style={{
-        flex: "none",
-        height: 40,
-        display: "flex",
-        alignItems: "center",
-        padding: "0 15px",
-        background: "#f2f2f2",
-        fontSize: 14,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="print-summary" className="print-preview-print-summary">
       {spans?.map((span, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the spans are a fixed sequence
         <span key={index} style={{ color: argbToCss(span.color) }}>
@@ -63,16 +48,13 @@ function _pdfShowView({ state }: { state: InvoicePrintState }) {
   const path = state.mPdfFilePath;
   if (path === "") {
     return (
-      <div
-        data-testid="pdf-area"
-        style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "#999" }}
-      >
+      <div data-testid="pdf-area" className="print-preview-pdf-area">
         加载失败
       </div>
     );
   }
   return (
-    <div data-testid="pdf-area" style={{ flex: 1, minHeight: 0, position: "relative", background: "#e5e5e5" }}>
+    <div data-testid="pdf-area" className="print-preview-loading-panel-3">
       <Suspense fallback={null}>
         <PdfView key={path} path={path} onError={(message) => state.onPdfError(message)} />
       </Suspense>
@@ -89,16 +71,7 @@ function Selector({ state, perPage }: { state: InvoicePrintState; perPage: boole
       ref={(element) => (perPage ? state.perPageKey : state.itineraryKey).ref(element)}
       data-testid={perPage ? "per-page-selector" : "itinerary-selector"}
       onClick={() => state._showPop(state.context, perPage)}
-      style={{
-        border: 0,
-        background: "none",
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        fontSize: 14,
-        color: "#333",
-        cursor: "pointer",
-      }}
+      className="print-preview-selector"
     >
       {text}
       <Chevron open={open} />
@@ -108,18 +81,7 @@ function Selector({ state, perPage }: { state: InvoicePrintState; perPage: boole
 
 function SettingsRow({ state }: { state: InvoicePrintState }) {
   return (
-    <div
-      data-testid="print-settings"
-      style={{
-        flex: "none",
-        height: 44,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-evenly",
-        background: "#f7fbff",
-        borderTop: "0.5px solid #e5e5e5",
-      }}
-    >
+    <div data-testid="print-settings" className="print-preview-print-settings">
       <Selector state={state} perPage={true} />
       {state.showsItinerarySelector ? <Selector state={state} perPage={false} /> : null}
     </div>
@@ -137,7 +99,7 @@ function _operationView({ state }: { state: InvoicePrintState }) {
     cursor: "pointer",
   } as const;
   return (
-    <div style={{ flex: "none", display: "flex", borderTop: "0.5px solid #e5e5e5", background: "#fff" }}>
+    <div className="print-preview-settings-row">
       <button type="button" style={half} onClick={() => void state.printOnPhone()}>
         手机打印
       </button>
@@ -150,7 +112,7 @@ function _operationView({ state }: { state: InvoicePrintState }) {
 
 export function InvoicePrintPreviewView({ state }: { state: InvoicePrintState }): ReactNode {
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+    <div className="print-preview-part">
       <AppBar spec={state.getDefaultAppBar("打印单预览")} context={state.context} />
       {state.mIsLoading ? (
         <LoadingPanel />
@@ -177,32 +139,20 @@ export function SettingChoices({
   onChoose: (choice: string) => void;
 }): ReactNode {
   return (
-    <div
-      data-testid="setting-choices"
-      onClick={(event) => event.stopPropagation()}
-      style={{
-        width: 176,
-        height: 100,
-        background: "#fff",
-        borderRadius: 10,
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="setting-choices" className="print-preview-setting-choices">
       {choices.map((choice, index) => (
         <button
           key={choice}
           type="button"
-          onClick={() => onChoose(choice)}
+          onClick={(event) => {
+            // The popup closes on any other tap; a choice closes it itself.
+            event.stopPropagation();
+            onChoose(choice);
+          }}
+          className="print-preview-setting-choices-2"
           style={{
-            flex: 1,
-            border: 0,
             borderTop: index === 0 ? 0 : "0.5px solid #ddd",
-            background: "none",
-            fontSize: 15,
             color: argbToCss(choice === current ? 0xff1fa6fc : 0xff333333),
-            cursor: "pointer",
           }}
         >
           {choice}
@@ -232,7 +182,7 @@ export function PrintEmailField({
 }): ReactNode {
   const text = useText(controller);
   return (
-    <div style={{ border: "0.5px solid #ddd", borderRadius: 8, padding: "6px 10px", marginTop: 8 }}>
+    <div className="print-preview-email-field">
       <input
         data-testid="print-email-field"
         type="text"
@@ -243,8 +193,22 @@ export function PrintEmailField({
         onChange={(event) => {
           controller.text = event.target.value.slice(0, maxLength);
         }}
-        style={{ width: "100%", border: 0, outline: "none", fontSize: 15, background: "transparent" }}
+        className="print-preview-print-email-field"
       />
     </div>
   );
+}
+
+/** A settings panel as a popup's content, for the state that opens it. */
+export function settingChoices(
+  choices: readonly string[],
+  current: string,
+  onChoose: (choice: string) => void,
+): ReactNode {
+  return <SettingChoices choices={choices} current={current} onChoose={onChoose} />;
+}
+
+/** The address field as the send dialog's content. */
+export function printEmailField(controller: TextEditingController, maxLength: number): ReactNode {
+  return <PrintEmailField controller={controller} maxLength={maxLength} />;
 }

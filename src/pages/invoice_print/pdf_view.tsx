@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { platform } from "../../platform";
 import { debugPrint } from "../../utils/log";
+import "./print_pages.css";
 
 type PdfJs = typeof import("pdfjs-dist");
 
@@ -115,16 +116,7 @@ export default function PdfView({ path, onError }: { path: string; onError: (mes
       data-testid="pdf-view"
       data-pages={pages}
       data-rendered={pages > 0 ? "true" : "false"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        overflowX: "hidden",
-        scrollSnapType: "y mandatory",
-        display: "flex",
-        flexDirection: "column",
-        gap: 8,
-      }}
+      className="print-pdf-pdf-view"
     />
   );
 }

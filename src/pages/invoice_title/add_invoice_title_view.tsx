@@ -3,6 +3,7 @@ import { AppBar } from "../../widgets/app_bar";
 import type { AddInvoiceState } from "./add_invoice_title";
 import { REMARK_MAX_LENGTH, USE_TYPE_ENTERPRISE, USE_TYPE_PERSON } from "./title_common";
 import { FormButton, FormRow, TitleInput } from "./title_form_view";
+import "./title_pages.css";
 
 const LABEL_WIDTH = 80;
 
@@ -21,13 +22,13 @@ function useCursorWatch(state: AddInvoiceState): (input: HTMLInputElement) => vo
 
 function Radio(props: { label: string; checked: boolean; onSelect: () => void; testId: string }): ReactNode {
   return (
-    <label style={{ display: "flex", alignItems: "center", gap: 6, marginRight: 30, fontSize: 14 }}>
+    <label className="title-add-radio">
       <input
         type="radio"
         data-testid={props.testId}
         checked={props.checked}
         onChange={props.onSelect}
-        style={{ accentColor: "#2AAAFC", width: 18, height: 18, margin: 0 }}
+        className="title-add-radio-2"
       />
       {props.label}
     </label>
@@ -42,19 +43,10 @@ function Switch(props: { value: boolean; onChanged: (value: boolean) => void }):
       aria-checked={props.value}
       data-testid="add-title-default"
       onClick={() => props.onChanged(!props.value)}
-      style={{
-        width: 46,
-        height: 26,
-        borderRadius: 13,
-        border: 0,
-        padding: 2,
-        background: props.value ? "#2AAAFC" : "#ccc",
-        cursor: "pointer",
-        display: "flex",
-        justifyContent: props.value ? "flex-end" : "flex-start",
-      }}
+      className="title-add-add-title-default"
+      style={{ background: props.value ? "#2AAAFC" : "#ccc", justifyContent: props.value ? "flex-end" : "flex-start" }}
     >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: "#fff" }} />
+      <span className="title-add-switch" />
     </button>
   );
 }
@@ -63,11 +55,12 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
   const watchCursor = useCursorWatch(state);
   const enterprise = state.useType === USE_TYPE_ENTERPRISE;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}>
+    <div className="title-add-part">
       <AppBar spec={state.getDefaultAppBar("添加发票抬头")} context={state.context} />
-      <div style={{ flex: 1, overflowY: "auto", position: "relative" }}>
-        <div style={{ minHeight: "calc(100% - 16px)", display: "flex", flexDirection: "column" }}>
-          <div
+      <div className="title-add-part-2">
+        <div className="title-add-part-3">
+          <fieldset
+            className="title-form-fields"
             onSelect={(event) => {
               if (event.target instanceof HTMLInputElement) watchCursor(event.target);
             }}
@@ -86,22 +79,13 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
                 testId="add-title-name"
               />
             </FormRow>
-          </div>
-          <div style={{ position: "relative" }}>
+          </fieldset>
+          <div className="title-add-part-4">
             {state.suggestions.length > 0 ? (
               <div
                 data-testid="title-suggestions"
-                style={{
-                  position: "absolute",
-                  zIndex: 2,
-                  top: 0,
-                  left: 15 + LABEL_WIDTH,
-                  right: 0,
-                  height: 140,
-                  overflowY: "auto",
-                  background: "#fff",
-                  boxShadow: "0 2px 6px rgba(0,0,0,0.15)",
-                }}
+                className="title-add-title-suggestions"
+                style={{ left: 15 + LABEL_WIDTH }}
               >
                 {state.suggestions.map((item, index) => (
                   <button
@@ -110,17 +94,7 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
                     type="button"
                     data-testid="title-suggestion"
                     onClick={() => void state.searchInvoiceTitleDetail(item.Code)}
-                    style={{
-                      display: "block",
-                      width: "100%",
-                      textAlign: "left",
-                      padding: "10px 12px",
-                      border: 0,
-                      borderBottom: "0.5px solid #e5e5e5",
-                      background: "#fff",
-                      fontSize: 14,
-                      cursor: "pointer",
-                    }}
+                    className="title-add-title-suggestion"
                   >
                     {item.Name ?? ""}
                   </button>
@@ -128,13 +102,13 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
               </div>
             ) : null}
             <FormRow label="设置为默认抬头" labelWidth={160}>
-              <div style={{ display: "flex", justifyContent: "flex-end" }}>
+              <div className="title-add-part-5">
                 <Switch value={state.isDefault} onChanged={(value) => state.setDefault(value)} />
               </div>
             </FormRow>
-            <div style={{ height: 10 }} />
+            <div className="title-add-part-6" />
             <FormRow divider>
-              <div style={{ display: "flex" }}>
+              <div className="title-add-part-7">
                 <Radio
                   label="企业"
                   testId="add-title-enterprise"
@@ -184,8 +158,8 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
                 inputType="email"
               />
             </FormRow>
-            <div style={{ padding: "8px 15px", fontSize: 12, color: "#f00" }}>建议全部填写，以便开具增值税专用发票</div>
-            <div style={{ height: 10 }} />
+            <div className="title-add-part-8">建议全部填写，以便开具增值税专用发票</div>
+            <div className="title-add-part-9" />
             <FormRow>
               <TitleInput
                 controller={state.remarkController}
@@ -195,8 +169,8 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
               />
             </FormRow>
           </div>
-          <div style={{ flex: 1 }} />
-          <div style={{ padding: "16px 15px" }}>
+          <div className="title-add-part-10" />
+          <div className="title-add-part-11">
             <FormButton
               text="保存"
               variant="primary"

@@ -3,13 +3,14 @@ import { AppBar } from "../../widgets/app_bar";
 import type { EditInvoiceTitleState } from "./edit_invoice_title";
 import { REMARK_MAX_LENGTH } from "./title_common";
 import { FormButton, FormRow, TitleInput } from "./title_form_view";
+import "./title_pages.css";
 
 const LABEL_WIDTH = 80;
 const NOTE = "修改发票抬头,不影响已开具的发票";
 
 function Buttons({ state }: { state: EditInvoiceTitleState }): ReactNode {
   return (
-    <div style={{ display: "flex", justifyContent: "space-evenly", padding: "16px 0" }}>
+    <div className="title-edit-buttons">
       <FormButton
         text="删除"
         variant="danger"
@@ -29,7 +30,7 @@ function Buttons({ state }: { state: EditInvoiceTitleState }): ReactNode {
 }
 
 function Note(): ReactNode {
-  return <div style={{ padding: "8px 15px", fontSize: 12, color: "#B8B8B8" }}>{NOTE}</div>;
+  return <div className="title-edit-note">{NOTE}</div>;
 }
 
 function Remark({ state }: { state: EditInvoiceTitleState }): ReactNode {
@@ -59,11 +60,11 @@ function getEnterpriseLayout(state: EditInvoiceTitleState): ReactNode {
     </FormRow>
   );
   return (
-    <div style={{ flex: 1, overflowY: "auto" }}>
-      <div style={{ minHeight: "calc(100% - 16px)", display: "flex", flexDirection: "column" }}>
-        <div style={{ height: 10 }} />
+    <div className="title-edit-remark">
+      <div className="title-edit-remark-2">
+        <div className="title-edit-remark-3" />
         {row("名称", "填写抬头名称", "edit-title-name", state.nameController, false, true)}
-        <div style={{ height: 10 }} />
+        <div className="title-edit-remark-4" />
         {row("税号", "纳税人识别号", "edit-title-taxpayer", state.taxNumberController, true, true)}
         {row("公司地址", "收票公司注册地址", "edit-title-address", state.addressController)}
         {row("公司电话", "收票公司电话号码", "edit-title-tel", state.phoneController)}
@@ -72,7 +73,7 @@ function getEnterpriseLayout(state: EditInvoiceTitleState): ReactNode {
         {row("电子邮箱", "收票人电子邮箱", "edit-title-email", state.emailController, false)}
         <Note />
         <Remark state={state} />
-        <div style={{ flex: 1 }} />
+        <div className="title-edit-remark-5" />
         <Buttons state={state} />
       </div>
     </div>
@@ -81,8 +82,8 @@ function getEnterpriseLayout(state: EditInvoiceTitleState): ReactNode {
 
 function getPersonalLayout(state: EditInvoiceTitleState): ReactNode {
   return (
-    <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-      <div style={{ height: 10 }} />
+    <div className="title-edit-remark-6">
+      <div className="title-edit-remark-7" />
       <FormRow label="姓名" required labelWidth={LABEL_WIDTH} height={35} divider>
         <TitleInput controller={state.nameController} hint="填写抬头名称" testId="edit-title-name" />
       </FormRow>
@@ -91,7 +92,7 @@ function getPersonalLayout(state: EditInvoiceTitleState): ReactNode {
       </FormRow>
       <Note />
       <Remark state={state} />
-      <div style={{ flex: 1 }} />
+      <div className="title-edit-remark-8" />
       <Buttons state={state} />
     </div>
   );
@@ -99,10 +100,7 @@ function getPersonalLayout(state: EditInvoiceTitleState): ReactNode {
 
 export function EditInvoiceTitleView({ state }: { state: EditInvoiceTitleState }): ReactNode {
   return (
-    <div
-      data-testid={state.isPersonal ? "edit-title-personal" : "edit-title-enterprise"}
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F5F5" }}
-    >
+    <div data-testid={state.isPersonal ? "edit-title-personal" : "edit-title-enterprise"} className="title-edit-part">
       <AppBar spec={state.getDefaultAppBar("编辑发票抬头")} context={state.context} />
       {state.isPersonal ? getPersonalLayout(state) : getEnterpriseLayout(state)}
     </div>

@@ -1,9 +1,18 @@
 import { type ReactNode, useState } from "react";
 import { AppBar } from "../../widgets/app_bar";
 import { InvoiceTitleViewPagerView } from "../../widgets/invoice_title_view_pager";
+import {
+  AddCircleIcon,
+  ClipboardIcon,
+  DeleteIcon,
+  EditIcon,
+  ListIcon,
+  MoreIcon,
+  PriorityIcon,
+} from "../../widgets/title_icons";
 import type { InvoiceTitleDetailState } from "./invoice_title_detail";
 import { MoreMenuEntry } from "./title_common";
-import { AddCircleIcon, ClipboardIcon, DeleteIcon, EditIcon, ListIcon, MoreIcon, PriorityIcon } from "./title_icons";
+import "./title_pages.css";
 
 const PAGE_BLUE = "#108EE9";
 
@@ -22,21 +31,10 @@ function SelectView(props: { icon: ReactNode; text: string; value: string; onSel
       role="menuitem"
       data-testid="title-menu-entry"
       onClick={() => props.onSelected(props.value)}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        height: 48,
-        width: "100%",
-        padding: "0 16px",
-        border: 0,
-        background: "#fff",
-        cursor: "pointer",
-        fontSize: 15,
-      }}
+      className="title-detail-title-menu-entry"
     >
-      <span style={{ color: "#9e9e9e", display: "flex" }}>{props.icon}</span>
-      <span style={{ color: "#666666" }}>{props.text}</span>
+      <span className="title-detail-select">{props.icon}</span>
+      <span className="title-detail-select-2">{props.text}</span>
     </button>
   );
 }
@@ -44,22 +42,13 @@ function SelectView(props: { icon: ReactNode; text: string; value: string; onSel
 function _moreMenu(state: InvoiceTitleDetailState, close: () => void): ReactNode {
   return (
     <>
-      <div data-testid="title-menu-barrier" onClick={close} style={{ position: "absolute", inset: 0, zIndex: 20 }} />
       <div
-        role="menu"
-        data-testid="title-menu"
-        style={{
-          position: "absolute",
-          zIndex: 21,
-          right: 8,
-          top: 50,
-          minWidth: 150,
-          background: "#fff",
-          borderRadius: 4,
-          boxShadow: "0 4px 12px rgba(0,0,0,0.2)",
-          padding: "8px 0",
-        }}
-      >
+        aria-hidden="true"
+        data-testid="title-menu-barrier"
+        onClick={close}
+        className="title-detail-title-menu-barrier"
+      />
+      <div role="menu" data-testid="title-menu" className="title-detail-title-menu">
         {MENU.map((entry) => (
           <SelectView
             key={entry.text}
@@ -80,7 +69,7 @@ function _moreMenu(state: InvoiceTitleDetailState, close: () => void): ReactNode
 function getBody(state: InvoiceTitleDetailState): ReactNode {
   if (state.isLoading) {
     return (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div className="title-detail-select-3">
         <div className="loading-box" data-testid="title-detail-loading">
           <svg className="spinner" viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">
             <circle cx="20" cy="20" r="18" fill="none" strokeWidth="4" />
@@ -91,36 +80,22 @@ function getBody(state: InvoiceTitleDetailState): ReactNode {
     );
   }
   return (
-    <div style={{ flex: 1, position: "relative", background: PAGE_BLUE, overflow: "hidden" }}>
+    <div className="title-detail-select-4" style={{ background: PAGE_BLUE }}>
       <InvoiceTitleViewPagerView
         titles={state.titles}
         index={state.currentIndex}
         onPageChange={(index) => state.onPageChange(index)}
         context={state.context}
       />
-      <div
-        data-testid="title-detail-position"
-        style={{ position: "absolute", left: 0, right: 0, bottom: 42, textAlign: "center", color: "#fff" }}
-      >
+      <div data-testid="title-detail-position" className="title-detail-position">
         {`${state.currentIndex + 1}/${state.titles.length}`}
       </div>
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 8, display: "flex", justifyContent: "center" }}>
+      <div className="title-detail-select-5">
         <button
           type="button"
           data-testid="title-detail-all"
           onClick={() => state.openTitleList()}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            height: 30,
-            padding: "0 16px",
-            borderRadius: 15,
-            border: 0,
-            background: "rgba(0,0,0,0.3)",
-            color: "#fff",
-            cursor: "pointer",
-          }}
+          className="title-detail-all"
         >
           <ListIcon />
           所有抬头
@@ -140,18 +115,15 @@ export function InvoiceTitleDetailView({ state }: { state: InvoiceTitleDetailSta
       data-testid="title-detail-more"
       // While loading there is no title for the menu to act on.
       onClick={() => setMenuOpen(!state.isLoading && state.currentTitleModel !== null)}
-      style={{ border: 0, background: "transparent", color: "#fff", cursor: "pointer", display: "flex", padding: 8 }}
+      className="title-detail-more"
     >
       <MoreIcon />
     </button>
   );
   return (
     <div
+      className="title-detail-part"
       style={{
-        position: "relative",
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
         background: state.isLoading ? "transparent" : PAGE_BLUE,
         ["--appbar-background" as string]: PAGE_BLUE,
         ["--appbar-foreground" as string]: "#fff",

@@ -4,12 +4,9 @@ import { InvoiceTitleModel } from "../../models/invoice_title/invoice_title_mode
 import { DioUtils, type RequestNetworkOptions } from "../../network/dio_utils";
 import { DeleteInvoiceTitleEvent, EventBusUtil, InvoiceTitleChangeEvent } from "../../utils/event_bus";
 import { AddInvoiceTitle } from "./add_invoice_title";
+import { _InvoiceTitleCellState } from "./invoice_title_cell";
 import { InvoiceTitleDetail } from "./invoice_title_detail";
-import {
-  _InvoiceTitleCellState,
-  type _InvoiceTitleListPageState,
-  InvoiceTitleListPage,
-} from "./invoice_title_list_page";
+import { type _InvoiceTitleListPageState, InvoiceTitleListPage } from "./invoice_title_list_page";
 import { setupTitleTestEnv } from "./testing";
 
 const env = setupTitleTestEnv();

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { EditText } from "../../widgets/edit_text";
 import type { FocusNode, TextEditingController } from "../../widgets/text_controllers";
+import "./title_pages.css";
 
 /** The fields other than the remark take any length. */
 const UNLIMITED = Number.MAX_SAFE_INTEGER;
@@ -39,23 +40,19 @@ export function FormRow(props: {
 }): ReactNode {
   return (
     <div
+      className="title-form-row"
       style={{
-        display: "flex",
-        alignItems: "center",
         minHeight: props.height ?? 44,
-        padding: "0 15px",
-        background: "#fff",
         borderBottom: props.divider === true ? "0.5px solid #e5e5e5" : undefined,
-        boxSizing: "border-box",
       }}
     >
       {props.label === undefined ? null : (
-        <span style={{ width: props.labelWidth ?? 80, flex: "none", fontSize: 14, color: "#333", whiteSpace: "pre" }}>
-          {props.required === true ? <span style={{ color: "#f00" }}>*</span> : null}
+        <span className="title-form-row-2" style={{ width: props.labelWidth ?? 80 }}>
+          {props.required === true ? <span className="title-form-row-3">*</span> : null}
           {props.label}
         </span>
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>
+      <div className="title-form-row-4">{props.children}</div>
     </div>
   );
 }
@@ -73,14 +70,11 @@ export function FormButton(props: {
       type="button"
       data-testid={props.testId}
       onClick={props.onPressed}
+      className="title-form-button"
       style={{
-        height: 35,
-        borderRadius: 5,
         border: primary ? 0 : "1px solid #f44336",
         background: primary ? "#2AAAFC" : "#fff",
         color: primary ? "#fff" : "#f44336",
-        fontSize: 15,
-        cursor: "pointer",
         ...props.style,
       }}
     >

@@ -14,6 +14,8 @@ import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { Login, type LoginPageState } from "./login";
+// Sign-in opens the main page, which registers itself when its module loads.
+import "../main_page";
 
 const phone = process.env.SERVICE_DEMO_PHONE ?? "";
 let service: TestService;

@@ -2,17 +2,18 @@
 import { LoginRequest } from "../../models/user/login_request";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { ApiSendSms } from "../../network/login/api_send_sms";
-import { SendSmsRequest, SmsFlagType } from "../../network/login/sms_models";
+import { SendSmsRequest, type SendSmsResponse, SmsFlagType } from "../../network/login/sms_models";
 import type { HubClient } from "../../provider/providers";
 import type { JsonObject } from "../../utils/json_codec";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
-import { COUNTDOWN_SECONDS, type CountdownStep, countdownStart, countdownStep } from "../../utils/sms_countdown";
+import { COUNTDOWN_SECONDS } from "../../utils/sms_countdown";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { GradientButtonKey } from "../../widgets/gradient_button";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
 import { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
-import { MainPage } from "../main_page";
+import { PageRoutes } from "../page_routes";
+import { SmsCountdownClock } from "../sms_countdown_clock";
 import { LoginView } from "./login_view";
 import { completeSignIn, LOGIN_PATH, logFailure } from "./sign_in_chain";
 
@@ -34,10 +35,7 @@ export class LoginPageState extends BaseState<Login> {
   _phoneValid = false;
   _codeReady = false;
   _imManagerProvider: HubClient | undefined;
-  _timer: ReturnType<typeof setInterval> | undefined;
-  _countdownText = secondsLabel(COUNTDOWN_SECONDS);
-  _countdownSeconds = COUNTDOWN_SECONDS;
-  _isCountingDown = false;
+  readonly _countdown = new SmsCountdownClock(this, secondsLabel, secondsLabel(COUNTDOWN_SECONDS));
   readonly _getCodeButtonKey = new GradientButtonKey();
   readonly _submitButtonKey = new GradientButtonKey();
   readonly _phoneFocusNode = new FocusNode();
@@ -52,6 +50,14 @@ export class LoginPageState extends BaseState<Login> {
 
   getWidgetName(): string {
     return TAG;
+  }
+
+  get _countdownText(): string {
+    return this._countdown.text;
+  }
+
+  get _isCountingDown(): boolean {
+    return this._countdown.running;
   }
 
   override initState(): void {
@@ -73,7 +79,7 @@ export class LoginPageState extends BaseState<Login> {
 
   override dispose(): void {
     super.dispose();
-    this._stopCountdown();
+    this._countdown.stop();
     this._imManagerProvider?.removeListener(this._onHubChanged);
     for (const controller of [this._phoneController, this._codeController, ...this._retired]) controller.dispose();
     this._retired.length = 0;
@@ -94,27 +100,21 @@ export class LoginPageState extends BaseState<Login> {
 
   async _getCode(switchStep: boolean): Promise<void> {
     if (!this._phoneValid) return;
-    const loading = this.showLoading(this.context, "正在发送...");
     const params = new SendSmsRequest({
       Account: this._phoneController.text,
       FlagType: SmsFlagType.FlagType_AuthCodeLogin,
     });
-    await ApiSendSms.sendSms({
-      buildContext: this.context,
-      params,
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("验证码已发送");
-        this._reGetCountdown();
-        if (switchStep) this._changeLayout();
+    await this.requestWithLoading<SendSmsResponse>(
+      "正在发送...",
+      (done) => ApiSendSms.sendSms({ buildContext: this.context, params, ...done }),
+      {
+        successToast: "验证码已发送",
+        onSuccess: () => {
+          this._reGetCountdown();
+          if (switchStep) this._changeLayout();
+        },
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(msg);
-      },
-    });
+    );
   }
 
   _onGetCodeTapped(): void {
@@ -132,34 +132,7 @@ export class LoginPageState extends BaseState<Login> {
   }
 
   _reGetCountdown(): void {
-    if (this._timer !== undefined) return;
-    this.setState(() => {
-      this._applyCountdown(countdownStart(this._countdownSeconds, secondsLabel));
-      this._timer = setInterval(() => this._tick(), 1000);
-    });
-  }
-
-  private _tick(): void {
-    if (!this.mounted) {
-      this._stopCountdown();
-      return;
-    }
-    this.setState(() => {
-      const step = countdownStep(this._countdownSeconds, secondsLabel);
-      this._applyCountdown(step);
-      if (!step.running) this._stopCountdown();
-    });
-  }
-
-  private _applyCountdown(step: CountdownStep): void {
-    this._countdownText = step.text;
-    this._countdownSeconds = step.seconds;
-    this._isCountingDown = step.running;
-  }
-
-  private _stopCountdown(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._countdown.start();
   }
 
   _changeLayout(): void {
@@ -175,8 +148,7 @@ export class LoginPageState extends BaseState<Login> {
   _backToPhoneLoginLayout(): void {
     this.setState(() => {
       this._isPhoneStep = !this._isPhoneStep;
-      this._stopCountdown();
-      this._isCountingDown = false;
+      this._countdown.stop();
       this._retire(this._phoneController);
       this._phoneController = new TextEditingController();
       this._phoneController.addListener(this.phoneControllerListener);
@@ -218,8 +190,8 @@ export class LoginPageState extends BaseState<Login> {
     }
     this._imManagerProvider?.login().catch(logFailure(TAG));
     this.showToast("登录成功");
-    this._stopCountdown();
-    this.navigatorToAnotherPageAndFinishSelf(this.context, new MainPage());
+    this._countdown.stop();
+    this.navigatorToAnotherPageAndFinishSelf(this.context, PageRoutes.mainPage());
   }
 
   toUserAgreementUrl(): void {

@@ -84,3 +84,8 @@ export function SendEmailField({ controller }: { controller: TextEditingControll
     </div>
   );
 }
+
+/** The address field as a dialog's content, for states that draw nothing themselves. */
+export function sendEmailField(controller: TextEditingController): ReactNode {
+  return <SendEmailField controller={controller} />;
+}

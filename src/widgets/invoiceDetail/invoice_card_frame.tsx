@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { assetImage } from "../asset_image";
 import { CustomClickWidget } from "../custom_click_widget";
-import type { InvoiceCardState, ValidatingCardState } from "./invoice_card_state";
+import type { InvoiceCardState, PartyCardState, PriceCardState, ValidatingCardState } from "./invoice_card_state";
 import { countText } from "./invoice_card_texts";
 import "./invoice_card.css";
 
@@ -74,14 +74,101 @@ export function CollapsibleHeader({
     <CustomClickWidget
       onTap={onTap}
       testId={`header-${label}`}
+      expanded={expanded}
       child={
-        <div className="invoice-card-row invoice-card-header" data-label={label} aria-expanded={expanded}>
+        <div className="invoice-card-row invoice-card-header" data-label={label}>
           <span className="invoice-card-label">{label}</span>
           <span className="invoice-card-value">{text(value)}</span>
           <Arrow up={expanded} />
         </div>
       }
     />
+  );
+}
+
+/** A header that opens and closes the area under it. */
+export function CollapsibleArea({
+  label,
+  value,
+  expanded,
+  onTap,
+  children,
+}: {
+  label: string;
+  value: string | null;
+  expanded: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <CollapsibleHeader label={label} value={value} expanded={expanded} onTap={onTap} />
+      {expanded ? children : null}
+    </>
+  );
+}
+
+/** The amount before tax (under its card's label), the rate and the tax. */
+export function taxColumns(info: InvoiceInfo, amountLabel: string): readonly (readonly [string, string | null])[] {
+  return [
+    [amountLabel, info.FTotalPrice],
+    ["税率", info.TotalTaxrate],
+    ["税额", info.FTotalTaxPrice],
+  ];
+}
+
+/** The total that opens into its three price columns. */
+export function PriceArea({
+  state,
+  label,
+  columns,
+}: {
+  state: PriceCardState;
+  label: string;
+  columns: readonly (readonly [string, string | null])[];
+}): ReactNode {
+  return (
+    <CollapsibleArea
+      label={label}
+      value={state.widget._info.FAmount}
+      expanded={state._priceExpanded}
+      onTap={() => state.expandPriceArea()}
+    >
+      <PriceColumns columns={columns} />
+    </CollapsibleArea>
+  );
+}
+
+/** The seller (or payee) and buyer (or payer) areas, each opening into its details. */
+export function PartyAreas({
+  state,
+  seller,
+  buyer,
+}: {
+  state: PartyCardState;
+  seller: { label: string; pairs: readonly (readonly [string, string | null])[] };
+  buyer: { label: string; pairs: readonly (readonly [string, string | null])[] };
+}): ReactNode {
+  const info = state.widget._info;
+  return (
+    <>
+      <CollapsibleArea
+        label={seller.label}
+        value={info.InvoiceCompany}
+        expanded={state._saleExpanded}
+        onTap={() => state.expandSaleArea()}
+      >
+        <InfoBox pairs={seller.pairs} />
+      </CollapsibleArea>
+      <CollapsibleArea
+        label={buyer.label}
+        value={info.BuyerCompany}
+        expanded={state._buyerExpanded}
+        onTap={() => state.expandBuyerArea()}
+      >
+        <InfoBox pairs={buyer.pairs} />
+      </CollapsibleArea>
+    </>
   );
 }
 
@@ -187,6 +274,56 @@ export function AttributesArea({ state, slot }: { state: InvoiceCardState; slot:
         <Pair label="用途备注" value={text(info.InvoicePurpose)} />
       </div>
     </div>
+  );
+}
+
+/** The passenger and what was bought, between strips: the same on the air and train cards. */
+export function PassengerRows({ state }: { state: PriceCardState }): ReactNode {
+  const info = state.widget._info;
+  return (
+    <>
+      <Divider />
+      <LabelRow label="姓名" value={info.UserName} />
+      <LabelRow label="消费内容" value={info.BuyContent} />
+      <Divider />
+    </>
+  );
+}
+
+export function CardFooter({ info }: { info: InvoiceInfo }): ReactNode {
+  return (
+    <>
+      <Divider />
+      <LabelRow label="添加日期" value={info.RecordDate} />
+      <Divider />
+      <BottomCircleLine />
+    </>
+  );
+}
+
+/**
+ * A whole card: the frame with the title on top and the attributes and the added date at the
+ * bottom; `children` are the kind's own rows between them.
+ */
+export function InvoiceCard({
+  state,
+  kind,
+  slot,
+  children,
+}: {
+  state: InvoiceCardState;
+  kind: keyof typeof CARD_BOX_BOTTOM;
+  slot: AttributeSlot | null;
+  children: ReactNode;
+}): ReactNode {
+  const info = state.widget._info;
+  return (
+    <CardFrame state={state} boxBottom={CARD_BOX_BOTTOM[kind]} testId={`card-${kind}`}>
+      <TitleArea info={info} />
+      {children}
+      <AttributesArea state={state} slot={slot} />
+      <CardFooter info={info} />
+    </CardFrame>
   );
 }
 

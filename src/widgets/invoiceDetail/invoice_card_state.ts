@@ -102,18 +102,13 @@ export abstract class ValidatingCardState<W extends InvoiceCardWidget = InvoiceC
   /** Asks the service to validate the invoice again; the card shows the new state only after a later sync. */
   async validateInvoice(): Promise<void> {
     const request = new ValidateInvoiceRequest({ InvoiceId: this.widget._info.Id });
-    const loading = this.showLoading(this.context, "正在连接税局查验发票...");
-    // The loading dialog is closed even when the card has gone meanwhile: it is modal and
-    // would otherwise cover the page for good. Closing it never touches a page.
-    await InterfaceApi.validateInvoiceById(request, {
-      onSuccess: () => {
-        this.disMissLoading(this.context, loading);
-        this.showToast("查验完成");
+    await this.requestWithLoading(
+      "正在连接税局查验发票...",
+      (done) => InterfaceApi.validateInvoiceById(request, done),
+      {
+        successToast: "查验完成",
+        failureToast: (msg) => `查验失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        this.disMissLoading(this.context, loading);
-        this.showToast(`查验失败:${msg}`);
-      },
-    });
+    );
   }
 }

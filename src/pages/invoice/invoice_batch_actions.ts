@@ -10,7 +10,7 @@ import { InterfaceApi } from "../../network/interface_api";
 import { EMAIL_FORMAT_ERROR, isEmailAddress } from "../../utils/email_check";
 import {
   type ExportInvoiceBottomSheetDialog,
-  SendEmailField,
+  sendEmailField,
 } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
 import type { TextEditingController } from "../../widgets/text_controllers";
 import type { BaseState, OverlayHandle } from "../base_widget";
@@ -19,18 +19,9 @@ const THEME_COLOR = 0xff1fa6fc;
 
 export async function requestDeleteInvoices(state: BaseState, ids: DeleteInvoiceRequestFields["Ids"]): Promise<void> {
   const request = new DeleteInvoiceRequest({ DeleteType: 0, Ids: ids });
-  const loading = state.showLoading(state.context, "正在删除...");
-  await InterfaceApi.deleteInvoice(request, {
-    onSuccess: () => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast("删除成功");
-    },
-    onError: (_code, msg) => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast(`删除失败:${msg}`);
-    },
+  await state.requestWithLoading("正在删除...", (done) => InterfaceApi.deleteInvoice(request, done), {
+    successToast: "删除成功",
+    failureToast: (msg) => `删除失败:${msg}`,
   });
 }
 
@@ -42,19 +33,12 @@ export async function requestExportInfo(
   isSuccess: () => void,
 ): Promise<void> {
   const request = new GetExportInvoiceRequest({ InvoiceIds: [...ids] });
-  const loading = state.showLoading(state.context, "");
-  await InterfaceApi.exportInvoice(request, {
+  await state.requestWithLoading("", (done) => InterfaceApi.exportInvoice(request, done), {
     onSuccess: () => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
       sheet?.dismiss();
       isSuccess();
     },
-    onError: (_code, msg) => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast(`获取导出信息失败:${msg}`);
-    },
+    failureToast: (msg) => `获取导出信息失败:${msg}`,
   });
 }
 
@@ -64,15 +48,10 @@ export function showSendToEmailDialog(
   emailController: TextEditingController,
   send: (dialog: OverlayHandle) => void,
 ): OverlayHandle {
-  return state.showAdaptPlatformCustomDialog(
-    state.context,
-    "发送到邮箱",
-    <SendEmailField controller={emailController} />,
-    [
-      { text: "取消", onPressed: (dialog) => dialog.close() },
-      { text: "发送", isDefaultAction: true, color: THEME_COLOR, onPressed: send },
-    ],
-  );
+  return state.showAdaptPlatformCustomDialog(state.context, "发送到邮箱", sendEmailField(emailController), [
+    { text: "取消", onPressed: (dialog) => dialog.close() },
+    { text: "发送", isDefaultAction: true, color: THEME_COLOR, onPressed: send },
+  ]);
 }
 
 /** Sends the export to the typed address; the dialog closes only once the service took it. */
@@ -88,18 +67,9 @@ export async function sendInvoicesToEmail(
     return;
   }
   const request = new ExportInvoiceRequest({ InvoiceIds: [...ids], Email: email });
-  const loading = state.showLoading(state.context, "正在发送...");
-  await InterfaceApi.exportInvoiceByEmail(request, {
-    onSuccess: () => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast("发送成功");
-      dialog.close();
-    },
-    onError: (_code, msg) => {
-      if (!state.mounted) return;
-      state.disMissLoading(state.context, loading);
-      state.showToast(`发送失败:${msg}`);
-    },
+  await state.requestWithLoading("正在发送...", (done) => InterfaceApi.exportInvoiceByEmail(request, done), {
+    successToast: "发送成功",
+    onSuccess: () => dialog.close(),
+    failureToast: (msg) => `发送失败:${msg}`,
   });
 }

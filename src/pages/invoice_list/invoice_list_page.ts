@@ -28,14 +28,14 @@ import {
 import { InvoiceDetail } from "../invoice/invoice_detail";
 import { copyInvoice } from "../invoice/invoice_record";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
-import { MainPage } from "../main_page";
+import { PageRoutes } from "../page_routes";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
+import { MENU_HEIGHT } from "./invoice_list_layout";
 import { InvoiceListView } from "./invoice_list_page_view";
 
 const TAG = "InvoiceListPage";
 const ACTIVE_SORT_COLOR = 0xff01a8ff;
 const SORT_COLOR = 0xff000000;
-export const MENU_HEIGHT = 70;
 export const CELL_OFFSET = 46;
 export const EDIT_BAR_HEIGHT = 44;
 const REFUSED = "分享中/报销中的发票不能更改!";
@@ -145,13 +145,13 @@ export class _State extends BaseState<InvoiceListPage> {
     this.syncSubscription?.cancel();
     this.emailController.dispose();
     // The mode ends with the state; the main page must not keep its tab bar hidden.
-    if (this._tabBarHidden) MainPage.setTabBarHidden(false);
+    if (this._tabBarHidden) PageRoutes.setTabBarHidden(false);
     super.dispose();
   }
 
   private _setTabBarHidden(hidden: boolean): void {
     this._tabBarHidden = hidden;
-    MainPage.setTabBarHidden(hidden);
+    PageRoutes.setTabBarHidden(hidden);
   }
 
   async getInvoices(): Promise<void> {
@@ -404,20 +404,14 @@ export class _State extends BaseState<InvoiceListPage> {
       copy.InvoiceType = code;
       return copy;
     });
-    const loading = this.showLoading(this.context, "请稍后");
-    await InterfaceApi.updateListInvoices(new UpdateInvoiceListRequest({ Invoices: copies, UpdateInvoiceType: 0 }), {
+    const request = new UpdateInvoiceListRequest({ Invoices: copies, UpdateInvoiceType: 0 });
+    await this.requestWithLoading("请稍后", (done) => InterfaceApi.updateListInvoices(request, done), {
+      successToast: "更改成功",
       onSuccess: () => {
-        if (!this.mounted) return;
         for (const invoice of records) invoice.InvoiceType = code;
-        this.disMissLoading(this.context, loading);
-        this.showToast("更改成功");
         this.setState();
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`更改失败:${msg}`);
-      },
+      failureToast: (msg) => `更改失败:${msg}`,
     });
   }
 }

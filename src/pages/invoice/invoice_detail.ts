@@ -1,17 +1,11 @@
 // The invoice detail page: the invoices of the opener, one card at a time in the wrap-around
 // pager, with edit, delete, export, print and the full-screen picture preview for the one shown.
-import type { ReactNode } from "react";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { EventBusUtil, type EventSubscription, SynchronousEvent } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
-import { AppBar } from "../../widgets/app_bar";
 import { ExportInvoiceBottomSheetDialog } from "../../widgets/invoiceDetail/export_invoice_bottom_sheet_dialog";
-import {
-  InvoiceViewPager,
-  type InvoiceViewPagerState,
-  InvoiceViewPagerView,
-} from "../../widgets/invoiceDetail/invoice_view_pager";
+import { InvoiceViewPager, type InvoiceViewPagerState } from "../../widgets/invoiceDetail/invoice_view_pager";
 import { PopDirection } from "../../widgets/popup_placement";
 import { PopupWindow } from "../../widgets/popup_window";
 import { TextEditingController } from "../../widgets/text_controllers";
@@ -24,10 +18,10 @@ import {
   sendInvoicesToEmail,
   showSendToEmailDialog,
 } from "./invoice_batch_actions";
+import { detailMenu, InvoiceDetailView } from "./invoice_detail_view";
 import { InvoiceEdit } from "./invoice_edit";
 import { InvoicePreView } from "./invoice_pre_view";
 import { assignInvoice } from "./invoice_record";
-import "./invoice_pages.css";
 
 const TAG = "InvoiceDetail";
 const DELETE_COLOR = 0xfff44336;
@@ -47,12 +41,6 @@ export class InvoiceDetail extends BaseWidget {
     return new InvoiceDetailState();
   }
 }
-
-export const DETAIL_MENU = [
-  { title: "编辑", value: "edit" },
-  { title: "删除", value: "delete" },
-  { title: "导出", value: "export" },
-] as const;
 
 export class InvoiceDetailState extends BaseState<InvoiceDetail> {
   currentIndex = 0;
@@ -140,7 +128,7 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
   showMenu(): void {
     this._menu = PopupWindow.showPopWindow(this.context, "", this.menuKey, {
       popDirection: PopDirection.bottom,
-      popWidget: <DetailMenu onSelected={(value) => this.onMenuSelected(value)} />,
+      popWidget: detailMenu((value) => this.onMenuSelected(value)),
     });
   }
 
@@ -259,71 +247,4 @@ export function keepStored(
   });
   if (index < 0 || index >= kept.length) index = 0;
   return { kept, index };
-}
-
-function MoreIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="#fff"
-        d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
-      />
-    </svg>
-  );
-}
-
-function DetailMenu({ onSelected }: { onSelected: (value: string) => void }): ReactNode {
-  return (
-    <div className="invoice-detail-menu" role="menu">
-      {DETAIL_MENU.map((entry, index) => (
-        <div key={entry.value}>
-          {index > 0 ? <div className="invoice-detail-menu-divider" /> : null}
-          <button
-            type="button"
-            role="menuitem"
-            className="invoice-detail-menu-item"
-            onClick={() => onSelected(entry.value)}
-          >
-            {entry.title}
-          </button>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function InvoiceDetailView({ state }: { state: InvoiceDetailState }): ReactNode {
-  const pager = state.pager;
-  return (
-    <div className="invoice-detail-page">
-      <div className="invoice-detail-app-bar">
-        <AppBar spec={state.getDefaultAppBar("发票详情")} context={state.context} />
-        <button
-          ref={state.menuKey.ref}
-          type="button"
-          className="invoice-detail-more"
-          aria-label="更多"
-          data-testid="detail-more"
-          onClick={() => state.showMenu()}
-        >
-          <MoreIcon />
-        </button>
-      </div>
-      <div className="invoice-detail-body">
-        {pager !== undefined && pager.pages.length > 0 ? <InvoiceViewPagerView pager={pager} /> : null}
-        <div className="invoice-detail-spacer" />
-        <div className="invoice-detail-indicator" data-testid="page-indicator">
-          {state.pageIndicator}
-        </div>
-        <div className="invoice-detail-buttons">
-          <button type="button" className="invoice-outline-button" onClick={() => state.printInvoice()}>
-            打印
-          </button>
-          <button type="button" className="invoice-outline-button" onClick={() => state.preView()}>
-            预览
-          </button>
-        </div>
-      </div>
-    </div>
-  );
 }

@@ -1,4 +1,4 @@
-// Line icons of the title pages, drawn in the colour of the text around them.
+// Line icons of the title pages and the title card, drawn in the colour of the text around them.
 import type { ReactNode } from "react";
 
 function Icon({ size = 24, children }: { size?: number; children: ReactNode }): ReactNode {

@@ -1,27 +1,22 @@
 // The invoice edit page: property, expense type and purpose remark of one invoice, saved
 // with "Invoice/UpdateInvoice". The shared record changes only once the service took it.
-import type { ReactNode } from "react";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
 import { type InvoiceInfo, InvoicePropertyOptions } from "../../models/invoice_info";
 import { InterfaceApi } from "../../network/interface_api";
-import { AppBar } from "../../widgets/app_bar";
 import {
   InvoiceTypeBottomSheetDialog,
   OneTypeSheet,
 } from "../../widgets/invoiceDetail/invoice_type_bottom_sheet_dialog";
-import { ZoomableImage } from "../../widgets/invoiceDetail/zoomable_image";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget } from "../base_widget";
 import { logFailure } from "../login/sign_in_chain";
+import { InvoiceEditView } from "./invoice_edit_view";
 import { copyInvoice } from "./invoice_record";
-import "./invoice_pages.css";
 
 const TAG = "InvoiceEdit";
 export const TYPE_HINT = "请选择费用类型";
 export const TYPE_COLOR_HINT = 0xff999999;
 export const TYPE_COLOR_CHOSEN = 0xff333333;
-/** Zoom of the picture above the form, relative to its fitted size. */
-export const EDIT_PICTURE_ZOOM = { min: 1.0, max: 1.6, initial: 1.1 } as const;
 
 export class InvoiceEdit extends BaseWidget {
   readonly view = InvoiceEditView;
@@ -123,113 +118,17 @@ export class InvoiceEditState extends BaseState<InvoiceEdit> {
 
   async updateInvoice(): Promise<void> {
     const edited = this.editedInvoice();
-    const loading = this.showLoading(this.context, "正在保存...");
-    await InterfaceApi.updateInvoice(edited, {
-      onSuccess: () => {
+    await this.requestWithLoading("正在保存...", (done) => InterfaceApi.updateInvoice(edited, done), {
+      always: () => {
         const info = this.widget._info;
         info.InvoicePurpose = edited.InvoicePurpose;
         info.InvoiceProperty = edited.InvoiceProperty;
         info.InvoiceType = edited.InvoiceType;
         info.IsAgency = edited.IsAgency;
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("保存成功");
-        this.context.pop();
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`保存失败:${msg}`);
-      },
+      successToast: "保存成功",
+      onSuccess: () => this.context.pop(),
+      failureToast: (msg) => `保存失败:${msg}`,
     });
   }
-}
-
-function Radio({ state, value, label }: { state: InvoiceEditState; value: 1 | 2; label: string }): ReactNode {
-  return (
-    <label className="invoice-edit-radio">
-      <input
-        type="radio"
-        name="invoice-property"
-        checked={state.selectedProperty === value}
-        onChange={() => state.setProperty(value)}
-      />
-      <span>{label}</span>
-    </label>
-  );
-}
-
-function InvoiceEditView({ state }: { state: InvoiceEditState }): ReactNode {
-  const color = `#${(state.typeStyle.color & 0xffffff).toString(16).padStart(6, "0")}`;
-  return (
-    <div className="invoice-edit-page">
-      <div style={{ position: "relative" }}>
-        <AppBar spec={state.getDefaultAppBar("编辑")} context={state.context} />
-        <button
-          type="button"
-          className="invoice-edit-save"
-          data-testid="edit-save"
-          onClick={() => {
-            state.updateInvoice().catch(logFailure(TAG));
-          }}
-        >
-          保存
-        </button>
-      </div>
-      <div className="invoice-edit-body">
-        <ZoomableImage
-          url={state.widget._info.Picture ?? ""}
-          range={EDIT_PICTURE_ZOOM}
-          height={250}
-          testId="edit-picture"
-        />
-        <div className="invoice-edit-form">
-          <div className="invoice-edit-row">
-            <span>发票属性</span>
-            <Radio state={state} value={1} label="单位发票" />
-            <Radio state={state} value={2} label="家庭发票" />
-          </div>
-          <div className="invoice-edit-divider" />
-          <div className="invoice-edit-row">
-            <span>费用类型 : </span>
-            <span className="invoice-edit-type" style={{ color }} data-testid="edit-type-name">
-              {state.typeName}
-            </span>
-            <button
-              type="button"
-              className="invoice-edit-choose"
-              onClick={() => {
-                state.showBottomDialog().catch(logFailure(TAG));
-              }}
-            >
-              选择
-            </button>
-          </div>
-          <div className="invoice-edit-divider" />
-          <div className="invoice-edit-row">
-            <span>用途备注 : </span>
-            <RemarkField state={state} />
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function RemarkField({ state }: { state: InvoiceEditState }): ReactNode {
-  return (
-    <textarea
-      className="invoice-edit-remark"
-      data-testid="edit-remark"
-      rows={1}
-      ref={(element) => state.remarkFocus._attach(element)}
-      onFocus={() => state.remarkFocus._setFocus(true)}
-      onBlur={() => state.remarkFocus._setFocus(false)}
-      placeholder="选填项,备注记录发票获得场景,以便于报销"
-      defaultValue={state.remarkController.text}
-      onChange={(event) => {
-        state.remarkController.text = event.target.value;
-      }}
-    />
-  );
 }

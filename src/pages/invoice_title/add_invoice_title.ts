@@ -9,9 +9,10 @@ import {
   InvoiceTitleRequest,
   type InvoiceTitleResponse,
   SearchInvoiceTitleDetailRequest,
+  type SearchInvoiceTitleDetailResponse,
 } from "../../network/login/invoice_title_search_models";
 import { FocusNode, TextEditingController } from "../../widgets/text_controllers";
-import { BaseState, BaseWidget } from "../base_widget";
+import { BaseState, BaseWidget, type RequestCallbacks } from "../base_widget";
 import { AddInvoiceTitleView } from "./add_invoice_title_view";
 import { checkTitleForm, EMAIL_PATTERN, USE_TYPE_ENTERPRISE, USE_TYPE_PERSON } from "./title_common";
 
@@ -115,18 +116,20 @@ export class AddInvoiceState extends BaseState<AddInvoiceTitle> {
 
   /** A chosen suggestion: the enterprise's registered details fill the form. */
   async searchInvoiceTitleDetail(code: string | null): Promise<void> {
-    const loading = this.showLoading(this.context, "正在查询...");
-    this.lookupGeneration++;
-    this.setState(() => {
-      this.suggestions = [];
-    });
-    // The name set below must not start a look-up of its own.
-    this.nameFocus.unfocus();
-    await ApiInvoiceTitle.searchInvoiceTitleDetail({
-      params: new SearchInvoiceTitleDetailRequest({ Code: code }),
+    const send = (done: RequestCallbacks<SearchInvoiceTitleDetailResponse>) => {
+      this.lookupGeneration++;
+      this.setState(() => {
+        this.suggestions = [];
+      });
+      // The name set below must not start a look-up of its own.
+      this.nameFocus.unfocus();
+      return ApiInvoiceTitle.searchInvoiceTitleDetail({
+        params: new SearchInvoiceTitleDetailRequest({ Code: code }),
+        ...done,
+      });
+    };
+    await this.requestWithLoading("正在查询...", send, {
       onSuccess: (reply) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
         const fill = (controller: TextEditingController, value: string | null) => {
           if (value !== null) controller.text = value;
         };
@@ -138,11 +141,7 @@ export class AddInvoiceState extends BaseState<AddInvoiceTitle> {
         fill(this.addressController, reply.Address);
         this.setState();
       },
-      onError: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("查无结果");
-      },
+      failureToast: () => "查无结果",
     });
   }
 
@@ -170,7 +169,6 @@ export class AddInvoiceState extends BaseState<AddInvoiceTitle> {
       this.showToast(problem);
       return;
     }
-    const loading = this.showLoading(this.context, "正在保存...");
     const title = new InvoiceTitleModel({
       Name: this.nameController.text,
       UseType: this.useType,
@@ -185,18 +183,10 @@ export class AddInvoiceState extends BaseState<AddInvoiceTitle> {
       title.BankName = this.bankNameController.text;
       title.BankAccount = this.bankAccountController.text;
     }
-    await InterfaceApi.createInvoiceTitle(title, {
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("保存成功");
-        this.context.pop();
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`保存失败:${msg}`);
-      },
+    await this.requestWithLoading("正在保存...", (done) => InterfaceApi.createInvoiceTitle(title, done), {
+      successToast: "保存成功",
+      onSuccess: () => this.context.pop(),
+      failureToast: (msg) => `保存失败:${msg}`,
     });
   }
 }

@@ -10,7 +10,7 @@ import { BaseState, BaseWidget } from "../base_widget";
 import { EmailListPage } from "../email/email_list_page";
 import { InvoicePrintListHistory } from "../invoice_print/invoice_print_list_history";
 import { InvoiceTitleListPage } from "../invoice_title/invoice_title_list_page";
-import { MainPage } from "../main_page";
+import { PageRoutes } from "../page_routes";
 import { PersonalInfo } from "../personal_info";
 import { Setting } from "../setting";
 import { HomePageView } from "./home_page_view";
@@ -104,7 +104,7 @@ export class _HomePageState extends BaseState<HomePage> {
   }
 
   _toInvoicePrint(): void {
-    MainPage.selectPage(1);
+    PageRoutes.selectMainTab(1);
   }
 
   _toInvoiceTitles(): void {

@@ -6,60 +6,18 @@ import { DeleteEmailsRequest, type EmailBodyInfo, MarkEmailReadRequest } from ".
 import { DioUtils, Method } from "../../network/dio_utils";
 import { platform } from "../../platform";
 import { EventBusUtil, type EventSubscription, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";
+import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { AlertView } from "../../widgets/alert_view";
 import { MenuItem } from "../../widgets/menu_item";
 import { type AppBarSpec, BaseState, BaseWidget, type ViewNode } from "../base_widget";
+import { LONG_PRESS_MS } from "./email_cells";
 import { EmailListPageView } from "./email_list_page_view";
+import { DELETE_EMAILS_PATH, MARK_READ_PATH } from "./email_requests";
 import { ZelEmailDetail } from "./zel_email_detail";
-
-export const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
-export const DELETE_EMAILS_PATH = "InvoiceEmail/DeleteEmails";
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugPrint(`【EmailList】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
-}
-
-/** Sender pictures come only from web addresses: no local file or page-made address is loaded. */
-export function isWebImageAddress(address: string | null): address is string {
-  if (address === null || address === "") return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
-/** The first character of the sender's name, by code point, so a character outside the BMP stays whole. */
-export function senderInitial(displayFrom: string | null): string {
-  if (displayFrom === null || displayFrom === "") return "";
-  return String.fromCodePoint(displayFrom.codePointAt(0) ?? 0);
-}
-
-/** The unread dot marks a mail the service says is unread; one without the flag shows none. */
-export function showsUnreadDot(mail: EmailBodyInfo): boolean {
-  return mail.IsRead === false;
-}
-
-export const LONG_PRESS_MS = 500;
-
-export interface CellBottom {
-  /** "发票数量：N", "销售方：…", or none. */
-  invoiceLine: string | null;
-  /** "金额合计：￥…", or none. */
-  amount: string | null;
-  imported: boolean;
-}
-
-export function cellBottom(mail: EmailBodyInfo): CellBottom {
-  const n = mail.InvoiceCount ?? 0;
-  if (n < 1) return { invoiceLine: null, amount: null, imported: false };
-  return {
-    invoiceLine: n > 1 ? `发票数量：${n}` : `销售方：${mail.InvoiceCompany ?? ""}`,
-    amount: `金额合计：￥${mail.InvoiceAmount ?? ""}`,
-    imported: true,
-  };
 }
 
 export class EmailListPage extends BaseWidget {
@@ -190,40 +148,25 @@ export class _EmailListPageState extends BaseState<EmailListPage> {
   }
 
   async _readEmail(mails: readonly EmailBodyInfo[], isRead: boolean): Promise<void> {
-    const loading = this.showLoading(this.context, "请稍后...");
-    const body = new MarkEmailReadRequest({ EmailIds: mails.map((mail) => mail.Id ?? ""), IsRead: isRead });
-    await DioUtils.instance.requestNetwork(Method.post, MARK_READ_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        // The service has changed: the local copy follows even when the page has closed.
-        EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-      },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(msg);
-      },
-    });
+    const params = new MarkEmailReadRequest({ EmailIds: mails.map((mail) => mail.Id ?? ""), IsRead: isRead }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "请稍后...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, MARK_READ_PATH, { params, ...done }),
+      // The service has changed: the local copy follows even when the page has closed.
+      { always: () => EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent()) },
+    );
   }
 
   async _deleteEmail(mails: readonly EmailBodyInfo[]): Promise<void> {
-    const loading = this.showLoading(this.context, "正在删除...");
-    const body = new DeleteEmailsRequest({ IsAll: false, EmailIds: mails.map((mail) => mail.Id ?? "") });
-    await DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent());
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
+    const params = new DeleteEmailsRequest({ IsAll: false, EmailIds: mails.map((mail) => mail.Id ?? "") }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "正在删除...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, { params, ...done }),
+      {
+        always: () => EventBusUtil.eventBus.fire(new NeedSynchronousDBEvent()),
+        successToast: "删除成功",
+        failureToast: (msg) => `删除失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    );
   }
 }

@@ -80,7 +80,6 @@ export class EditInvoiceTitleState extends BaseState<EditInvoiceTitle> {
       this.showToast(problem);
       return;
     }
-    const loading = this.showLoading(this.context, "正在保存...");
     const record = this.widget.invoiceTitleModel;
     // The request carries a copy; the shared record changes only once the service accepted it.
     const edited = InvoiceTitleModel.fromJson(record.toJson());
@@ -90,19 +89,13 @@ export class EditInvoiceTitleState extends BaseState<EditInvoiceTitle> {
       // A field left empty over an absent member keeps it absent.
       edited[member] = text === "" && record[member] === null ? null : text;
     }
-    await InterfaceApi.updateInvoiceTitle(edited, {
+    await this.requestWithLoading("正在保存...", (done) => InterfaceApi.updateInvoiceTitle(edited, done), {
+      successToast: "保存成功",
       onSuccess: () => {
-        if (!this.mounted) return;
         for (const member of this.editedMembers()) record[member] = edited[member];
-        this.disMissLoading(this.context, loading);
-        this.showToast("保存成功");
         this.context.pop();
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`保存失败:${msg}`);
-      },
+      failureToast: (msg) => `保存失败:${msg}`,
     });
   }
 
@@ -119,20 +112,14 @@ export class EditInvoiceTitleState extends BaseState<EditInvoiceTitle> {
 
   /** The confirmation stays open while the request runs, and after a failure. */
   async deleteInvoiceTitle(dialog: OverlayHandle): Promise<void> {
-    const loading = this.showLoading(this.context, "正在删除...");
-    await InterfaceApi.deleteInvoiceTitle(deleteTitleRequest(this.widget.invoiceTitleModel.Id), {
+    const request = deleteTitleRequest(this.widget.invoiceTitleModel.Id);
+    await this.requestWithLoading("正在删除...", (done) => InterfaceApi.deleteInvoiceTitle(request, done), {
+      successToast: "删除成功",
       onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
         dialog.close();
         this.context.pop();
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
+      failureToast: (msg) => `删除失败:${msg}`,
     });
   }
 }

@@ -21,7 +21,7 @@ import { PopDirection } from "../../widgets/popup_placement";
 import { PopupWindow } from "../../widgets/popup_window";
 import { TextEditingController } from "../../widgets/text_controllers";
 import { BaseState, BaseWidget, GlobalKey, type OverlayHandle, type PageContext, type ViewNode } from "../base_widget";
-import { InvoicePrintPreviewView, PrintEmailField, SettingChoices } from "./invoice_print_preview_view";
+import { InvoicePrintPreviewView, printEmailField, settingChoices } from "./invoice_print_preview_view";
 import { printCachePath } from "./print_cache";
 
 export const PREVIEW_PATH = "Invoice/PreviewInvoicePrint";
@@ -301,32 +301,23 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     this.setState(() => {
       this.mPerPagePopShown = true;
     });
-    return (close) => (
-      <SettingChoices
-        choices={PER_PAGE_CHOICES}
-        current={this.mPerPageSetting}
-        onChoose={(choice) => {
-          close();
-          this.chooseSetting(true, choice);
-        }}
-      />
-    );
+    return this.settingPanel(true);
   }
 
   buildItinerarySettingPopWidget(_context: PageContext): (close: () => void) => ViewNode {
     this.setState(() => {
       this.mItineraryPopShown = true;
     });
-    return (close) => (
-      <SettingChoices
-        choices={ITINERARY_CHOICES}
-        current={this.mItinerarySetting}
-        onChoose={(choice) => {
-          close();
-          this.chooseSetting(false, choice);
-        }}
-      />
-    );
+    return this.settingPanel(false);
+  }
+
+  private settingPanel(perPage: boolean): (close: () => void) => ViewNode {
+    const choices = perPage ? PER_PAGE_CHOICES : ITINERARY_CHOICES;
+    return (close) =>
+      settingChoices(choices, perPage ? this.mPerPageSetting : this.mItinerarySetting, (choice) => {
+        close();
+        this.chooseSetting(perPage, choice);
+      });
   }
 
   /** A choice in a panel: the setting changes, the sheet is laid out again, the choice is kept. */
@@ -349,27 +340,24 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     // Without a sheet there is nothing to lay out again; the choice is only stored.
     if (current === null) return;
     const body = buildPreviewRequest({ sheet: current }, this.mPerPageSetting, this.mItinerarySetting);
-    const loading = this.showLoading(this.context, "请求中...");
+    const params = body.toJson();
     let next: { reply: PreviewInvoicePrintResponse; sheet: PrintRecord } | null = null;
-    await DioUtils.instance.requestNetwork(Method.post, PREVIEW_PATH, {
-      params: body.toJson(),
-      onSuccess: (json) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        const decoded = decodePreview(json);
-        if ("error" in decoded) {
-          this.showToast(`请求失败:${decoded.error}`);
-          return;
-        }
-        next = decoded;
-        this.mCurrentPrintRecord = decoded.sheet;
+    await this.requestWithLoading<JsonObject>(
+      "请求中...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, PREVIEW_PATH, { params, ...done }),
+      {
+        onSuccess: (json) => {
+          const decoded = decodePreview(json);
+          if ("error" in decoded) {
+            this.showToast(`请求失败:${decoded.error}`);
+            return;
+          }
+          next = decoded;
+          this.mCurrentPrintRecord = decoded.sheet;
+        },
+        failureToast: (msg) => `请求失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`请求失败:${msg}`);
-      },
-    });
+    );
     const done = next as { reply: PreviewInvoicePrintResponse; sheet: PrintRecord } | null;
     if (done === null || !this.mounted) return;
     const path = await this.downloadPdfFile(done.sheet);
@@ -472,7 +460,7 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     const handle = this.showAdaptPlatformCustomDialog(
       context,
       "发送到邮箱",
-      <PrintEmailField controller={this.mEmailController} maxLength={EMAIL_MAX_LENGTH} />,
+      printEmailField(this.mEmailController, EMAIL_MAX_LENGTH),
       [
         { text: "取消", onPressed: (dialog) => dialog.close() },
         {
@@ -501,23 +489,27 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
       InvoiceIds: null,
       PrintItinerary: sheet.PrintItinerary ?? false,
     });
-    const loading = this.showLoading(this.context, "正在发送...");
-    await DioUtils.instance.requestNetwork(Method.post, SEND_EMAIL_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        this.updateInvoiceRecord().catch(logFailure("mark printed"));
-        UserInfoHelper.savePrintSheetEmail(address);
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("发送成功");
-        dialog.close();
+    const params = body.toJson();
+    await this.requestWithLoading<JsonObject>(
+      "正在发送...",
+      (done) =>
+        DioUtils.instance.requestNetwork(Method.post, SEND_EMAIL_PATH, {
+          params,
+          onSuccess: done.onSuccess,
+          onError: (code, msg) => {
+            debugPrint(`发送失败:${msg}`);
+            done.onError(code, msg);
+          },
+        }),
+      {
+        always: () => {
+          this.updateInvoiceRecord().catch(logFailure("mark printed"));
+          UserInfoHelper.savePrintSheetEmail(address);
+        },
+        successToast: "发送成功",
+        onSuccess: () => dialog.close(),
+        failureToast: (msg) => `发送失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        debugPrint(`发送失败:${msg}`);
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`发送失败:${msg}`);
-      },
-    });
+    );
   }
 }

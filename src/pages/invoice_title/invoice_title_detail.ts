@@ -10,10 +10,10 @@ import {
 } from "../../utils/event_bus";
 import { debugPrint } from "../../utils/log";
 import { BaseState, BaseWidget } from "../base_widget";
+import { PageRoutes } from "../page_routes";
 import { AddInvoiceTitle } from "./add_invoice_title";
 import { EditInvoiceTitle } from "./edit_invoice_title";
 import { InvoiceTitleDetailView } from "./invoice_title_detail_view";
-import { InvoiceTitleListPage } from "./invoice_title_list_page";
 import { InvoiceTitleRemark } from "./invoice_title_remark";
 import {
   logRequestFailure,
@@ -77,18 +77,16 @@ export class InvoiceTitleDetailState extends BaseState<InvoiceTitleDetail> {
       );
     }
     if (!this.mounted) return;
-    const loading = this.showLoading(this.context, "请求中");
-    await requestInvoiceTitles(
-      (titles) => {
-        if (!this.mounted) return;
-        this.titles = titles;
-        this.disMissLoading(this.context, loading);
-        this.showList();
-      },
-      () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showList();
+    await this.requestWithLoading<InvoiceTitleModel[]>(
+      "请求中",
+      (done) => requestInvoiceTitles(done.onSuccess, done.onError),
+      {
+        onSuccess: (titles) => {
+          this.titles = titles;
+          this.showList();
+        },
+        failureToast: () => null,
+        onError: () => this.showList(),
       },
     );
   }
@@ -139,7 +137,7 @@ export class InvoiceTitleDetailState extends BaseState<InvoiceTitleDetail> {
   }
 
   openTitleList(): void {
-    this.navigateToAnotherPage(this.context, new InvoiceTitleListPage());
+    this.navigateToAnotherPage(this.context, PageRoutes.titleList());
   }
 
   _setDefaultInvoiceTitle(): Promise<void> {

@@ -1,7 +1,6 @@
 // One mail of the service mailbox: what was imported from it, its subject, sender, time, body
 // and attachments. The body is fetched here and shown in a sandboxed frame, so nothing in a
 // mail can run, reach the app or read the address that carries the sign-in token.
-import { absoluteAddress, appConfig } from "../../config";
 import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import type { InvoiceInfo } from "../../models/invoice_info";
@@ -13,12 +12,14 @@ import {
 } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { TransferWatchdog } from "../../platform/transfer_watchdog";
+import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";
 import { InvoiceDetail } from "../invoice/invoice_detail";
-import { DELETE_EMAILS_PATH, MARK_READ_PATH } from "./email_list_page";
+import { DELETE_EMAILS_PATH, MARK_READ_PATH } from "./email_requests";
+import { serviceBase } from "./mail_links";
 import { ZelEmailDetailView } from "./zel_email_detail_view";
 
 export const HELP_PAGE = "api/web/static/html/help/emailtip/index.html";
@@ -29,54 +30,9 @@ function logFailure(what: string): (error: unknown) => void {
     debugPrint(`【ZelEmailDetail】${what} failed: ${error instanceof Error ? error.name : typeof error}`);
 }
 
-function serviceBase(): string {
-  return absoluteAddress(appConfig().serviceBaseUrl);
-}
-
 /** The body page of a mail; the token travels as a query parameter, never into a log line. */
 export function emailBodyUrl(base: string, mailId: string, token: string): string {
   return `${base}api//InvoiceEmail/GetEmailFile/${encodeURIComponent(mailId)}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(token)}`;
-}
-
-// Scripts are off by the frame's sandbox; this also keeps the mail from loading anything but
-// pictures, styles and fonts, and sends links out of the app.
-const FRAME_HEAD =
-  `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src http: https: data:; ` +
-  `style-src 'unsafe-inline' http: https:; font-src http: https: data:; media-src http: https:">` +
-  `<meta name="referrer" content="no-referrer"><base target="_blank">`;
-
-/**
- * Where a link in a mail may lead: only an absolute http(s) address of an origin other than
- * the app's and the service's. A tab opened on either would run with the app's storage.
- */
-export function outgoingLink(href: string, blockedOrigins: readonly string[]): string | null {
-  let url: URL;
-  try {
-    // No base: a relative link would resolve against the app itself.
-    url = new URL(href.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return null;
-  if (blockedOrigins.includes(url.origin)) return null;
-  return url.href;
-}
-
-/** The origins no link of a mail may open: the app's own and the service's. */
-export function appOrigins(): string[] {
-  const origins = new Set<string>();
-  if (typeof location !== "undefined") origins.add(location.origin);
-  try {
-    origins.add(new URL(serviceBase()).origin);
-  } catch {
-    // A service address that is not absolute is the app's own origin, already listed.
-  }
-  return [...origins];
-}
-
-/** The document the frame shows: the mail's page behind our own head. */
-export function frameDocument(body: string): string {
-  return FRAME_HEAD + body;
 }
 
 function charsetOf(contentType: unknown): string {
@@ -196,23 +152,17 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
   }
 
   async deleteClick(): Promise<void> {
-    const loading = this.showLoading(this.context, "正在删除...");
-    const body = new DeleteEmailsRequest({ IsAll: false, EmailIds: [this.mail.Id ?? ""] });
-    await DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, {
-      params: body.toJson(),
-      onSuccess: () => {
-        DBSynchronous.synchronousData().catch(logFailure("synchronisation"));
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
-        this.context.pop();
+    const params = new DeleteEmailsRequest({ IsAll: false, EmailIds: [this.mail.Id ?? ""] }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "正在删除...",
+      (done) => DioUtils.instance.requestNetwork(Method.post, DELETE_EMAILS_PATH, { params, ...done }),
+      {
+        always: () => DBSynchronous.synchronousData().catch(logFailure("synchronisation")),
+        successToast: "删除成功",
+        onSuccess: () => this.context.pop(),
+        failureToast: (msg) => `删除失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    );
   }
 
   get imported(): boolean {

@@ -8,25 +8,15 @@ import {
 } from "../../models/invoice_print/print_models";
 import { DioUtils, Method } from "../../network/dio_utils";
 import { EventBusUtil, type EventSubscription, PrintRecordEvent } from "../../utils/event_bus";
+import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { BaseState, BaseWidget, type PageContext } from "../base_widget";
-import { InvoicePrintListHistoryView, InvoicePrintRecordListCellView } from "./invoice_print_list_history_view";
-import { InvoicePrintPreview } from "./invoice_print_preview";
+import { InvoicePrintListHistoryView } from "./invoice_print_list_history_view";
 
 export const RECORDS_PATH = "Invoice/GetInvoicePrintRecords";
 export const DELETE_RECORDS_PATH = "Invoice/DeleteInvoicePrintRecord";
 /** The pull-to-refresh only shows its indicator this long; the list reloads on print events. */
 export const REFRESH_HOLD_MS = 1000;
-
-/** The amount of a row: "¥", the whole part with its dot in the large type, the fraction in the small one. */
-export function amountParts(fAmount: string | null): { whole: string; fraction: string } {
-  if (fAmount === null) return { whole: "", fraction: "" };
-  const dot = fAmount.indexOf(".");
-  if (dot < 0) return { whole: fAmount, fraction: "" };
-  const rest = fAmount.slice(dot + 1);
-  const next = rest.indexOf(".");
-  return { whole: fAmount.slice(0, dot + 1), fraction: next < 0 ? rest : rest.slice(0, next) };
-}
 
 export class InvoicePrintListHistory extends BaseWidget {
   readonly view = InvoicePrintListHistoryView;
@@ -104,53 +94,22 @@ export class InvoicePrintListHistoryState extends BaseState<InvoicePrintListHist
   }
 
   async _clearPrintRecords(): Promise<void> {
-    const loading = this.showLoading(this.context, "请求中");
-    await DioUtils.instance.requestNetwork(Method.post, DELETE_RECORDS_PATH, {
-      params: new DeleteInvoicePrintRecordRequest({ IsAll: true, Ids: [] }).toJson(),
-      onSuccess: () => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast("删除成功");
-        this.setState(() => {
-          this.mRecords = [];
-        });
+    const params = new DeleteInvoicePrintRecordRequest({ IsAll: true, Ids: [] }).toJson();
+    await this.requestWithLoading<JsonObject>(
+      "请求中",
+      (done) => DioUtils.instance.requestNetwork(Method.post, DELETE_RECORDS_PATH, { params, ...done }),
+      {
+        successToast: "删除成功",
+        onSuccess: () =>
+          this.setState(() => {
+            this.mRecords = [];
+          }),
+        failureToast: (msg) => `删除失败:${msg}`,
       },
-      onError: (_code, msg) => {
-        if (!this.mounted) return;
-        this.disMissLoading(this.context, loading);
-        this.showToast(`删除失败:${msg}`);
-      },
-    });
+    );
   }
 }
 
 function logFailure(error: unknown): void {
   debugPrint(`【InvoicePrintListHistory】failed: ${error instanceof Error ? error.name : typeof error}`);
-}
-
-/** One row of the history; it takes its place in the open-page registry while it exists. */
-export class InvoicePrintRecordListCell extends BaseWidget {
-  readonly view = InvoicePrintRecordListCellView;
-
-  constructor(readonly printRecord: PrintRecord) {
-    super();
-  }
-
-  getState(): _InvoicePrintRecordListCellState {
-    return new _InvoicePrintRecordListCellState();
-  }
-}
-
-export class _InvoicePrintRecordListCellState extends BaseState<InvoicePrintRecordListCell> {
-  getWidgetName(): string {
-    return "发票打印Item";
-  }
-
-  getPrintRecordState(printed: boolean): { text: string; color: number } {
-    return printed ? { text: "已打印", color: 0xff8bc34a } : { text: "未打印", color: 0xfff44336 };
-  }
-
-  openPreview(): void {
-    this.navigateToAnotherPage(this.context, new InvoicePrintPreview({ mPrintRecord: this.widget.printRecord }));
-  }
 }
