@@ -2,6 +2,7 @@
 // neither the DOM nor React: what they show floats through the injected PageContext, so their
 // logic runs in Node with a plain navigator.
 import type { Providers } from "../provider/providers";
+import { Listenable } from "../utils/listenable";
 import { debugPrint } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
 import { ToastManager } from "../utils/toast_manager";
@@ -135,13 +136,12 @@ export abstract class BaseWidget {
 
 type Listener = () => void;
 
-export abstract class BaseState<T extends BaseWidget = BaseWidget> {
+export abstract class BaseState<T extends BaseWidget = BaseWidget> extends Listenable {
   // Set by mountState before initState runs.
   widget!: T;
   context!: PageContext;
   private _mounted = false;
   private _version = 0;
-  private readonly _listeners = new Set<Listener>();
 
   /** Between initState and the end of dispose. */
   get mounted(): boolean {
@@ -173,13 +173,8 @@ export abstract class BaseState<T extends BaseWidget = BaseWidget> {
     if (!this._mounted) return;
     fn?.();
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   readonly getVersion = (): number => this._version;
 

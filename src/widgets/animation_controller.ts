@@ -1,4 +1,5 @@
 // A value running between 0 and 1 over a fixed duration, forward or back, on animation frames.
+import { Listenable } from "../utils/listenable";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -12,18 +13,15 @@ const cancelFrame: (frame: unknown) => void =
     ? (frame) => cancelAnimationFrame(frame as number)
     : (frame) => clearTimeout(frame as ReturnType<typeof setTimeout>);
 
-export class AnimationController {
+export class AnimationController extends Listenable {
   value = 0;
   status: AnimationStatus = "dismissed";
-  private readonly _listeners = new Set<() => void>();
   private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
   private _frame: unknown;
   private _disposed = false;
 
-  constructor(readonly durationMs: number) {}
-
-  addListener(listener: () => void): void {
-    this._listeners.add(listener);
+  constructor(readonly durationMs: number) {
+    super();
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): void {
@@ -47,7 +45,7 @@ export class AnimationController {
   dispose(): void {
     this._stop();
     this._disposed = true;
-    this._listeners.clear();
+    this.removeAllListeners();
     this._statusListeners.clear();
   }
 
@@ -62,7 +60,7 @@ export class AnimationController {
       start ??= now;
       const t = span === 0 ? 1 : Math.min(1, (now - start) / span);
       this.value = from + (target - from) * t;
-      for (const listener of [...this._listeners]) listener();
+      this.notifyListeners();
       if (t < 1) {
         this._frame = nextFrame(step);
         return;

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import type { InvoiceTitleModel } from "../models/invoice_title/invoice_title_model";
 import type { PageContext } from "../pages/base_widget";
 import { DeleteInvoiceTitleEvent, EventBusUtil, type EventSubscription } from "../utils/event_bus";
+import { Listenable } from "../utils/listenable";
 import { debugPrint } from "../utils/log";
 import { InvoiceTitleDetailCard } from "./invoice_title_detail_widget";
 import { jumpTargetOf, pageOfIndex, realIndexOf, WRAP_JUMP_DELAY_MS, wrapPages } from "./wrap_pager";
@@ -49,16 +50,16 @@ export interface InvoiceTitleViewPager {
 
 type Listener = () => void;
 
-export class InvoiceTitleViewPagerState {
+export class InvoiceTitleViewPagerState extends Listenable {
   pages: InvoiceTitleModel[] = [];
   controller: PageController;
   private subscription: EventSubscription | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private ended = false;
   private version = 0;
-  private readonly listeners = new Set<Listener>();
 
   constructor(public widget: InvoiceTitleViewPager) {
+    super();
     this.controller = new PageController(pageOfIndex(widget.index));
   }
 
@@ -76,16 +77,11 @@ export class InvoiceTitleViewPagerState {
     this.timers.clear();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   readonly getVersion = (): number => this.version;
 
   private redraw(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   private get count(): number {

@@ -10,6 +10,7 @@ import {
   unmountState,
 } from "../pages/base_widget";
 import type { Providers } from "../provider/providers";
+import { Listenable } from "../utils/listenable";
 import { debugPrint } from "../utils/log";
 import { closeFloatingOf, nextLayerOrder, topFloating } from "./layer_stack";
 
@@ -38,12 +39,13 @@ export type Route = PageRoute | OverlayRoute;
 
 type Listener = () => void;
 
-export class Navigator {
+export class Navigator extends Listenable {
   private _routes: readonly Route[] = [];
   private _nextKey = 1;
-  private readonly _listeners = new Set<Listener>();
 
-  constructor(readonly providers: Providers) {}
+  constructor(readonly providers: Providers) {
+    super();
+  }
 
   /** A new array after every change (for useSyncExternalStore). */
   get routes(): readonly Route[] {
@@ -51,11 +53,6 @@ export class Navigator {
   }
 
   readonly getRoutes = (): readonly Route[] => this._routes;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   get pages(): PageRoute[] {
     return this._routes.filter((r): r is PageRoute => r.kind === "page");
@@ -216,6 +213,6 @@ export class Navigator {
   }
 
   private notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -5,13 +5,14 @@ import type { InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
 import type { OverlayHandle, PageContext } from "../../pages/base_widget";
 import { argbToCss } from "../../utils/toast_manager";
 import "./invoice_sheets.css";
+import { Listenable } from "../../utils/listenable";
 
 const THEME_COLOR = 0xff1fa6fc;
 const TEXT_COLOR = 0xff333333;
 
 export type RightItemListener = (child: InvoiceTypeModel, row: number) => void;
 
-export class InvoiceTypeBottomSheetDialog {
+export class InvoiceTypeBottomSheetDialog extends Listenable {
   invoiceTypes: InvoiceTypeModel[] = [];
   context: PageContext | undefined;
   currentTypeCode: string | null = null;
@@ -19,7 +20,6 @@ export class InvoiceTypeBottomSheetDialog {
   leftIndex = 0;
   private _sheet: OverlayHandle | undefined;
   private _onClickRightListItem: RightItemListener | undefined;
-  private readonly _listeners = new Set<() => void>();
 
   show({ onClickRightListItem }: { onClickRightListItem: RightItemListener }): void {
     this._currentLiftItem();
@@ -53,7 +53,7 @@ export class InvoiceTypeBottomSheetDialog {
 
   _didSelectLeft(index: number): void {
     this.leftIndex = index;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   _didSelectRight(child: InvoiceTypeModel, row: number): void {
@@ -63,12 +63,6 @@ export class InvoiceTypeBottomSheetDialog {
       // Its own route only: a loading dialog the callback opened above stays.
       this._sheet?.close();
     }
-  }
-
-  /** @internal the view's redraws */
-  _subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 }
 
@@ -147,5 +141,5 @@ function _getRightCell(dialog: InvoiceTypeBottomSheetDialog, child: InvoiceTypeM
 }
 
 function useSubscription(dialog: InvoiceTypeBottomSheetDialog, redraw: () => void): void {
-  useEffect(() => dialog._subscribe(redraw), [dialog, redraw]);
+  useEffect(() => dialog.subscribe(redraw), [dialog, redraw]);
 }
