@@ -134,8 +134,6 @@ export abstract class BaseWidget {
   }
 }
 
-type Listener = () => void;
-
 export abstract class BaseState<T extends BaseWidget = BaseWidget> extends Listenable {
   // Set by mountState before initState runs.
   widget!: T;

@@ -48,8 +48,6 @@ export interface InvoiceTitleViewPager {
   index: number;
 }
 
-type Listener = () => void;
-
 export class InvoiceTitleViewPagerState extends Listenable {
   pages: InvoiceTitleModel[] = [];
   controller: PageController;

@@ -37,8 +37,6 @@ export interface OverlayRoute {
 
 export type Route = PageRoute | OverlayRoute;
 
-type Listener = () => void;
-
 export class Navigator extends Listenable {
   private _routes: readonly Route[] = [];
   private _nextKey = 1;
