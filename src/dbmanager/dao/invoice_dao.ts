@@ -69,7 +69,20 @@ export class InvoiceDao extends BaseDBProvider {
 
   _sortSqlStringWhit(request: GetInvoicesRequest): string {
     const c = InvoiceDao.sortColumnOf(request);
-    return `strftime('%Y-%m',${c}) desc,${c} desc,Invoice.RecordDate desc,Invoice.InvoiceDate,Invoice.Id desc`;
+    const terms: [string, string][] = [
+      [`strftime('%Y-%m',${c})`, " desc"],
+      [c, " desc"],
+      ["Invoice.RecordDate", " desc"],
+      ["Invoice.InvoiceDate", ""],
+      ["Invoice.Id", " desc"],
+    ];
+    // A column already sorted by can only meet its own value again: the engine would still
+    // compare it for every pair of rows.
+    const seen = new Set<string>();
+    return terms
+      .filter(([expression]) => !seen.has(expression) && seen.add(expression))
+      .map(([expression, direction]) => expression + direction)
+      .join(",");
   }
 
   /** The filter conditions, each " And ..."; every value is bound. */
