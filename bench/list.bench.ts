@@ -9,8 +9,7 @@ import vm from "node:vm";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
 import { freshStore } from "../src/dbmanager/testing";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
-import { BASELINE_LIST_SQL, fillInvoices, listResult } from "../src/test_pages/store_bench_core";
-import { BENCH_CONTENT_TYPES, generatedInsertSql } from "../src/test_pages/store_bench_rows";
+import { baselineListSeconds, fillInvoices, listResult } from "../src/test_pages/store_bench_core";
 import type { StoreBenchListFigure } from "../src/test_pages/store_bench_types";
 import { setDebugConsoleOutput } from "../src/utils/log";
 import { onDemoPage } from "./demo_page";
@@ -25,20 +24,7 @@ async function baselineSeconds(rows: number): Promise<number> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(":memory:", "c");
   for (const sql of FIXTURE_SCHEMA) db.exec(sql);
-  db.exec(generatedInsertSql(rows));
-  const insert = db.prepare(
-    "INSERT INTO ContentType (Id,EnumType,Coded,Name,ParentId,Sort,ColorCode,Abbreviation) VALUES (?,?,?,?,?,?,?,?)",
-  );
-  for (const t of BENCH_CONTENT_TYPES) {
-    insert
-      .bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never)
-      .stepReset();
-  }
-  insert.finalize();
-  const start = performance.now();
-  const result = db.exec({ sql: BASELINE_LIST_SQL, rowMode: "object", returnValue: "resultRows" });
-  const seconds = (performance.now() - start) / 1000;
-  if (result.length === 0) throw new Error("the baseline read no rows");
+  const seconds = baselineListSeconds(db, rows);
   db.close();
   return seconds;
 }

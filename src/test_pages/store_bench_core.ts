@@ -3,6 +3,7 @@
 // list query. The baselines (the engine's plain object API) are measured by the callers,
 // since in the browser they run in a worker of their own.
 
+import type { Database } from "@sqlite.org/sqlite-wasm";
 import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
 import { DBManager } from "../dbmanager/db_manager";
 import { applyReply } from "../dbmanager/db_testing";
@@ -105,3 +106,22 @@ export async function listResult(): Promise<{ figures: ListFigures; result: Invo
 export const BASELINE_LIST_SQL =
   `SELECT ${InvoiceDao.SELECT_INVOICE_CONTENT} FROM Invoice LEFT JOIN ContentType ON (Invoice.InvoiceType = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 ) ` +
   `where Invoice.DeleteType = 0 ORDER BY strftime('%Y-%m',Invoice.RecordDate) desc,Invoice.RecordDate desc,Invoice.RecordDate desc,Invoice.InvoiceDate,Invoice.Id desc`;
+
+/** Fills a bare engine database (its schema made) with `rows` generated invoices and the types, then times the straightforward read, in seconds. */
+export function baselineListSeconds(db: Database, rows: number): number {
+  db.exec(generatedInsertSql(rows));
+  const insert = db.prepare(
+    "INSERT INTO ContentType (Id,EnumType,Coded,Name,ParentId,Sort,ColorCode,Abbreviation) VALUES (?,?,?,?,?,?,?,?)",
+  );
+  for (const t of BENCH_CONTENT_TYPES) {
+    insert
+      .bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never)
+      .stepReset();
+  }
+  insert.finalize();
+  const start = performance.now();
+  const result = db.exec({ sql: BASELINE_LIST_SQL, rowMode: "object", returnValue: "resultRows" });
+  const seconds = (performance.now() - start) / 1000;
+  if (result.length === 0) throw new Error("the baseline read no rows");
+  return seconds;
+}

@@ -3,8 +3,8 @@
 import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
 import { loadSqlite } from "../platform/sqlite/wasm_module";
 import { STORAGE_SETTINGS } from "../platform/web/sqlite_protocol";
-import { BASELINE_LIST_SQL } from "./store_bench_core";
-import { BENCH_CONTENT_TYPES, benchArgs, generatedInsertSql, plainInsertSql } from "./store_bench_rows";
+import { baselineListSeconds } from "./store_bench_core";
+import { benchArgs, plainInsertSql } from "./store_bench_rows";
 
 export type StoreBenchWorkerRequest = { kind: "write"; rows: number } | { kind: "read"; rows: number };
 
@@ -42,21 +42,7 @@ async function measure(request: StoreBenchWorkerRequest): Promise<number> {
       return request.rows / ((performance.now() - start) / 1000);
     }
     // Seconds to read the list's rows into objects with one ordered statement.
-    db.exec(generatedInsertSql(request.rows));
-    const insert = db.prepare(
-      "INSERT INTO ContentType (Id,EnumType,Coded,Name,ParentId,Sort,ColorCode,Abbreviation) VALUES (?,?,?,?,?,?,?,?)",
-    );
-    for (const t of BENCH_CONTENT_TYPES) {
-      insert
-        .bind([t.Id, t.EnumType, t.Coded, t.Name, t.ParentId, t.Sort, t.ColorCode, t.Abbreviation] as never)
-        .stepReset();
-    }
-    insert.finalize();
-    const start = performance.now();
-    const rows = db.exec({ sql: BASELINE_LIST_SQL, rowMode: "object", returnValue: "resultRows" });
-    const seconds = (performance.now() - start) / 1000;
-    if (rows.length === 0) throw new Error("the baseline read no rows");
-    return seconds;
+    return baselineListSeconds(db, request.rows);
   } finally {
     db.close();
     await pool.wipeFiles();
