@@ -161,6 +161,9 @@ function cursorsAfter(info: DbInfo, reply: JsonObject, text: string | undefined)
   return new DbInfo(info.DbVersion, entries);
 }
 
+// Only schema pages change tables, so within a run their columns are read once.
+const runColumns = new WeakMap<SyncRun, Map<string, Set<string>>>();
+
 export class DBSynchronous {
   static _isSynchronousing = false;
   /** Settles when the running synchronisation has cleared its busy flag. */
@@ -253,8 +256,8 @@ export class DBSynchronous {
     try {
       for (;;) {
         if (!(await DBSynchronous.sameSession(run))) return false;
-        let info = new DbInfo();
-        if (await tableExists(run.db, "DBInfo")) info = await DBSynchronous._getDbInfo(run.db);
+        // A store without "DBInfo" reads as the empty record, as anything unreadable does.
+        const info = await DBSynchronous._getDbInfo(run.db);
         let pending: Promise<SyncReply>;
         if (ahead !== null && sameCursors(ahead.info, info)) {
           pending = ahead.reply;
@@ -299,20 +302,16 @@ export class DBSynchronous {
   /** The cursor record; anything unreadable asks the service for everything. */
   static async _getDbInfo(db: SqlExecutor): Promise<DbInfo> {
     try {
-      const rows = await db.query("SELECT Name,Value FROM DBInfo");
+      // One read per page: the version row is picked out by the table's own comparison of Name.
+      const rows = await db.query("SELECT Name,Value,Name='DBVersion' FROM DBInfo");
       const entries: TableInfo[] = [];
-      for (const [name, value] of rows.rows) {
+      let dbVersion = "0";
+      for (const [name, value, isVersion] of rows.rows) {
         if (typeof name !== "string" || typeof value !== "string" || !isDecimalInteger(value)) {
           return new DbInfo();
         }
         entries.push(new TableInfo(name, value));
-      }
-      const version = await db.query("SELECT Value FROM DBInfo where Name='DBVersion'");
-      const first = version.rows[0];
-      let dbVersion = "0";
-      if (first !== undefined) {
-        if (typeof first[0] !== "string") return new DbInfo();
-        dbVersion = first[0];
+        if (isVersion === 1) dbVersion = value;
       }
       return new DbInfo(dbVersion, entries);
     } catch {
@@ -383,7 +382,7 @@ export class DBSynchronous {
       }
     }
 
-    const columns = new Set(await tableColumns(run.db, tableName));
+    const columns = await DBSynchronous.columnsOf(run, tableName);
     const keyArray: string[] = [];
     if (columnSource !== null) {
       for (const key of Object.keys(columnSource)) if (columns.has(key)) keyArray.push(key);
@@ -450,8 +449,24 @@ export class DBSynchronous {
     });
   }
 
+  /** A table's columns, read once per run until a schema page may have changed them. */
+  private static async columnsOf(run: SyncRun, tableName: string): Promise<Set<string>> {
+    let tables = runColumns.get(run);
+    if (tables === undefined) {
+      tables = new Map();
+      runColumns.set(run, tables);
+    }
+    let columns = tables.get(tableName);
+    if (columns === undefined) {
+      columns = new Set(await tableColumns(run.db, tableName));
+      tables.set(tableName, columns);
+    }
+    return columns;
+  }
+
   /** Applies a schema page; true when it held statements, so the next page is to be asked for. */
   static async _runSqlAndCreateTable(run: SyncRun, reply: JsonObject, text?: string): Promise<boolean> {
+    runColumns.delete(run);
     const dbDatas = objectMember(reply, "DbDatas", "schema page");
     const sqls = listMember(dbDatas, "Sqls", "DbDatas");
     if (sqls.length === 0) return false;

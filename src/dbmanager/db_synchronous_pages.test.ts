@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqliteConnection, SqlValue } from "../platform";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
 import { DBManager } from "./db_manager";
+import { DBSynchronous } from "./db_synchronous";
 import { applyReply } from "./db_testing";
 import { dataReply, type FixtureChange, freshStore, schemaReply } from "./testing";
 
@@ -348,4 +349,29 @@ describe("hostile pages", () => {
       expect(log.lines.some((line) => line.startsWith("【_insertSqliteString_e】"))).toBe(true);
     },
   );
+});
+
+describe("a chain of pages in one run", () => {
+  it("writes a column a schema page added between two data pages of the table", async () => {
+    const pages = [
+      dataReply({ Invoice: { UpdatedAt: 1, Datas: [upsert("i1", { Name: "before" })] } }),
+      schemaReply(4, [`ALTER TABLE "Invoice" ADD COLUMN "Note" TEXT`]),
+      dataReply({ Invoice: { UpdatedAt: 2, Datas: [upsert("i2", { Name: "after", Note: "kept" })] } }),
+      { ResCode: 1000, Msg: "操作成功", ResCodeType: 0 },
+    ];
+    const asked = vi
+      .spyOn(DBSynchronous, "_synchronousDataReq")
+      .mockImplementation(async () => ({ reply: pages.shift() ?? {}, text: undefined }));
+    try {
+      const run = { userId: "u1", token: "token-1", db, tablesList: [] };
+      expect(await DBSynchronous._dbSynchronous(run)).toBe(true);
+    } finally {
+      asked.mockRestore();
+    }
+    expect(await rows(`SELECT Id, Name, Note FROM Invoice ORDER BY Id`)).toEqual([
+      { Id: "i1", Name: "before", Note: null },
+      { Id: "i2", Name: "after", Note: "kept" },
+    ]);
+    expect(await dbInfo()).toMatchObject({ DBVersion: "4", Invoice: "2" });
+  });
 });
