@@ -1,5 +1,8 @@
 // The layers of the client and the stand-in: lower layers never reach up, and nothing
 // depends on itself at run time (type-only imports are free).
+// Test support: modules under a testing folder, and testing.ts / *_testing.ts modules.
+const TEST_SUPPORT = "(/testing/|_testing\\.ts$|/testing\\.ts$)";
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -39,16 +42,16 @@ module.exports = {
       name: "test-support-stays-out",
       severity: "error",
       comment: "Test support and test libraries are for tests only; the product never loads them.",
-      from: { path: "^(src|service)/", pathNot: "(/testing/|_testing\\.ts$|/testing\\.ts$)" },
+      from: { path: "^(src|service)/", pathNot: TEST_SUPPORT },
       to: {
-        path: ["(/testing/|_testing\\.ts$|/testing\\.ts$)", "^node_modules/(vitest|@vitest|playwright-core)/"],
+        path: [TEST_SUPPORT, "^node_modules/(vitest|@vitest|playwright-core)/"],
       },
     },
     {
       name: "client-and-stand-in-apart",
       severity: "error",
       comment: "Only test support may start the stand-in.",
-      from: { path: "^src/", pathNot: "(/testing/|_testing\\.ts$|/testing\\.ts$)" },
+      from: { path: "^src/", pathNot: TEST_SUPPORT },
       to: { path: "^service/" },
     },
     {

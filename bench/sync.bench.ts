@@ -15,7 +15,7 @@ import { freshStore } from "../src/dbmanager/testing";
 import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import { measureEngine, syncPages } from "../src/test_pages/store_bench_core";
-import { BENCH_INVOICES, BENCH_PAGE_ROWS, benchArgs, plainInsertSql } from "../src/test_pages/store_bench_rows";
+import { BENCH_INVOICES, BENCH_PAGE_ROWS, baselineWriteRowsPerSecond } from "../src/test_pages/store_bench_rows";
 import type { StoreBenchSyncFigures } from "../src/test_pages/store_bench_types";
 import { setDebugConsoleOutput } from "../src/utils/log";
 import { firstSync, withAppSystem } from "./app_session";
@@ -29,15 +29,7 @@ async function baselineRowsPerSecond(rows: number): Promise<number> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(":memory:", "c");
   db.exec(FIXTURE_SCHEMA[0] as string);
-  const args: Array<Array<string | number>> = [];
-  for (let i = 0; i < rows; i++) args.push(benchArgs(i));
-  const start = performance.now();
-  db.exec("BEGIN");
-  const stmt = db.prepare(plainInsertSql());
-  for (const row of args) stmt.bind(row).stepReset();
-  stmt.finalize();
-  db.exec("COMMIT");
-  const figure = rows / ((performance.now() - start) / 1000);
+  const figure = baselineWriteRowsPerSecond(db, rows);
   db.close();
   return figure;
 }

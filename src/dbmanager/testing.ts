@@ -1,6 +1,7 @@
 // Test support for the local store: a fresh node platform with a signed-in user, fixture
 // pages shaped like the service's replies, and a schema like the service's tables.
 
+import { GetInvoicesRequest } from "../models/get_invoices_request";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { resetSession } from "../utils/session_testing";
@@ -111,4 +112,17 @@ export async function buildFixture(
     };
   }
   await applyReply(db, dataReply(page));
+}
+
+/** The invoice list's default request, with some fields changed. */
+export function defaultListRequest(fields: Partial<GetInvoicesRequest> = {}): GetInvoicesRequest {
+  return new GetInvoicesRequest({
+    SortColumn: "RecordDate",
+    InvoiceStatus: -1,
+    InvoiceProperty: "0",
+    InvoiceKind: "全部",
+    InvoiceTypeByCategory: "0",
+    HadPrint: "",
+    ...fields,
+  });
 }

@@ -173,30 +173,23 @@ function CounterView({ state }: { state: CounterState }) {
             底部表
           </button>
         </div>
-        <button
-          ref={state.anchors.leftEdge.ref}
-          type="button"
-          style={{ alignSelf: "flex-start" }}
-          onClick={() => state.openPopup(state.anchors.leftEdge, PopDirection.top)}
-        >
-          上方弹窗
-        </button>
-        <button
-          ref={state.anchors.bottomRight.ref}
-          type="button"
-          style={{ alignSelf: "flex-end" }}
-          onClick={() => state.openPopup(state.anchors.bottomRight, PopDirection.bottom)}
-        >
-          下方弹窗
-        </button>
-        <button
-          ref={state.anchors.topLeft.ref}
-          type="button"
-          style={{ alignSelf: "flex-start" }}
-          onClick={() => state.openPopup(state.anchors.topLeft, PopDirection.left)}
-        >
-          左侧弹窗
-        </button>
+        {(
+          [
+            [state.anchors.leftEdge, PopDirection.top, "flex-start", "上方弹窗"],
+            [state.anchors.bottomRight, PopDirection.bottom, "flex-end", "下方弹窗"],
+            [state.anchors.topLeft, PopDirection.left, "flex-start", "左侧弹窗"],
+          ] as const
+        ).map(([anchor, direction, align, label]) => (
+          <button
+            key={label}
+            ref={anchor.ref}
+            type="button"
+            style={{ alignSelf: align }}
+            onClick={() => state.openPopup(anchor, direction)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
     </>
   );

@@ -8,7 +8,7 @@ import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
 import { DBManager } from "../dbmanager/db_manager";
 import { applyReply } from "../dbmanager/db_testing";
 import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
-import { GetInvoicesRequest } from "../models/get_invoices_request";
+import { defaultListRequest } from "../dbmanager/testing";
 import type { InvoiceGroupListModel } from "../models/invoice_group_model";
 import type { SqliteConnection } from "../platform";
 import type { JsonObject } from "../utils/json_codec";
@@ -74,17 +74,6 @@ export async function fillInvoices(rows: number): Promise<void> {
         Datas: BENCH_CONTENT_TYPES.map((row) => ({ Id: row.Id ?? null, ActionType: 1, Data: { ...row } })),
       },
     },
-  });
-}
-
-export function defaultListRequest(): GetInvoicesRequest {
-  return new GetInvoicesRequest({
-    SortColumn: "RecordDate",
-    InvoiceStatus: -1,
-    InvoiceProperty: "0",
-    InvoiceKind: "全部",
-    InvoiceTypeByCategory: "0",
-    HadPrint: "",
   });
 }
 

@@ -3,6 +3,7 @@
 // same rows come as sync pages (JSON text), as argument lists, and as SQL the engine
 // generates by itself.
 
+import type { Database } from "@sqlite.org/sqlite-wasm";
 import { INVOICE_COLUMNS } from "../dbmanager/fixture_schema";
 
 export const BENCH_INVOICES = 100_000;
@@ -167,3 +168,16 @@ export const BENCH_CONTENT_TYPES: ReadonlyArray<Record<string, Value | null>> = 
   },
   { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", ParentId: null, Sort: 200, ColorCode: null, Abbreviation: null },
 ];
+
+/** Rows per second the straightforward way writes: one prepared statement bound row by row in one transaction. */
+export function baselineWriteRowsPerSecond(db: Database, rows: number): number {
+  const args: Value[][] = [];
+  for (let i = 0; i < rows; i++) args.push(benchArgs(i));
+  const start = performance.now();
+  db.exec("BEGIN");
+  const stmt = db.prepare(plainInsertSql());
+  for (const row of args) stmt.bind(row as never).stepReset();
+  stmt.finalize();
+  db.exec("COMMIT");
+  return rows / ((performance.now() - start) / 1000);
+}

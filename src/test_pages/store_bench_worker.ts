@@ -4,7 +4,7 @@ import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
 import { loadSqlite } from "../platform/sqlite/wasm_module";
 import { STORAGE_SETTINGS } from "../platform/web/sqlite_protocol";
 import { baselineListSeconds } from "./store_bench_core";
-import { benchArgs, plainInsertSql } from "./store_bench_rows";
+import { baselineWriteRowsPerSecond } from "./store_bench_rows";
 
 export type StoreBenchWorkerRequest = { kind: "write"; rows: number } | { kind: "read"; rows: number };
 
@@ -30,16 +30,7 @@ async function measure(request: StoreBenchWorkerRequest): Promise<number> {
   const { db, pool } = await open();
   try {
     if (request.kind === "write") {
-      // Rows per second, one prepared statement bound row by row in one transaction.
-      const args: Array<Array<string | number>> = [];
-      for (let i = 0; i < request.rows; i++) args.push(benchArgs(i));
-      const start = performance.now();
-      db.exec("BEGIN");
-      const stmt = db.prepare(plainInsertSql());
-      for (const row of args) stmt.bind(row).stepReset();
-      stmt.finalize();
-      db.exec("COMMIT");
-      return request.rows / ((performance.now() - start) / 1000);
+      return baselineWriteRowsPerSecond(db, request.rows);
     }
     // Seconds to read the list's rows into objects with one ordered statement.
     return baselineListSeconds(db, request.rows);

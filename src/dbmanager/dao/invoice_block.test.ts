@@ -1,11 +1,16 @@
 import { types } from "node:util";
 import { beforeEach, describe, expect, it } from "vitest";
 import { InvoiceInfo } from "../../models/invoice_info";
-import { defaultListRequest } from "../../test_pages/store_bench_core";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
-import { buildFixture, FIXTURE_CONTENT_TYPES as CONTENT_TYPES, freshStore, invoiceRow } from "../testing";
+import {
+  buildFixture,
+  FIXTURE_CONTENT_TYPES as CONTENT_TYPES,
+  defaultListRequest,
+  freshStore,
+  invoiceRow,
+} from "../testing";
 import { InvoiceDao } from "./invoice_dao";
 
 async function listed(): Promise<InvoiceInfo[]> {

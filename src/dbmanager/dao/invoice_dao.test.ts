@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GetInvoicesRequest } from "../../models/get_invoices_request";
+import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
@@ -7,24 +7,14 @@ import { DBManager } from "../db_manager";
 import {
   buildFixture,
   FIXTURE_CONTENT_TYPES as CONTENT_TYPES,
+  defaultListRequest,
   FIXTURE_SCHEMA,
   freshStore,
   invoiceRow,
 } from "../testing";
 import { InvoiceDao } from "./invoice_dao";
 
-/** The invoice list's default request. */
-function request(fields: Partial<GetInvoicesRequest> = {}): GetInvoicesRequest {
-  return new GetInvoicesRequest({
-    SortColumn: "RecordDate",
-    InvoiceStatus: -1,
-    InvoiceProperty: "0",
-    InvoiceKind: "全部",
-    InvoiceTypeByCategory: "0",
-    HadPrint: "",
-    ...fields,
-  });
-}
+const request = defaultListRequest;
 
 const ids = (invoices: ReadonlyArray<InvoiceInfo | null> | null) => (invoices ?? []).map((i) => i?.Id ?? null);
 
