@@ -92,7 +92,7 @@ export async function firstSync(bench: AppBench, invoices: number): Promise<Firs
   const phone = users[0]?.phone;
   if (phone === undefined) throw new Error("the bench scenario made no user");
   const session = await bench.service.control.session({ phone });
-  const { context, page } = await bench.system.newPage();
+  const { context, page } = await bench.system.newPage({ profile: true });
   await storeSession(context, session);
   const app = new WalletListApp(page);
   // The store is counted rarely (a count reads the whole table, in the app's database worker);

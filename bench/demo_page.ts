@@ -21,7 +21,7 @@ export async function onDemoPage<T>(options: {
     const { startSystem } = await import("../e2e/harness");
     const system = await startSystem();
     try {
-      const { page } = await system.newPage();
+      const { page } = await system.newPage({ profile: true });
       await page.goto(`${system.url}#demo=${options.demo}`);
       await page.waitForSelector("#root[data-ready=true]");
       const figures = await options.measure(page);

@@ -1,7 +1,9 @@
 // Starts what a browser test needs: the built client behind a preview server that
 // proxies the service's paths to a stand-in service on a free loopback port, and a
 // phone-sized Chromium page. Everything is stopped again by stop().
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
@@ -45,7 +47,13 @@ export interface System {
   url: string;
   service: RunningService | undefined;
   browser: Browser;
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A phone-sized page in a fresh context. With `profile`, the context is a browser
+   * profile on disk, as an installed user's is: a fresh context is off the record, and
+   * keeps the origin's files in the browser process, so every read of the database file
+   * is a call to that process; the benchmarks measure the storage users have.
+   */
+  newPage(options?: { profile?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -88,13 +96,26 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   if (!url) throw new Error("preview server has no address");
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
+  const profiles: string[] = [];
   const tokenWatch = new SessionTokenWatch(options.tokenAddressAllowed);
   return {
     url,
     service,
     browser,
-    async newPage() {
-      const context = await browser.newContext(PHONE);
+    async newPage(options = {}) {
+      let context: BrowserContext;
+      if (options.profile) {
+        const dir = mkdtempSync(join(tmpdir(), "client-profile-"));
+        profiles.push(dir);
+        context = await chromium.launchPersistentContext(dir, {
+          executablePath: chromiumPath(),
+          args: CHROMIUM_FLAGS,
+          headless: true,
+          ...PHONE,
+        });
+        // A profile's context opens with a blank page of its own.
+        for (const blank of context.pages()) await blank.close();
+      } else context = await browser.newContext(PHONE);
       contexts.push(context);
       const page = await context.newPage();
       tokenWatch.follow(page);
@@ -104,6 +125,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       await tokenWatch.collect().catch(() => {});
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close().catch(() => {});
+      for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
       await server.close();
       await service?.close();
       // Every browser test file watches for the session token where it must never be.

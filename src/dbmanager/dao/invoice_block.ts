@@ -5,6 +5,10 @@
 // own properties (spread, Object.assign, Object.keys, toJson all see the same values as
 // on a record built member by member), and it stays the one record of its invoice.
 //
+// The block holds the invoice's own columns; the four of its type row come from a small
+// table of the types the block's type codes join (the columns of `at` from the block's
+// width on), so the rows statement needs no join.
+//
 // Only rows whose values are all of the usual kinds become such records; any other row
 // goes through `buildInvoice`, which decides it exactly as it always has.
 
@@ -17,6 +21,7 @@ import {
   InvoiceStatusOptionsTable,
   InvoiceValidateStatusTable,
 } from "../../models/invoice_info";
+import type { SqlValue } from "../../platform";
 import {
   CELL_INT,
   CELL_NULL,
@@ -25,7 +30,7 @@ import {
   type ValueBlock,
   ValueBlockReader,
 } from "../../platform/sqlite/value_block";
-import { buildInvoice, type InvoiceColumns, type NameTables, shortName, textForm } from "./invoice_row";
+import { buildInvoice, type InvoiceColumns, type NameTables, type Row, shortName, textForm } from "./invoice_row";
 import { fixed2 } from "./number_text";
 
 type Reader = (list: InvoiceBlock, row: number) => unknown;
@@ -48,7 +53,6 @@ const TEXT_MEMBERS: Record<string, keyof InvoiceColumns> = {
   InvoiceKind: "InvoiceKind",
   InvoiceCategoryType: "InvoiceCategoryType",
   ProjectId: "ProjectId",
-  DisplayColor: "ColorCode",
   InvoiceShareId: "InvoiceShareId",
   InvoiceCode: "InvoiceCode",
   InvoiceNumber: "InvoiceNumber",
@@ -117,9 +121,27 @@ const ENUM_MEMBERS = [
   ["ShareStatus", InvoiceShareStatusTable],
 ] as const;
 
-/** The columns whose values must be text (or null) on this path, always or for typed invoices. */
+/** The columns whose values must be text (or null) on this path. */
 const TEXT_COLUMNS: readonly (keyof InvoiceColumns)[] = Object.values(TEXT_MEMBERS);
+/** Type columns that must be text (or null) on this path, always or for typed invoices. */
 const TYPE_TEXT_COLUMNS: readonly (keyof InvoiceColumns)[] = ["InvoiceTypeName", "ParentId", "Abbreviation"];
+const TYPE_COLUMNS: readonly (keyof InvoiceColumns)[] = [...TYPE_TEXT_COLUMNS, "ColorCode"];
+
+/** The type rows a block's invoices join: per block row the index of its type row, -1 for none. */
+export interface InvoiceTypes {
+  /** Values by type column, in the order of `TYPE_COLUMN_ORDER`. */
+  readonly rows: readonly Row[];
+  readonly of: Int32Array;
+}
+
+/** The order of a type row's values. */
+export const TYPE_COLUMN_ORDER: readonly (keyof InvoiceColumns)[] = [
+  "InvoiceTypeName",
+  "ParentId",
+  "ColorCode",
+  "Abbreviation",
+];
+const TYPE_INDEX = new Map(TYPE_COLUMN_ORDER.map((column, i) => [column, i]));
 const NUMBER_COLUMNS: readonly (keyof InvoiceColumns)[] = [
   ...RAW_MEMBERS,
   "TotalTaxrate",
@@ -177,10 +199,13 @@ function readers(): Reader[] {
   }
   for (const [column] of ENUM_MEMBERS) set(column, (l, row) => l.reader.number(row, l.at[column]));
   const typed = (l: InvoiceBlock, row: number) => !l.reader.textIs(row, l.at.InvoiceType, "-1");
-  set("InvoiceTypeName", (l, row) => (typed(l, row) ? text(l.reader, row, l.at.InvoiceTypeName) : null));
-  set("InvoiceTypeParentId", (l, row) => (typed(l, row) ? text(l.reader, row, l.at.ParentId) : null));
+  const type = (l: InvoiceBlock, row: number, column: keyof InvoiceColumns) =>
+    l.typeValue(row, column) as string | null;
+  set("DisplayColor", (l, row) => type(l, row, "ColorCode"));
+  set("InvoiceTypeName", (l, row) => (typed(l, row) ? type(l, row, "InvoiceTypeName") : null));
+  set("InvoiceTypeParentId", (l, row) => (typed(l, row) ? type(l, row, "ParentId") : null));
   set("DisplayShortName", (l, row) =>
-    typed(l, row) ? text(l.reader, row, l.at.Abbreviation) : shortName(text(l.reader, row, l.at.InvoiceName)),
+    typed(l, row) ? type(l, row, "Abbreviation") : shortName(text(l.reader, row, l.at.InvoiceName)),
   );
   set("InvoiceValidateName", (l, row) => {
     const name = l.names.validate.get(String(l.reader.number(row, l.at.InvoiceValidate)));
@@ -206,6 +231,9 @@ function readers(): Reader[] {
 }
 
 const READERS = readers();
+const UNUSUAL = 0;
+const USUAL_UNTYPED = 1;
+const USUAL = 2;
 /** Marks a member not written since the row was read. */
 const UNSET: unique symbol = Symbol("unset");
 /** Marks a member deleted from the record. */
@@ -219,13 +247,37 @@ export class InvoiceBlock {
     block: ValueBlock,
     readonly at: InvoiceColumns,
     readonly names: NameTables,
+    readonly types: InvoiceTypes,
   ) {
     this.reader = new ValueBlockReader(block);
     this.allowed = allowedTags(block.columns.length, at);
+    const isText = (value: SqlValue | undefined) => value === null || typeof value === "string";
+    this.typeUsual = types.rows.map((values) =>
+      isText(values[TYPE_INDEX.get("ColorCode") as number])
+        ? TYPE_TEXT_COLUMNS.every((column) => isText(values[TYPE_INDEX.get(column) as number]))
+          ? USUAL
+          : USUAL_UNTYPED
+        : UNUSUAL,
+    );
   }
 
   /** Per column, the tags (as bits) the lazy readers take. */
   private readonly allowed: Uint8Array;
+  /** Per type row, for which invoices the lazy readers take its values. */
+  private readonly typeUsual: readonly number[];
+
+  /** A value of the row's type row (null without one). */
+  typeValue(row: number, column: keyof InvoiceColumns): SqlValue {
+    const t = this.types.of[row] as number;
+    return t < 0 ? null : ((this.types.rows[t] as Row)[TYPE_INDEX.get(column) as number] ?? null);
+  }
+
+  /** The row's values with its type row's at their columns. */
+  private wholeRow(row: number): SqlValue[] {
+    const values = this.reader.row(row);
+    for (const column of TYPE_COLUMNS) values[this.at[column]] = this.typeValue(row, column);
+    return values;
+  }
 
   get rows(): number {
     return this.reader.rows;
@@ -238,7 +290,7 @@ export class InvoiceBlock {
 
   /** The row as a record; throws a `RowError` when a value is not of its column's kind. */
   record(row: number): InvoiceInfo {
-    if (!this.usual(row)) return buildInvoice(this.reader.row(row), this.at, this.names);
+    if (!this.usual(row)) return buildInvoice(this.wholeRow(row), this.at, this.names);
     return new Proxy(new RecordState(this, row), RECORD_HANDLER) as unknown as InvoiceInfo;
   }
 
@@ -250,18 +302,32 @@ export class InvoiceBlock {
     const allowed = this.allowed;
     for (let c = 0; c < allowed.length; c++)
       if (((allowed[c] as number) & (1 << (tags[first + c] as number))) === 0) return false;
-    if (!r.textIs(row, at.InvoiceType, "-1")) {
-      for (const column of TYPE_TEXT_COLUMNS) {
-        const tag = tags[first + at[column]];
-        if (tag !== CELL_NULL && tag !== CELL_TEXT) return false;
+    const t = this.types.of[row] as number;
+    const typeUsual = t < 0 ? USUAL : (this.typeUsual[t] as number);
+    if (typeUsual === UNUSUAL || (typeUsual === USUAL_UNTYPED && !r.textIs(row, at.InvoiceType, "-1"))) return false;
+    for (let e = 0; e < ENUM_MEMBERS.length; e++) {
+      const code = r.number(row, at[(ENUM_MEMBERS[e] as (typeof ENUM_MEMBERS)[number])[0]]);
+      if (typeof code !== "number") return false;
+      const known = this.codes[e] as Map<number, boolean>;
+      let usual = known.get(code);
+      if (usual === undefined) {
+        usual = this.usualCode(e, code);
+        known.set(code, usual);
       }
+      if (!usual) return false;
     }
-    for (const [column, table] of ENUM_MEMBERS) {
-      const code = r.number(row, at[column]);
-      if (typeof code !== "number" || !table.has(code as never)) return false;
-    }
-    const validateName = this.names.validate.get(String(r.number(row, at.InvoiceValidate)));
-    return validateName === undefined || typeof validateName === "string";
+    return true;
+  }
+
+  /** Per enumeration member, whether the lazy readers take a code (the few codes met, as met). */
+  private readonly codes: Map<number, boolean>[] = ENUM_MEMBERS.map(() => new Map());
+
+  private usualCode(e: number, code: number): boolean {
+    const [column, table] = ENUM_MEMBERS[e] as (typeof ENUM_MEMBERS)[number];
+    if (!table.has(code as never)) return false;
+    if (column !== "InvoiceValidate") return true;
+    const name = this.names.validate.get(String(code));
+    return name === undefined || typeof name === "string";
   }
 }
 

@@ -2,13 +2,20 @@
 // mail detail. Only reads; the tables and their column types are the service's.
 
 import type { GetInvoicesRequest } from "../../models/get_invoices_request";
-import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
+import { InvoiceGroupListModel, type InvoiceGroupModel } from "../../models/invoice_group_model";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import type { SqlValue } from "../../platform";
-import { CELL_TEXT, TextKeyIndex, ValueBlockReader } from "../../platform/sqlite/value_block";
+import {
+  CELL_NULL,
+  CELL_TEXT,
+  TextKeyIndex,
+  type ValueBlock,
+  ValueBlockReader,
+} from "../../platform/sqlite/value_block";
 import { debugPrint } from "../../utils/log";
 import { BaseDBProvider, errorText } from "../db_manager";
-import { InvoiceBlock } from "./invoice_block";
+import { InvoiceBlock, type InvoiceTypes, TYPE_COLUMN_ORDER } from "./invoice_block";
+import { ListOrder, monthGroup, monthTotals } from "./invoice_list_order";
 import {
   buildInvoice,
   type InvoiceColumns,
@@ -46,12 +53,71 @@ function resultNames(selectList: string): string[] {
 const CONTENT_COLUMNS: InvoiceColumns = invoiceColumnsOf(resultNames(SELECT_INVOICE_CONTENT));
 
 // The list reads only the columns the record is built from: every further column is
-// values made and dropped for each of tens of thousands of rows.
+// values made and dropped for each of tens of thousands of rows. Its rows statement reads
+// the invoice's own columns, then the storage classes and the month; the type row's
+// columns come from a statement of their own (see InvoiceBlock).
 const READ_INDEXES = new Set(Object.values(CONTENT_COLUMNS));
 const LIST_SELECT = SELECT_INVOICE_CONTENT.split(",")
   .filter((_, i) => READ_INDEXES.has(i))
+  .filter((item) => item.startsWith("Invoice."))
   .join(",");
-const LIST_COLUMNS: InvoiceColumns = invoiceColumnsOf(resultNames(LIST_SELECT));
+const TYPE_SELECT = TYPE_COLUMN_ORDER.map(
+  (column) => `ContentType.${column === "InvoiceTypeName" ? "Name" : column}`,
+).join(",");
+const LIST_NAMES = resultNames(LIST_SELECT);
+const MONTH_AT = LIST_NAMES.length + 3;
+const LIST_COLUMNS: InvoiceColumns = invoiceColumnsOf(
+  [...LIST_NAMES, "", "", "", "", ...TYPE_COLUMN_ORDER],
+  LIST_NAMES.length,
+);
+
+/**
+ * Which type row each invoice of `rows` joins (its type code in `column`), from the type
+ * statement's rows (a code, then the type's columns): the first of a code's stands.
+ */
+function joinTypes(rows: ValueBlock, column: number, types: ValueBlock): InvoiceTypes {
+  const invoices = new ValueBlockReader(rows);
+  const typeRows = new ValueBlockReader(types);
+  const codes = new TextKeyIndex(typeRows, 0);
+  const kept: SqlValue[][] = [];
+  const keptAt = new Int32Array(typeRows.rows).fill(-1);
+  // Codes that are no text (bytes, say) are few: they are compared as values.
+  const others: [SqlValue, number][] = [];
+  for (let t = 0; t < typeRows.rows; t++) {
+    const tag = typeRows.tag(t, 0);
+    if (
+      tag === CELL_TEXT
+        ? codes.add(t)
+        : tag !== CELL_NULL && !others.some(([code]) => sameValue(code, typeRows.value(t, 0)))
+    ) {
+      keptAt[t] = kept.length;
+      kept.push(typeRows.row(t).slice(1));
+      if (tag !== CELL_TEXT) others.push([typeRows.value(t, 0), kept.length - 1]);
+    }
+  }
+  const of = new Int32Array(invoices.rows).fill(-1);
+  for (let row = 0; row < invoices.rows; row++) {
+    const tag = invoices.tag(row, column);
+    if (tag === CELL_TEXT) {
+      const t = codes.find(invoices, row, column);
+      if (t >= 0) of[row] = keptAt[t] as number;
+    } else if (tag !== CELL_NULL) {
+      const code = invoices.value(row, column);
+      of[row] = others.find(([other]) => sameValue(other, code))?.[1] ?? -1;
+    }
+  }
+  return { rows: kept, of };
+}
+
+/** Whether two codes that are no text are the same value to the engine. */
+function sameValue(a: SqlValue, b: SqlValue): boolean {
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((x, i) => x === b[i]);
+  }
+  if (typeof a === "bigint") return typeof b === "bigint" ? a === b : Number.isInteger(b) && a === BigInt(b as number);
+  if (typeof b === "bigint") return Number.isInteger(a) && BigInt(a as number) === b;
+  return a === b;
+}
 
 /** One row as an invoice record; throws a `RowError` when a value is not of its column's kind. */
 export function mapInvoiceRow(row: Row, names: NameTables): InvoiceInfo {
@@ -118,60 +184,71 @@ export class InvoiceDao extends BaseDBProvider {
   async getInvoiceListWithGroup(request: GetInvoicesRequest): Promise<InvoiceGroupListModel> {
     const c = InvoiceDao.sortColumnOf(request);
     const screen = this._screenSqlString(request);
-    const order = this._sortSqlStringWhit(request);
-    const groupSql =
-      `select sum(Amount) as TotalAmount,count(*) as TotalCount , strftime('%Y',${c}) as year,strftime('%m',${c})` +
-      ` as month from Invoice where Invoice.DeleteType = 0${screen.sql} group by strftime('%Y-%m',${c}) ORDER BY ${order}`;
-    const result = await this._getInvoiceGroupWithSql(groupSql, screen.args);
-    const groups = (result.invoiceGroups ?? []) as InvoiceGroupModel[];
-    if (groups.length === 0) {
-      result.allInvoices = [];
-      return result;
-    }
-
-    // The order and months come from one narrow sorted statement, the rows from one unsorted
-    // statement: sorting whole rows costs the engine more than reading them. The rows stay
-    // undecoded; each record reads its members from them when asked.
+    const where = `where Invoice.DeleteType = 0${screen.sql}`;
+    // One unsorted statement gives the rows with their months; the order, the months and
+    // their totals are worked out here. Sorting whole rows costs the engine more than
+    // reading them, and every further pass over the table costs as much as reading it.
+    // The rows stay undecoded; each record reads its members from them when asked.
     const db = await this.requireDataBase();
-    const orderSql = `SELECT Invoice.Id,strftime('%Y-%m',${c}) FROM Invoice where Invoice.DeleteType = 0 ${screen.sql} ORDER BY ${order}`;
-    const ordered = new ValueBlockReader(await db.queryBlock(orderSql, screen.args));
-    const rowsSql = `SELECT ${LIST_SELECT}${EXTRA_COLUMNS} ${TYPE_JOIN}where Invoice.DeleteType = 0 ${screen.sql}`;
     const names = await this.nameTables();
-    const block = new InvoiceBlock(await db.queryBlock(rowsSql, screen.args), LIST_COLUMNS, names);
-    const ids = new TextKeyIndex(block.reader, LIST_COLUMNS.Id);
+    const types = await db.queryBlock(
+      `SELECT t.InvoiceType,${TYPE_SELECT} FROM (SELECT DISTINCT Invoice.InvoiceType FROM Invoice ${where}) AS t ` +
+        "LEFT JOIN ContentType ON (t.InvoiceType = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 )",
+      screen.args,
+    );
+    const rows = await db.queryBlock(
+      `SELECT ${LIST_SELECT}${EXTRA_COLUMNS},strftime('%Y-%m',${c}) FROM Invoice ${where}`,
+      screen.args,
+    );
+    const block = new InvoiceBlock(rows, LIST_COLUMNS, names, joinTypes(rows, LIST_COLUMNS.InvoiceType, types));
+    // In the rows' order: reading rows far apart costs much more.
     const records: (InvoiceInfo | null)[] = new Array(block.rows).fill(null);
     for (let row = 0; row < block.rows; row++) {
-      // A type code with two type rows joins the invoice twice: the first row stands.
-      if (ids.add(row)) records[row] = this.blockRecord(block, row);
+      if (block.reader.tag(row, LIST_COLUMNS.Id) === CELL_TEXT) records[row] = this.blockRecord(block, row);
     }
-    const byMonth = new Map<string, InvoiceInfo[]>();
-    for (const group of groups) {
-      if (group.GroupYear !== null && group.GroupMonth !== null) {
-        const list: InvoiceInfo[] = [];
-        group.invoiceList = list;
-        byMonth.set(`${group.GroupYear}-${group.GroupMonth}`, list);
-      } else {
-        // Invoices whose date is missing or no date belong to no month.
-        group.invoiceList = [];
-      }
-    }
-    let month: string | null = null;
-    let list: InvoiceInfo[] | undefined;
-    for (let row = 0; row < ordered.rows; row++) {
-      if (ordered.tag(row, 0) !== CELL_TEXT || ordered.tag(row, 1) !== CELL_TEXT) continue;
-      // The rows come month by month: the month's text is made once per month.
-      if (month === null || !ordered.textIs(row, 1, month)) {
-        month = ordered.text(row, 1);
-        list = byMonth.get(month);
-      }
-      const at = ids.find(ordered, row, 0);
-      const invoice = at < 0 ? null : records[at];
-      if (invoice !== null && invoice !== undefined) list?.push(invoice);
-    }
+    const totals = monthTotals(block.reader, MONTH_AT, LIST_COLUMNS.Amount);
+    // Values the totals cannot take as the engine's sum would are left to the engine.
+    const result =
+      totals.groups ??
+      (await this._getInvoiceGroupWithSql(
+        `select sum(Amount) as TotalAmount,count(*) as TotalCount , strftime('%Y',${c}) as year,strftime('%m',${c})` +
+          ` as month from Invoice ${where} group by strftime('%Y-%m',${c}) ORDER BY ${this._sortSqlStringWhit(request)}`,
+        screen.args,
+      ));
+    const groups = (result.invoiceGroups ?? []) as InvoiceGroupModel[];
+    const order = new ListOrder(
+      block.reader,
+      this.sortColumns(request).map(([name, descending]) => [LIST_COLUMNS[name], descending] as const),
+    );
     const all: InvoiceInfo[] = [];
-    for (const group of groups) for (const invoice of group.invoiceList as InvoiceInfo[]) all.push(invoice);
+    for (const group of groups) {
+      const list: InvoiceInfo[] = [];
+      group.invoiceList = list;
+      // Invoices whose date is missing or no date belong to no month.
+      if (group.GroupYear === null || group.GroupMonth === null) continue;
+      const members = totals.rowsOf(`${group.GroupYear}-${group.GroupMonth}`);
+      if (members === undefined) continue;
+      for (const row of order.sort(members)) {
+        const invoice = records[row];
+        if (invoice === null || invoice === undefined) continue;
+        list.push(invoice);
+        all.push(invoice);
+      }
+    }
     result.allInvoices = all;
     return result;
+  }
+
+  /** The order's columns after the month, each once: [name, descending]. */
+  private sortColumns(request: GetInvoicesRequest): [keyof InvoiceColumns, boolean][] {
+    const c = InvoiceDao.sortColumnOf(request).slice("Invoice.".length) as keyof InvoiceColumns;
+    const terms: [keyof InvoiceColumns, boolean][] = [
+      [c, true],
+      ["RecordDate", true],
+      ["InvoiceDate", false],
+      ["Id", true],
+    ];
+    return terms.filter(([name], i) => terms.findIndex(([other]) => other === name) === i);
   }
 
   async getInvoiceListWithIds(ids: readonly string[]): Promise<InvoiceInfo[]> {
@@ -228,20 +305,7 @@ export class InvoiceDao extends BaseDBProvider {
   async _getInvoiceGroupWithSql(sql: string, args: readonly SqlValue[] = []): Promise<InvoiceGroupListModel> {
     const db = await this.requireDataBase();
     const result = await db.query(sql, args);
-    const groups: InvoiceGroupModel[] = [];
-    for (const [total, count, year, month] of result.rows) {
-      const group = new InvoiceGroupModel();
-      // A month whose amounts are all absent sums to nothing: its total is 0.
-      group.TotalAmount = total === null || total === undefined ? 0 : Number(total) * 1.0;
-      group.TotalCount = count === null || count === undefined ? 0 : Number(count);
-      group.GroupYear = typeof year === "string" ? year : null;
-      group.GroupMonth = typeof month === "string" ? month : null;
-      // Invoices without a usable date form a month of their own, which has no heading.
-      group.GroupDate =
-        group.GroupYear === null || group.GroupMonth === null ? null : `${group.GroupYear}年${group.GroupMonth}月`;
-      group.invoiceList = [];
-      groups.push(group);
-    }
+    const groups = result.rows.map(([total, count, year, month]) => monthGroup(total, count, year, month));
     return new InvoiceGroupListModel({ invoiceGroups: groups });
   }
 

@@ -110,8 +110,11 @@ export interface InvoiceColumns {
   readonly TotalTaxrateType: number;
 }
 
-/** The layout of result columns named `names` (aliases as named), followed by the three storage classes. */
-export function invoiceColumnsOf(names: readonly string[]): InvoiceColumns {
+/**
+ * The layout of result columns named `names` (aliases as named), with the three storage
+ * classes from `storageAt` on (by default right after them).
+ */
+export function invoiceColumnsOf(names: readonly string[], storageAt = names.length): InvoiceColumns {
   const at = (name: string): number => {
     const index = names.indexOf(name);
     if (index < 0) throw new Error(`no result column ${name}`);
@@ -119,9 +122,9 @@ export function invoiceColumnsOf(names: readonly string[]): InvoiceColumns {
   };
   const layout: Record<string, number> = {};
   for (const key of INVOICE_COLUMN_KEYS) layout[key] = at(key);
-  layout.TotalPriceType = names.length;
-  layout.TotalTaxPriceType = names.length + 1;
-  layout.TotalTaxrateType = names.length + 2;
+  layout.TotalPriceType = storageAt;
+  layout.TotalTaxPriceType = storageAt + 1;
+  layout.TotalTaxrateType = storageAt + 2;
   return layout as unknown as InvoiceColumns;
 }
 

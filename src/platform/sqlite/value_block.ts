@@ -337,6 +337,72 @@ export class ValueBlockReader {
     return true;
   }
 
+  /**
+   * The order of two rows' values in one column as the engine sorts them without a
+   * collation: absent values first, then numbers by value, texts and then blobs by their
+   * bytes (a shorter one first where one begins the other).
+   */
+  compare(rowA: number, rowB: number, column: number): number {
+    const a = this.tag(rowA, column);
+    const b = this.tag(rowB, column);
+    const classA = a === CELL_REAL ? CELL_INT : a;
+    const classB = b === CELL_REAL ? CELL_INT : b;
+    if (classA !== classB) return classA - classB;
+    if (classA === CELL_NULL) return 0;
+    if (classA === CELL_INT) {
+      const x = this.number(rowA, column);
+      const y = this.number(rowB, column);
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    const bytesA = this.span(rowA, column);
+    const startA = this.spanStart;
+    const lengthA = this.spanLength;
+    const bytesB = this.span(rowB, column);
+    const startB = this.spanStart;
+    const lengthB = this.spanLength;
+    const common = Math.min(lengthA, lengthB);
+    for (let i = 0; i < common; i++) {
+      const d = (bytesA[startA + i] as number) - (bytesB[startB + i] as number);
+      if (d !== 0) return d;
+    }
+    return lengthA - lengthB;
+  }
+
+  /**
+   * Keys that order the column's values as `compare` does, when each is a text or absent:
+   * per row KEY_PARTS numbers of six bytes each (a byte as one more than its value in base
+   * 257, a missing byte as 0, so a shorter text comes first; absent values as -1). Rows
+   * marked in `long` have texts past those bytes: for two of them equal keys say nothing.
+   * Read in one pass in the rows' order, which costs far less than reading the values
+   * of rows far apart.
+   */
+  textKeys(column: number): TextKeys | null {
+    const rows = this.rows;
+    const keys = new Float64Array(rows * KEY_PARTS);
+    const long = new Uint8Array(rows);
+    for (let row = 0; row < rows; row++) {
+      const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+      const local = row & (PAGE_ROWS - 1);
+      const tag = p.page.tags[local * this.width + column];
+      const at = row * KEY_PARTS;
+      if (tag === CELL_NULL) {
+        keys[at] = -1;
+        continue;
+      }
+      if (tag !== CELL_TEXT) return null;
+      const start = this.locate(p, local, column);
+      const end = start + this.length;
+      const bytes = p.page.bytes;
+      for (let part = 0, from = start; part < KEY_PARTS; part++, from += KEY_BYTES) {
+        let key = 0;
+        for (let k = from; k < from + KEY_BYTES; k++) key = key * 257 + (k < end ? (bytes[k] as number) + 1 : 0);
+        keys[at + part] = key;
+      }
+      if (end - start > KEY_PARTS * KEY_BYTES) long[row] = 1;
+    }
+    return { keys, long };
+  }
+
   /** Any value as the query call gives it. */
   value(row: number, column: number): SqlValue {
     switch (this.tag(row, column)) {
@@ -361,6 +427,14 @@ export class ValueBlockReader {
     return out;
   }
 }
+
+export interface TextKeys {
+  keys: Float64Array;
+  long: Uint8Array;
+}
+
+const KEY_BYTES = 6;
+export const KEY_PARTS = 4;
 
 const SHORT = 64;
 const codes: number[] = [];
@@ -405,13 +479,19 @@ export class TextKeyIndex {
 
   /** Adds the row's key; false when the key is there already or the value is no text. */
   add(row: number): boolean {
+    return this.firstOf(row) === row;
+  }
+
+  /** The row that holds the row's key, the row itself when the key is new; -1 when the value is no text. */
+  firstOf(row: number): number {
     const r = this.reader;
-    if (r.tag(row, this.column) !== CELL_TEXT) return false;
+    if (r.tag(row, this.column) !== CELL_TEXT) return -1;
     if (this.byText !== null) {
       const key = r.text(row, this.column);
-      if (this.byText.has(key)) return false;
+      const found = this.byText.get(key);
+      if (found !== undefined) return found;
       this.byText.set(key, row);
-      return true;
+      return row;
     }
     const bytes = r.span(row, this.column);
     const start = r.spanStart;
@@ -421,9 +501,9 @@ export class TextKeyIndex {
       const found = this.slots[slot] as number;
       if (found < 0) {
         this.slots[slot] = row;
-        return true;
+        return row;
       }
-      if (this.sameKey(found, bytes, start, length)) return false;
+      if (this.sameKey(found, bytes, start, length)) return found;
       slot = (slot + 1) & this.mask;
     }
   }

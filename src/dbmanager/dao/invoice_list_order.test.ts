@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { InvoiceGroupListModel } from "../../models/invoice_group_model";
+import type { SqlValue } from "../../platform";
+import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
+import { DBManager } from "../db_manager";
+import { buildFixture, defaultListRequest, FIXTURE_CONTENT_TYPES, freshStore, invoiceRow } from "../testing";
+import { InvoiceDao } from "./invoice_dao";
+
+beforeEach(async () => {
+  setDebugConsoleOutput(false);
+  await freshStore();
+  const log = captureDebugOutput();
+  return () => log.stop();
+});
+
+/** A small deterministic generator, so a failing case can be run again. */
+function generator(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+type Draw = (random: () => number, i: number) => number | null;
+
+const AMOUNTS: Record<string, Draw> = {
+  cents: (random) => Math.round(random() * 1e7) / 100,
+  "wide magnitudes": (random) => (random() < 0.5 ? -1 : 1) * 10 ** (random() * 40 - 20),
+  "large cancelling": (random) => (random() < 0.5 ? (random() - 0.5) * 1e17 : Math.round(random() * 1e6) / 100),
+  "some absent": (random, i) => (i % 7 === 0 ? null : Math.round(random() * 1e5) / 100),
+};
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** Dates with many ties, some absent, some no date at all. */
+function recordDate(random: () => number, i: number): string | null {
+  if (i % 41 === 0) return null;
+  if (i % 53 === 0) return "不是日期";
+  return `20${pad(20 + Math.floor(random() * 3))}-${pad(1 + Math.floor(random() * 12))}-${pad(1 + Math.floor(random() * 3))} 10:00:00`;
+}
+
+/** The months, their totals and every listed id, as the list gives them. */
+function shape(result: InvoiceGroupListModel) {
+  return (result.invoiceGroups ?? []).map((group) => ({
+    year: group?.GroupYear,
+    month: group?.GroupMonth,
+    count: group?.TotalCount,
+    total: group?.TotalAmount,
+    ids: (group?.invoiceList ?? []).map((invoice) => invoice?.Id),
+  }));
+}
+
+/** The same from the engine: its grouped sums and its own sort of the rows that make records. */
+async function engineShape(sortColumn: string, screen = "") {
+  const db = await DBManager.requireDatabase();
+  const c = `Invoice.${sortColumn}`;
+  const other = sortColumn === "RecordDate" ? "Invoice.InvoiceDate" : "Invoice.RecordDate desc";
+  const order = `strftime('%Y-%m',${c}) desc,${c} desc,${other},Invoice.Id desc`;
+  const groups = await db.query(
+    `select sum(Amount),count(*),strftime('%Y',${c}),strftime('%m',${c}) from Invoice where DeleteType = 0${screen} ` +
+      `group by strftime('%Y-%m',${c}) order by strftime('%Y-%m',${c}) desc`,
+  );
+  const rows = await db.query(
+    `select Id,strftime('%Y-%m',${c}) from Invoice where DeleteType = 0${screen} order by ${order}`,
+  );
+  // Rows that make no record (a value not of its column's kind) are counted, not listed.
+  const ids = rows.rows.map((row) => row[0] as string);
+  const mapped = new Set((await new InvoiceDao().getInvoiceListWithIds(ids)).map((invoice) => invoice.Id));
+  const listed = rows.rows.filter((row) => mapped.has(row[0] as string));
+  return groups.rows.map(([total, count, year, month]: SqlValue[]) => ({
+    year: year ?? null,
+    month: month ?? null,
+    count: Number(count),
+    total: total === null ? 0 : Number(total),
+    ids: year === null ? [] : listed.filter((row) => row[1] === `${year}-${month}`).map((row) => row[0]),
+  }));
+}
+
+describe("the list's months, totals and order", () => {
+  // The list works these out from one unsorted read; the engine's grouped sum and its sort
+  // are the reference, to the last bit of every total.
+  it.each(
+    Object.entries(AMOUNTS).flatMap(([name, draw]) =>
+      ["RecordDate", "InvoiceDate"].map((column) => [name, column, draw] as const),
+    ),
+  )("are the engine's for amounts of %s, sorted by %s", async (_name, sortColumn, amount) => {
+    const random = generator(7);
+    const invoices = Array.from({ length: 600 }, (_, i) =>
+      invoiceRow(`inv-${Math.floor(random() * 1e6)}-${i}`, {
+        Amount: amount(random, i),
+        RecordDate: recordDate(random, i),
+        InvoiceDate:
+          i % 11 === 0 ? null : `2021-${pad(1 + Math.floor(random() * 12))}-0${1 + Math.floor(random() * 2)}`,
+        // Left out when mapped, still counted in its month.
+        Status: i % 97 === 0 ? 4 : 0,
+        DeleteType: i % 31 === 0 ? 1 : 0,
+      }),
+    );
+    await buildFixture({ ContentType: FIXTURE_CONTENT_TYPES, Invoice: invoices });
+    const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest({ SortColumn: sortColumn }));
+    const expected = await engineShape(sortColumn);
+    expect(shape(result)).toEqual(expected);
+    for (const [i, group] of shape(result).entries()) expect(Object.is(group.total, expected[i]?.total)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ["an amount stored as text", "UPDATE Invoice SET Amount = '12abc' WHERE Id = 'b'"],
+    ["an amount stored as an integer", "UPDATE Invoice SET Amount = CAST(3 AS INTEGER) WHERE Id = 'b'"],
+    ["sums beyond the largest number", "UPDATE Invoice SET Amount = 1.5e308"],
+    ["a month before the year 1000", "UPDATE Invoice SET RecordDate = '0999-03-01 10:00:00' WHERE Id = 'b'"],
+  ])("are the engine's with %s", async (_name, update) => {
+    await buildFixture({
+      ContentType: FIXTURE_CONTENT_TYPES,
+      Invoice: [
+        invoiceRow("a", { RecordDate: "2020-11-01 08:00:00", Amount: 10 }),
+        invoiceRow("b", { RecordDate: "2020-11-20 08:00:00", Amount: 2.5 }),
+        invoiceRow("c", { RecordDate: "2020-05-02 10:00:00", Amount: 0.1 }),
+      ],
+    });
+    const db = await DBManager.requireDatabase();
+    await db.execute(update);
+    const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest());
+    expect(shape(result)).toEqual(await engineShape("RecordDate"));
+  });
+
+  it("orders texts by their bytes as the engine does", async () => {
+    // Prefixes of each other, beyond ASCII, empty, absent, sharing long beginnings.
+    const long = "2020-05-02 10:00:00.000000+08:00";
+    const dates = [
+      "",
+      "2020-05-0",
+      "2020-05-02",
+      "2020-05-02 ",
+      "ÿ",
+      "😀",
+      "\u00e9",
+      "e",
+      long,
+      `${long}a`,
+      `${long}b`,
+      null,
+    ];
+    await buildFixture({
+      ContentType: FIXTURE_CONTENT_TYPES,
+      Invoice: dates.flatMap((date, i) =>
+        // The same dates under another sort column: each date's invoices tie on it.
+        [0, 1].map((k) => invoiceRow(`id-${i}-${k}`, { RecordDate: "2020-05-02 10:00:00", InvoiceDate: date })),
+      ),
+    });
+    const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest());
+    expect(shape(result)).toEqual(await engineShape("RecordDate"));
+    const byScreen = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest({ InvoiceStatus: 0 }));
+    expect(shape(byScreen)).toEqual(await engineShape("RecordDate", " and Status = 0"));
+  });
+});
