@@ -1,6 +1,7 @@
 // The whole client in headless Chromium (phone viewport) against the stand-in service, for
 // the benchmarks that measure the app itself: a returning user's first synchronisation of
 // a full wallet into the browser's store, and the start-up with that store already full.
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +10,7 @@ import { build } from "vite";
 import type { System } from "../e2e/harness";
 import { storeSession } from "../e2e/pages/stored_session";
 import { WalletListApp } from "../e2e/pages/wallet_list";
-import type { TestService } from "../service/testing";
+import { type ControlClient, controlClient } from "../service/testing";
 import { SYNC_PATH } from "../src/dbmanager/db_synchronous";
 import type {} from "../src/test_pages/shell_hooks";
 
@@ -18,7 +19,36 @@ const COUNT_MS = 2000;
 
 export interface AppBench {
   system: System;
-  service: TestService;
+  service: { control: ControlClient };
+}
+
+/** The stand-in service in a process of its own, as a real service would be: its work is not the client's. */
+export async function startServiceProcess(): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "service/main.ts", "--port", "0", "--memory", "--control"],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /service listening on (\S+)/.exec(seen);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.on("exit", (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  child.stdout.resume();
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  return {
+    url,
+    async close() {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
 }
 
 export async function withAppSystem<T>(dirPrefix: string, run: (bench: AppBench) => Promise<T>): Promise<T> {
@@ -27,16 +57,10 @@ export async function withAppSystem<T>(dirPrefix: string, run: (bench: AppBench)
     await build({ mode: "development", logLevel: "error", build: { outDir, emptyOutDir: true } });
     process.env.CLIENT_DIST = outDir;
     const { startSystem } = await import("../e2e/harness");
-    const { startTestService } = await import("../service/testing");
-    let service: TestService | undefined;
-    const system = await startSystem({
-      service: async () => {
-        service = await startTestService({ scenario: "none" });
-        return service;
-      },
-    });
+    const service = await startServiceProcess();
+    const system = await startSystem({ service: async () => service });
     try {
-      return await run({ system, service: service as TestService });
+      return await run({ system, service: { control: controlClient(service.url) } });
     } finally {
       await system.stop();
     }

@@ -5,7 +5,6 @@
 // then a full first synchronisation of 100,000 invoices from the stand-in service, in Node and
 // in Chromium (the whole app starting for a returning user with an empty store).
 
-import { spawn } from "node:child_process";
 import { controlClient } from "../service/testing";
 import { overrideConfig } from "../src/config";
 import { DBManager } from "../src/dbmanager/db_manager";
@@ -18,7 +17,7 @@ import { measureEngine, syncPages } from "../src/test_pages/store_bench_core";
 import { BENCH_INVOICES, BENCH_PAGE_ROWS, baselineWriteRowsPerSecond } from "../src/test_pages/store_bench_rows";
 import type { StoreBenchSyncFigures } from "../src/test_pages/store_bench_types";
 import { setDebugConsoleOutput } from "../src/utils/log";
-import { firstSync, withAppSystem } from "./app_session";
+import { firstSync, startServiceProcess, withAppSystem } from "./app_session";
 import { onDemoPage } from "./demo_page";
 
 const ROWS = BENCH_INVOICES;
@@ -45,28 +44,6 @@ async function nodeFigures(): Promise<StoreBenchSyncFigures> {
   return { ...engine, baselineRowsPerSecond: baseline };
 }
 
-/** The stand-in service in a process of its own, as a real service would be: its work is not the client's. */
-async function startServiceProcess(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "service/main.ts", "--port", "0", "--memory", "--control"],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /service listening on (\S+)/.exec(seen);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.on("exit", (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  child.stdout.resume();
-  return { url, stop: () => child.kill("SIGTERM") };
-}
-
 async function fullSyncRowsPerSecond(): Promise<{ rowsPerSecond: number; rows: number; seconds: number }> {
   const service = await startServiceProcess();
   try {
@@ -88,7 +65,7 @@ async function fullSyncRowsPerSecond(): Promise<{ rowsPerSecond: number; rows: n
     if (invoices < ROWS) throw new Error(`only ${invoices} invoices arrived`);
     return { rowsPerSecond: rows / seconds, rows, seconds };
   } finally {
-    service.stop();
+    await service.close();
   }
 }
 

@@ -8,6 +8,7 @@ import {
   buildFixture,
   FIXTURE_CONTENT_TYPES as CONTENT_TYPES,
   defaultListRequest,
+  FIXTURE_SCHEMA,
   freshStore,
   invoiceRow,
 } from "../testing";
@@ -129,5 +130,51 @@ describe("the invoice list's records", () => {
     const [again] = (await listed()).filter((invoice) => invoice.Id === "x");
     expect(again).not.toBe(record);
     expect(again?.Name).toBe(invoiceRow("x").Name);
+  });
+});
+
+describe("the list's type rows", () => {
+  // The list joins type rows for the distinct codes alone; the whole-row statement joins
+  // them row by row, and both must name the same type for every invoice.
+  const twoRows = [
+    ...CONTENT_TYPES,
+    { Id: "t101b", EnumType: 3, Coded: "101", Name: "又一个", ParentId: "t100", Sort: 9 },
+  ];
+  const numericCodes = [...CONTENT_TYPES, { Id: "n", EnumType: 3, Coded: "0101", Name: "前导零", Sort: 9 }];
+  it.each<[string, Record<string, JsonValue>[], string | null, readonly string[] | undefined]>([
+    ["a code with two type rows", twoRows, null, undefined],
+    [
+      "a code stored as bytes",
+      CONTENT_TYPES,
+      "UPDATE Invoice SET InvoiceType = CAST('101' AS BLOB) WHERE Id = 'c'",
+      undefined,
+    ],
+    [
+      "codes of a column that keeps any kind",
+      numericCodes,
+      null,
+      FIXTURE_SCHEMA.map((sql) => sql.replace('"InvoiceType" TEXT', '"InvoiceType" BLOB')),
+    ],
+    ["type rows of another kind", CONTENT_TYPES, "UPDATE ContentType SET EnumType = 4 WHERE Coded = '102'", undefined],
+  ])("%s", async (_name, types, update, schema) => {
+    const codes = ["101", "102", "0101", "-1", null, "999"];
+    const invoices = ["a", "b", "c", "d", "e", "f"].map((id, i) => invoiceRow(id, { InvoiceType: codes[i] ?? null }));
+    await buildFixture({ ContentType: types, Invoice: invoices }, schema);
+    if (update !== null) await (await DBManager.requireDatabase()).execute(update);
+    const fromList = await listed();
+    const whole = await new InvoiceDao().getInvoiceListWithIds(fromList.map((invoice) => invoice.Id as string));
+    expect(fromList.map((invoice) => invoice.toJson())).toEqual(whole.map((invoice) => invoice.toJson()));
+    expect(fromList.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it("joins a wallet of more codes than any has as the engine does", async () => {
+    const invoices = Array.from({ length: 620 }, (_, i) =>
+      invoiceRow(`x${i}`, { InvoiceType: i < 600 ? `c${i}` : "101" }),
+    );
+    await buildFixture({ ContentType: CONTENT_TYPES, Invoice: invoices });
+    const fromList = await listed();
+    const whole = await new InvoiceDao().getInvoiceListWithIds(fromList.map((invoice) => invoice.Id as string));
+    expect(fromList.map((invoice) => invoice.toJson())).toEqual(whole.map((invoice) => invoice.toJson()));
+    expect(fromList.filter((invoice) => invoice.InvoiceTypeName !== null)).toHaveLength(20);
   });
 });

@@ -263,6 +263,8 @@ export class InvoiceBlock {
 
   /** Per column, the tags (as bits) the lazy readers take. */
   private readonly allowed: Uint8Array;
+  /** Per page, whether every value is of a kind the lazy readers take (once looked at). */
+  private readonly pageKinds: boolean[] = [];
   /** Per type row, for which invoices the lazy readers take its values. */
   private readonly typeUsual: readonly number[];
 
@@ -298,10 +300,20 @@ export class InvoiceBlock {
   private usual(row: number): boolean {
     const r = this.reader;
     const at = this.at;
-    const { tags, first } = r.rowTags(row);
     const allowed = this.allowed;
-    for (let c = 0; c < allowed.length; c++)
-      if (((allowed[c] as number) & (1 << (tags[first + c] as number))) === 0) return false;
+    const page = r.pageOf(row);
+    let kinds = this.pageKinds[page];
+    if (kinds === undefined) {
+      // Pages of usual rows are the rule: one pass over a page spares the check of each row.
+      const bits = r.pageTagBits(page);
+      kinds = bits.every((tags, c) => (tags & ~(allowed[c] as number)) === 0);
+      this.pageKinds[page] = kinds;
+    }
+    if (!kinds) {
+      const { tags, first } = r.rowTags(row);
+      for (let c = 0; c < allowed.length; c++)
+        if (((allowed[c] as number) & (1 << (tags[first + c] as number))) === 0) return false;
+    }
     const t = this.types.of[row] as number;
     const typeUsual = t < 0 ? USUAL : (this.typeUsual[t] as number);
     if (typeUsual === UNUSUAL || (typeUsual === USUAL_UNTYPED && !r.textIs(row, at.InvoiceType, "-1"))) return false;

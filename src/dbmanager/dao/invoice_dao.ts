@@ -109,6 +109,15 @@ function joinTypes(rows: ValueBlock, column: number, types: ValueBlock): Invoice
   return { rows: kept, of };
 }
 
+/** More distinct type codes than any wallet has: the engine joins them itself. */
+const MAX_CODES = 500;
+
+/** Whether a declared column type gives the column text affinity, by the engine's rules. */
+function hasTextAffinity(declared: SqlValue | undefined): boolean {
+  const type = typeof declared === "string" ? declared.toUpperCase() : "";
+  return !type.includes("INT") && ["CHAR", "CLOB", "TEXT"].some((word) => type.includes(word));
+}
+
 /** Whether two codes that are no text are the same value to the engine. */
 function sameValue(a: SqlValue, b: SqlValue): boolean {
   if (a instanceof Uint8Array || b instanceof Uint8Array) {
@@ -191,16 +200,12 @@ export class InvoiceDao extends BaseDBProvider {
     // The rows stay undecoded; each record reads its members from them when asked.
     const db = await this.requireDataBase();
     const names = await this.nameTables();
-    const types = await db.queryBlock(
-      `SELECT t.InvoiceType,${TYPE_SELECT} FROM (SELECT DISTINCT Invoice.InvoiceType FROM Invoice ${where}) AS t ` +
-        "LEFT JOIN ContentType ON (t.InvoiceType = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 )",
-      screen.args,
-    );
     const rows = await db.queryBlock(
       `SELECT ${LIST_SELECT}${EXTRA_COLUMNS},strftime('%Y-%m',${c}) FROM Invoice ${where}`,
       screen.args,
     );
-    const block = new InvoiceBlock(rows, LIST_COLUMNS, names, joinTypes(rows, LIST_COLUMNS.InvoiceType, types));
+    const types = (await this.typesByCode(rows)) ?? (await this.typesByStatement(rows, where, screen.args));
+    const block = new InvoiceBlock(rows, LIST_COLUMNS, names, types);
     // In the rows' order: reading rows far apart costs much more.
     const records: (InvoiceInfo | null)[] = new Array(block.rows).fill(null);
     for (let row = 0; row < block.rows; row++) {
@@ -237,6 +242,74 @@ export class InvoiceDao extends BaseDBProvider {
     }
     result.allInvoices = all;
     return result;
+  }
+
+  /**
+   * The type rows of the rows' type codes, joined by the engine for the distinct codes
+   * alone. Bound as the codes' bytes and cast to text, a code compares with the type
+   * rows' codes as the invoice's text column does; so this holds only while that column
+   * keeps text (null otherwise, or when a code is no text).
+   */
+  private async typesByCode(rows: ValueBlock): Promise<InvoiceTypes | null> {
+    const invoices = new ValueBlockReader(rows);
+    const column = LIST_COLUMNS.InvoiceType;
+    const index = new TextKeyIndex(invoices, column);
+    const codeOf = new Int32Array(invoices.rows).fill(-1);
+    const firsts: number[] = [];
+    const numberAt = new Map<number, number>();
+    for (let row = 0; row < invoices.rows; row++) {
+      const first = index.firstOf(row);
+      if (first < 0) {
+        if (invoices.tag(row, column) !== CELL_NULL) return null;
+        continue;
+      }
+      let n = numberAt.get(first);
+      if (n === undefined) {
+        n = firsts.length;
+        numberAt.set(first, n);
+        firsts.push(first);
+      }
+      codeOf[row] = n;
+    }
+    if (firsts.length > MAX_CODES) return null;
+    const db = await this.requireDataBase();
+    const declared = await db.query("SELECT type FROM pragma_table_info('Invoice') WHERE name = 'InvoiceType'");
+    if (!hasTextAffinity(declared.rows[0]?.[0])) return null;
+    const kept: SqlValue[][] = [];
+    const keptOf = new Int32Array(firsts.length).fill(-1);
+    if (firsts.length > 0) {
+      const codes = firsts.map((row) =>
+        invoices.span(row, column).slice(invoices.spanStart, invoices.spanStart + invoices.spanLength),
+      );
+      const joined = await db.query(
+        `SELECT v.column1,${TYPE_SELECT} FROM (VALUES ${codes.map((_, n) => `(${n},CAST(? AS TEXT))`).join(",")}) AS v ` +
+          "LEFT JOIN ContentType ON (v.column2 = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 )",
+        codes,
+      );
+      // A code with two type rows: the first stands.
+      for (const [n, ...values] of joined.rows) {
+        if (keptOf[n as number] !== -1) continue;
+        keptOf[n as number] = kept.length;
+        kept.push(values);
+      }
+    }
+    const of = new Int32Array(invoices.rows).fill(-1);
+    for (let row = 0; row < invoices.rows; row++) {
+      const n = codeOf[row] as number;
+      if (n >= 0) of[row] = keptOf[n] as number;
+    }
+    return { rows: kept, of };
+  }
+
+  /** The type rows by the engine's own join of the invoices' distinct codes, whatever their kind. */
+  private async typesByStatement(rows: ValueBlock, where: string, args: readonly SqlValue[]): Promise<InvoiceTypes> {
+    const db = await this.requireDataBase();
+    const types = await db.queryBlock(
+      `SELECT t.InvoiceType,${TYPE_SELECT} FROM (SELECT DISTINCT Invoice.InvoiceType FROM Invoice ${where}) AS t ` +
+        "LEFT JOIN ContentType ON (t.InvoiceType = ContentType.Coded AND ContentType.Coded != 0 AND ContentType.enumType = 3 )",
+      args,
+    );
+    return joinTypes(rows, LIST_COLUMNS.InvoiceType, types);
   }
 
   /** The order's columns after the month, each once: [name, descending]. */

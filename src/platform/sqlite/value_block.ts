@@ -233,6 +233,8 @@ const CHUNK = 4096;
 interface PageView {
   page: ValuePage;
   view: DataView;
+  /** The bytes as words, where they start on a word (payloads do); integers read from them. */
+  words: Int32Array | null;
   wide: Map<number, { starts: Int32Array; lengths: Int32Array }> | null;
 }
 
@@ -248,6 +250,10 @@ export class ValueBlockReader {
     this.pages = block.pages.map((page) => ({
       page,
       view: new DataView(page.bytes.buffer, page.bytes.byteOffset, page.bytes.byteLength),
+      words:
+        page.bytes.byteOffset % 4 === 0
+          ? new Int32Array(page.bytes.buffer, page.bytes.byteOffset, page.bytes.byteLength >>> 2)
+          : null,
       wide: page.wideRows.length === 0 ? null : new Map(page.wideRows.map((w) => [w.row, w])),
     }));
   }
@@ -266,6 +272,23 @@ export class ValueBlockReader {
   rowTags(row: number): { tags: Uint8Array; first: number } {
     const page = (this.pages[row >>> PAGE_SHIFT] as PageView).page;
     return { tags: page.tags, first: (row & (PAGE_ROWS - 1)) * this.width };
+  }
+
+  /** The page that holds a row. */
+  pageOf(row: number): number {
+    return row >>> PAGE_SHIFT;
+  }
+
+  /** Per column, the tags (as bits) of the page's values: one pass over the page. */
+  pageTagBits(page: number): Uint8Array {
+    const tags = (this.pages[page] as PageView).page.tags;
+    const width = this.width;
+    const bits = new Uint8Array(width);
+    for (let k = 0, c = 0; k < tags.length; k++) {
+      bits[c] = (bits[c] as number) | (1 << (tags[k] as number));
+      if (++c === width) c = 0;
+    }
+    return bits;
   }
 
   tag(row: number, column: number): number {
@@ -293,8 +316,12 @@ export class ValueBlockReader {
     const local = row & (PAGE_ROWS - 1);
     const at = this.locate(p, local, column);
     if (p.page.tags[local * this.width + column] === CELL_REAL) return p.view.getFloat64(at, true);
-    const hi = p.view.getInt32(at + 4, true);
-    if (hi >= -2097152 && hi < 2097152) return hi * TWO_32 + p.view.getUint32(at, true);
+    const words = p.words;
+    const hi = words === null ? p.view.getInt32(at + 4, true) : (words[(at >>> 2) + 1] as number);
+    if (hi >= -2097152 && hi < 2097152) {
+      const lo = words === null ? p.view.getUint32(at, true) : (words[at >>> 2] as number) >>> 0;
+      return hi * TWO_32 + lo;
+    }
     const big = p.view.getBigInt64(at, true);
     const small = Number(big);
     return Number.isSafeInteger(small) ? small : big;
