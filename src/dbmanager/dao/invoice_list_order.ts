@@ -125,13 +125,17 @@ export function monthTotals(reader: ValueBlockReader, monthColumn: number, amoun
 
 /** Orders rows by `keys` (column, descending) as the engine sorts values. */
 export class ListOrder {
+  private readonly columns: Int32Array;
+  private readonly descending: boolean[];
   private readonly keys: (TextKeys | null)[];
 
   constructor(
     private readonly reader: ValueBlockReader,
-    private readonly columns: readonly (readonly [column: number, descending: boolean])[],
+    keys: readonly (readonly [column: number, descending: boolean])[],
   ) {
-    this.keys = columns.map(([column]) => reader.textKeys(column));
+    this.columns = Int32Array.from(keys, (key) => key[0]);
+    this.descending = keys.map((key) => key[1]);
+    this.keys = keys.map((key) => reader.textKeys(key[0]));
   }
 
   /** The rows in order. */
@@ -141,7 +145,6 @@ export class ListOrder {
 
   private compare(a: number, b: number): number {
     for (let k = 0; k < this.columns.length; k++) {
-      const [column, descending] = this.columns[k] as readonly [number, boolean];
       const text = this.keys[k];
       let d = 0;
       if (text !== null && text !== undefined) {
@@ -150,9 +153,10 @@ export class ListOrder {
         const y = b * KEY_PARTS;
         for (let part = 0; part < KEY_PARTS && d === 0; part++)
           d = (keys[x + part] as number) - (keys[y + part] as number);
-        if (d === 0 && text.long[a] === 1 && text.long[b] === 1) d = this.reader.compare(a, b, column);
-      } else d = this.reader.compare(a, b, column);
-      if (d !== 0) return descending ? -d : d;
+        if (d === 0 && text.long[a] === 1 && text.long[b] === 1)
+          d = this.reader.compare(a, b, this.columns[k] as number);
+      } else d = this.reader.compare(a, b, this.columns[k] as number);
+      if (d !== 0) return this.descending[k] ? -d : d;
     }
     return 0;
   }
