@@ -5,6 +5,7 @@
 
 import type { QueryResult, RunResult, SqlValue } from "../types";
 import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
+import { BlockRowsReader } from "./block_rows";
 import { SqliteError } from "./errors";
 import { type PackedResult, ResultCollector } from "./result_codec";
 import { CELL_BLOB, CELL_INT, CELL_NULL, CELL_REAL, CELL_TEXT, type ValueBlock, ValueBlockWriter } from "./value_block";
@@ -98,6 +99,8 @@ export class SqliteEngine {
   /** Two pointer-sized out-parameters. */
   private readonly outs: Ptr;
   private closed = false;
+  /** The row loop inside the engine's memory, where it runs. */
+  private readonly blockReader: BlockRowsReader | null;
 
   constructor(
     private readonly sqlite3: Sqlite3,
@@ -110,6 +113,7 @@ export class SqliteEngine {
     this.heapF64 = new Float64Array(this.memory.buffer);
     this.outs = this.raw.sqlite3_malloc(16);
     this.memSize = this.probeValueLayout();
+    this.blockReader = this.memSize === 0 ? null : BlockRowsReader.create(this.raw, this.memory);
   }
 
   /** True while a transaction is open on the database. */
@@ -168,6 +172,13 @@ export class SqliteEngine {
     try {
       if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
       const columns = this.columnNames(stmt);
+      if (this.blockReader !== null) {
+        const read = this.blockReader.rows(stmt, columns.length, this.memSize, (i, sink) =>
+          this.apiValue(stmt, i, sink),
+        );
+        if (read.rc !== SQLITE_DONE) throw this.error();
+        return { columns, rows: read.rows, pages: read.pages };
+      }
       const out = new ValueBlockWriter(columns.length);
       if (this.blockRows(stmt, out) !== SQLITE_DONE) throw this.error();
       return out.finish(columns);
@@ -210,6 +221,7 @@ export class SqliteEngine {
     this.closed = true;
     for (const stmt of this.cache.values()) this.raw.sqlite3_finalize(stmt);
     this.cache.clear();
+    this.blockReader?.close();
     if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
     this.raw.sqlite3_free(this.outs);
   }
