@@ -102,9 +102,11 @@ export class SqliteEngine {
   /** The row loop inside the engine's memory, where it runs. */
   private readonly blockReader: BlockRowsReader | null;
 
+  /** `rowLoop: false` reads blocks in JavaScript only, as where the engine-side loop cannot run. */
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Ptr,
+    options: { rowLoop?: boolean } = {},
   ) {
     this.raw = sqlite3.wasm.exports as RawExports;
     this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
@@ -113,7 +115,8 @@ export class SqliteEngine {
     this.heapF64 = new Float64Array(this.memory.buffer);
     this.outs = this.raw.sqlite3_malloc(16);
     this.memSize = this.probeValueLayout();
-    this.blockReader = this.memSize === 0 ? null : BlockRowsReader.create(this.raw, this.memory);
+    this.blockReader =
+      this.memSize === 0 || options.rowLoop === false ? null : BlockRowsReader.create(this.raw, this.memory);
   }
 
   /** True while a transaction is open on the database. */
