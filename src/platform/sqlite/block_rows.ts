@@ -28,6 +28,7 @@ const CTRL_BYTES = 12;
 const CTRL_CAP = 16;
 const CTRL_AT = 20;
 const CTRL_ROW = 24;
+const CTRL_ROW_BASE = 28;
 const CTRL_COLUMN = 32;
 const CTRL_RC = 36;
 const CTRL_TAGS = 40;
@@ -211,7 +212,12 @@ export class BlockRowsReader {
     const column = words[ctrl + CTRL_COLUMN / 4] as number;
     const row = words[ctrl + CTRL_ROW / 4] as number;
     const width = words[ctrl + CTRL_WIDTH / 4] as number;
-    new Uint8Array(this.memory.buffer)[(words[ctrl + CTRL_TAGS / 4] as number) + row * width + column] = tag;
+    const k = row * width + column;
+    new Uint8Array(this.memory.buffer)[(words[ctrl + CTRL_TAGS / 4] as number) + k] = tag;
+    // As the loop writes them: a wide row's are cleared when it ends.
+    const halves = new Uint16Array(this.memory.buffer);
+    halves[((words[ctrl + CTRL_OFFSETS / 4] as number) >>> 1) + k] = at - (words[ctrl + CTRL_ROW_BASE / 4] as number);
+    halves[((words[ctrl + CTRL_LENGTHS / 4] as number) >>> 1) + k] = length;
     words[(this.rowAtPtr() >>> 2) + column] = at;
     words[(this.rowLengthPtr() >>> 2) + column] = length;
     words[ctrl + CTRL_AT / 4] = at + ((length + 3) & ~3);
@@ -232,8 +238,10 @@ export class BlockRowsReader {
   /** Memory for the control block and a page's tags and positions of `width` columns. */
   private prepare(width: number): void {
     if (this.bytesPtr === 0) {
-      this.bytesPtr = this.malloc(FIRST_BYTES);
-      this.bytesCap = FIRST_BYTES;
+      // About what a page of short values takes, so that it seldom grows.
+      const size = Math.min(Math.max(FIRST_BYTES, width * PAGE_ROWS * 16), KEPT_BYTES);
+      this.bytesPtr = this.malloc(size);
+      this.bytesCap = size;
     }
     if (width <= this.capacityWidth) return;
     if (this.fixed !== 0) this.raw.sqlite3_free(this.fixed);

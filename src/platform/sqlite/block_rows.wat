@@ -64,28 +64,37 @@
               (local.set $type (i32.and (local.get $word) (i32.const 0x3f)))
               (local.set $n (i32.const 0))
               (block $stored
-                (if (i32.eq (local.get $type) (i32.const 0x01))
-                  (then (local.set $tag (i32.const 0)) (br $stored)))
-                (if (i32.or (i32.eq (local.get $type) (i32.const 0x04)) (i32.eq (local.get $type) (i32.const 0x08)))
-                  (then
-                    (if (i32.gt_u (i32.add (local.get $at) (i32.const 8)) (local.get $cap))
-                      (then (local.set $need (i32.const 8)) (local.set $status (i32.const 3)) (br $exit)))
-                    (i64.store (i32.add (local.get $bytes) (local.get $at)) (i64.load (local.get $mem)))
-                    (local.set $tag (select (i32.const 1) (i32.const 2) (i32.eq (local.get $type) (i32.const 0x04))))
-                    (local.set $n (i32.const 8))
-                    (br $stored)))
-                (if (i32.eq (local.get $type) (i32.const 0x02))
-                  (then
-                    (br_if $slow
-                      (i32.ne (i32.and (i32.shr_u (local.get $word) (i32.const 16)) (i32.const 0xff)) (i32.const 1)))
-                    (local.set $tag (i32.const 3)))
-                  (else
-                    (if (i32.eq (local.get $type) (i32.const 0x10))
-                      (then
-                        ;; A zero-filled blob holds no bytes of its own.
-                        (br_if $slow (i32.and (local.get $word) (i32.const 0x0400)))
-                        (local.set $tag (i32.const 4)))
-                      (else (br $slow)))))
+                (block $payload
+                  (block $number
+                    (block $blob
+                      (block $real
+                        (block $int
+                          (block $text
+                            (block $null
+                              ;; By the type bit: 1 null, 2 text, 4 integer, 8 real, 16 blob.
+                              (br_table $slow $null $text $slow $int $slow $slow $slow $real
+                                $slow $slow $slow $slow $slow $slow $slow $blob $slow
+                                (local.get $type)))
+                            (local.set $tag (i32.const 0))
+                            (br $stored))
+                          (br_if $slow
+                            (i32.ne (i32.and (i32.shr_u (local.get $word) (i32.const 16)) (i32.const 0xff)) (i32.const 1)))
+                          (local.set $tag (i32.const 3))
+                          (br $payload))
+                        (local.set $tag (i32.const 1))
+                        (br $number))
+                      (local.set $tag (i32.const 2))
+                      (br $number))
+                    ;; A zero-filled blob holds no bytes of its own.
+                    (br_if $slow (i32.and (local.get $word) (i32.const 0x0400)))
+                    (local.set $tag (i32.const 4))
+                    (br $payload))
+                  ;; Both kinds of number are eight little-endian bytes at the start of the value.
+                  (if (i32.gt_u (i32.add (local.get $at) (i32.const 8)) (local.get $cap))
+                    (then (local.set $need (i32.const 8)) (local.set $status (i32.const 3)) (br $exit)))
+                  (i64.store (i32.add (local.get $bytes) (local.get $at)) (i64.load (local.get $mem)))
+                  (local.set $n (i32.const 8))
+                  (br $stored))
                 (local.set $n (i32.load offset=12 (local.get $mem)))
                 (local.set $z (i32.load offset=8 (local.get $mem)))
                 (if (i32.gt_u (i32.add (i32.add (local.get $at) (local.get $n)) (i32.const 8)) (local.get $cap))
@@ -111,6 +120,9 @@
                         (br $copy))))
                   (else (memory.copy (local.get $dst) (local.get $z) (local.get $n)))))
               (i32.store8 (i32.add (local.get $tags) (local.get $k)) (local.get $tag))
+              (local.set $dst (i32.shl (local.get $k) (i32.const 1)))
+              (i32.store16 (i32.add (local.get $offsets) (local.get $dst)) (i32.sub (local.get $at) (local.get $rowBase)))
+              (i32.store16 (i32.add (local.get $lengths) (local.get $dst)) (local.get $n))
               (i32.store (i32.add (local.get $rowAt) (i32.shl (local.get $col) (i32.const 2))) (local.get $at))
               (i32.store (i32.add (local.get $rowLength) (i32.shl (local.get $col) (i32.const 2))) (local.get $n))
               (local.set $at (i32.add (local.get $at) (i32.and (i32.add (local.get $n) (i32.const 3)) (i32.const -4))))
@@ -121,31 +133,17 @@
           ;; The value at $col is read through the API by the caller.
           (local.set $status (i32.const 4))
           (br $exit))
-        ;; The row is complete: positions relative to the row, or none when it is wide.
-        (local.set $k (i32.mul (local.get $row) (local.get $width)))
-        (local.set $n (i32.sub (local.get $at) (local.get $rowBase)))
-        (local.set $i (i32.const 0))
-        (block $done
-          (loop $compact
-            (br_if $done (i32.ge_s (local.get $i) (local.get $width)))
-            (local.set $dst (i32.shl (i32.add (local.get $k) (local.get $i)) (i32.const 1)))
-            (if (i32.le_u (local.get $n) (i32.const 0xffff))
-              (then
-                (i32.store16 (i32.add (local.get $offsets) (local.get $dst))
-                  (i32.sub
-                    (i32.load (i32.add (local.get $rowAt) (i32.shl (local.get $i) (i32.const 2))))
-                    (local.get $rowBase)))
-                (i32.store16 (i32.add (local.get $lengths) (local.get $dst))
-                  (i32.load (i32.add (local.get $rowLength) (i32.shl (local.get $i) (i32.const 2))))))
-              (else
-                (i32.store16 (i32.add (local.get $offsets) (local.get $dst)) (i32.const 0))
-                (i32.store16 (i32.add (local.get $lengths) (local.get $dst)) (i32.const 0))))
-            (local.set $i (i32.add (local.get $i) (i32.const 1)))
-            (br $compact)))
+        ;; The row is complete; a wide one keeps its positions apart, in full.
         (local.set $row (i32.add (local.get $row) (i32.const 1)))
         (local.set $col (i32.const -1))
-        (if (i32.gt_u (local.get $n) (i32.const 0xffff))
-          (then (local.set $status (i32.const 2)) (br $exit)))
+        (if (i32.gt_u (i32.sub (local.get $at) (local.get $rowBase)) (i32.const 0xffff))
+          (then
+            (local.set $dst
+              (i32.shl (i32.mul (i32.sub (local.get $row) (i32.const 1)) (local.get $width)) (i32.const 1)))
+            (memory.fill (i32.add (local.get $offsets) (local.get $dst)) (i32.const 0) (i32.shl (local.get $width) (i32.const 1)))
+            (memory.fill (i32.add (local.get $lengths) (local.get $dst)) (i32.const 0) (i32.shl (local.get $width) (i32.const 1)))
+            (local.set $status (i32.const 2))
+            (br $exit)))
         (br $rows)))
     (i32.store offset=20 (local.get $ctrl) (local.get $at))
     (i32.store offset=24 (local.get $ctrl) (local.get $row))
