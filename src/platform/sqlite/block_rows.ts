@@ -54,6 +54,7 @@ const FIRST_BYTES = 1 << 20;
 const KEPT_BYTES = 16 << 20;
 
 let compiled: WebAssembly.Module | null | undefined;
+const readers = new WeakMap<WebAssembly.Memory, BlockRowsReader | null>();
 
 function blockRowsModule(): WebAssembly.Module | null {
   if (compiled === undefined) {
@@ -86,8 +87,20 @@ export class BlockRowsReader {
     this.read = instance.exports.read as (ctrl: Ptr) => number;
   }
 
-  /** A reader over the engine's memory, or null where the module cannot run. */
-  static create(raw: BlockEngineExports, memory: WebAssembly.Memory): BlockRowsReader | null {
+  /**
+   * The reader over the engine's memory, or null where the module cannot run. One per
+   * engine instance: reads are synchronous, so its databases share the page buffers.
+   */
+  static of(raw: BlockEngineExports, memory: WebAssembly.Memory): BlockRowsReader | null {
+    let reader = readers.get(memory);
+    if (reader === undefined) {
+      reader = BlockRowsReader.create(raw, memory);
+      readers.set(memory, reader);
+    }
+    return reader;
+  }
+
+  private static create(raw: BlockEngineExports, memory: WebAssembly.Memory): BlockRowsReader | null {
     const module = blockRowsModule();
     if (module === null) return null;
     try {
@@ -155,15 +168,6 @@ export class BlockRowsReader {
         throw new Error(`row reader status ${status}`);
       }
     }
-  }
-
-  close(): void {
-    if (this.fixed !== 0) this.raw.sqlite3_free(this.fixed);
-    if (this.bytesPtr !== 0) this.raw.sqlite3_free(this.bytesPtr);
-    this.fixed = 0;
-    this.bytesPtr = 0;
-    this.capacityWidth = -1;
-    this.bytesCap = 0;
   }
 
   // The value sink for values read through the API: written where the loop would have.

@@ -116,7 +116,7 @@ export class SqliteEngine {
     this.outs = this.raw.sqlite3_malloc(16);
     this.memSize = this.probeValueLayout();
     this.blockReader =
-      this.memSize === 0 || options.rowLoop === false ? null : BlockRowsReader.create(this.raw, this.memory);
+      this.memSize === 0 || options.rowLoop === false ? null : BlockRowsReader.of(this.raw, this.memory);
   }
 
   /** True while a transaction is open on the database. */
@@ -224,7 +224,6 @@ export class SqliteEngine {
     this.closed = true;
     for (const stmt of this.cache.values()) this.raw.sqlite3_finalize(stmt);
     this.cache.clear();
-    this.blockReader?.close();
     if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
     this.raw.sqlite3_free(this.outs);
   }
