@@ -312,11 +312,17 @@ export class BlockRowsReader {
     };
   }
 
+  /** Gives back buffers a rare, large read needed. */
   private afterRead(): void {
     if (this.bytesCap > KEPT_BYTES) {
       this.raw.sqlite3_free(this.bytesPtr);
       this.bytesPtr = 0;
       this.bytesCap = 0;
+    }
+    if (this.capacityWidth * PAGE_ROWS * 5 > KEPT_BYTES) {
+      this.raw.sqlite3_free(this.fixed);
+      this.fixed = 0;
+      this.capacityWidth = -1;
     }
   }
 

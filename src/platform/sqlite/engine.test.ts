@@ -234,6 +234,15 @@ describe("block reads with the row loop inside the engine", () => {
     close();
   });
 
+  it("reads on after a read of very many columns and one of large pages", async () => {
+    const { read, close } = await enginePair();
+    read(rowsOf(3, Array.from({ length: 1800 }, (_, c) => (c % 2 ? `'c${c}' || i` : `i + ${c}`)).join(", ")));
+    read(rowsOf(2100, MIXED));
+    read(rowsOf(200, `i, printf('%.100000c', 'x')`));
+    read(rowsOf(2100, MIXED));
+    close();
+  });
+
   it("stops at an engine error and reads the next statement afresh", async () => {
     const { loop, read, close } = await enginePair();
     expect(() => loop.queryBlock(rowsOf(3000, "i, json(CASE WHEN i = 2500 THEN '{' ELSE '[1]' END)"))).toThrow(
