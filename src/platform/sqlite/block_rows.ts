@@ -89,7 +89,7 @@ export class BlockRowsReader {
 
   /**
    * The reader over the engine's memory, or null where the module cannot run. One per
-   * engine instance: reads are synchronous, so its databases share the page buffers.
+   * loaded engine: reads are synchronous, so all its databases share the page buffers.
    */
   static of(raw: BlockEngineExports, memory: WebAssembly.Memory): BlockRowsReader | null {
     let reader = readers.get(memory);
