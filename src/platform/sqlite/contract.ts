@@ -415,4 +415,28 @@ export const sqliteContract: ContractCase[] = [
       expectEqual(valueBlockToRows(await db.queryBlock("SELECT n FROM t WHERE 0")).rows, [], "empty block");
     },
   },
+  {
+    name: "a block reads values the engine must convert, and pages far larger than a usual row",
+    async run(context) {
+      const db = await context.driver.open(context.path("block-unusual"));
+      await db.execute("CREATE TABLE t (r REAL, a, b)");
+      // Integral reals are kept as integers; zero-filled blobs hold no bytes until read.
+      await db.execute(
+        "WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 2100) " +
+          "INSERT INTO t SELECT i, CASE WHEN i % 100 = 0 THEN zeroblob(i % 7) ELSE 'a' || i END, " +
+          "CASE WHEN i % 500 = 0 THEN printf('%.*c', 70000 + i, '票') ELSE i * 0.5 END FROM s",
+      );
+      const cases = [
+        "SELECT r, a, b, length(b) FROM t ORDER BY r",
+        "SELECT zeroblob(3), r FROM t WHERE r <= 2",
+        // Several megabytes in one page, most rows over 64 KiB.
+        "WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 80) " +
+          "SELECT i, printf('%.*c', 100000 + i, 'x'), zeroblob(70000) FROM s",
+      ];
+      for (const sql of cases) {
+        const expected = await db.query(sql);
+        expectEqual(valueBlockToRows(await db.queryBlock(sql)).rows, expected.rows, sql);
+      }
+    },
+  },
 ];

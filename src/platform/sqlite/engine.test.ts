@@ -4,7 +4,7 @@ import { encodeArgs } from "./arg_codec";
 import { SqliteEngine } from "./engine";
 import { unpackResult } from "./result_codec";
 import { decodeUtf8 } from "./utf8";
-import { valueBlockToRows } from "./value_block";
+import { type ValueBlock, valueBlockToRows } from "./value_block";
 import { loadSqlite } from "./wasm_module";
 
 async function engine(): Promise<SqliteEngine> {
@@ -149,5 +149,106 @@ describe("the engine's value marshalling", () => {
     expect(valueBlockToRows(db.queryBlock("SELECT a FROM t ORDER BY i")).rows.map((r) => r[0])).toEqual(read);
     expect(read.filter((_, i) => i !== 4000)).toEqual(rows.filter((_, i) => i !== 4000).map((r) => r[1]));
     db.close();
+  });
+});
+
+// The same rows read by the engine-side loop and by JavaScript alone: the pages must
+// match in everything but the padding between payloads, and decode to the query's rows.
+function pageShapes(block: ValueBlock) {
+  return block.pages.map((p) => ({ ...p, bytes: p.bytes.length }));
+}
+
+async function enginePair(encoding?: string) {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  if (encoding) db.exec(`PRAGMA encoding = '${encoding}'`);
+  const loop = new SqliteEngine(sqlite3, db.pointer as number);
+  const plain = new SqliteEngine(sqlite3, db.pointer as number, { rowLoop: false });
+  const memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
+  const read = (sql: string) => {
+    const block = loop.queryBlock(sql);
+    expect(valueBlockToRows(block)).toEqual(loop.query(sql));
+    expect(pageShapes(block)).toEqual(pageShapes(plain.queryBlock(sql)));
+    return block;
+  };
+  const close = () => {
+    loop.close();
+    plain.close();
+    db.close();
+  };
+  return { loop, memory, read, close };
+}
+
+const rowsOf = (count: number, columns: string) =>
+  `WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${count}) SELECT ${columns} FROM s`;
+const MIXED = "i, i * 1.5, 'text ' || i, CASE WHEN i % 3 = 0 THEN NULL ELSE x'00ff' END, printf('%.*c', i % 70, '发')";
+
+describe("block reads with the row loop inside the engine", () => {
+  it.each([
+    ["an empty result", "SELECT 1, 'a' WHERE 0", 0, 0],
+    ["one row", rowsOf(1, MIXED), 1, 0],
+    ["exactly one page", rowsOf(2048, MIXED), 1, 0],
+    ["rows past two pages", rowsOf(4097, MIXED), 3, 0],
+    [
+      "rows over 64 KiB, one closing a page",
+      rowsOf(2049, `i, CASE WHEN i IN (5, 2048) THEN printf('%.70000c', 'w') ELSE 'n' END, i`),
+      2,
+      2,
+    ],
+    ["a page of bytes far past the first buffer", rowsOf(60, `i, printf('%.*c', 100000 + i, 'x'), i`), 1, 60],
+    ["zero-filled blobs", rowsOf(3000, "i, zeroblob(i % 5), 'after'"), 2, 0],
+    ["values that need the engine to convert them", rowsOf(3, "zeroblob(70000), i, zeroblob(3)"), 1, 3],
+  ])("%s", async (_, sql, pages, wide) => {
+    const { read, close } = await enginePair();
+    const block = read(sql);
+    expect(block.pages.length).toBe(pages);
+    expect(block.pages.reduce((n, p) => n + p.wideRows.length, 0)).toBe(wide);
+    close();
+  });
+
+  it("reads reals stored as integers and values of a column the read converts", async () => {
+    const { loop, read, close } = await enginePair();
+    loop.execute("CREATE TABLE t (r REAL, n NUMERIC, x TEXT, b BLOB)");
+    loop.execute(`INSERT INTO t ${rowsOf(3000, "i, i || '', i, CAST(i AS TEXT)")}`);
+    read("SELECT r, n, x, b, r + 0.5 FROM t");
+    close();
+  });
+
+  it("reads text of a UTF-16 database, converted through the API", async () => {
+    const { loop, read, close } = await enginePair("UTF-16le");
+    loop.execute("CREATE TABLE t (a, b)");
+    loop.execute(`INSERT INTO t ${rowsOf(2100, "'发票 ' || i, i")}`);
+    expect(read("SELECT a, b, 'x' FROM t").rows).toBe(2100);
+    close();
+  });
+
+  it("keeps reading while the engine's memory grows under it", async () => {
+    const { memory, read, close } = await enginePair();
+    const before = memory.buffer.byteLength;
+    // One page larger than all the memory the engine had.
+    const rows = Math.ceil(before / 200_000) + 5;
+    read(rowsOf(rows, `i, printf('%.200000c', 'g'), 'n' || i`));
+    expect(memory.buffer.byteLength).toBeGreaterThan(before);
+    // Further reads reuse or renew the page buffers.
+    read(rowsOf(10, MIXED));
+    close();
+  });
+
+  it("reads on after a read of very many columns and one of large pages", async () => {
+    const { read, close } = await enginePair();
+    read(rowsOf(3, Array.from({ length: 1800 }, (_, c) => (c % 2 ? `'c${c}' || i` : `i + ${c}`)).join(", ")));
+    read(rowsOf(2100, MIXED));
+    read(rowsOf(200, `i, printf('%.100000c', 'x')`));
+    read(rowsOf(2100, MIXED));
+    close();
+  });
+
+  it("stops at an engine error and reads the next statement afresh", async () => {
+    const { loop, read, close } = await enginePair();
+    expect(() => loop.queryBlock(rowsOf(3000, "i, json(CASE WHEN i = 2500 THEN '{' ELSE '[1]' END)"))).toThrow(
+      /malformed JSON/,
+    );
+    read(rowsOf(2049, MIXED));
+    close();
   });
 });

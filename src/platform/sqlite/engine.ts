@@ -5,6 +5,7 @@
 
 import type { QueryResult, RunResult, SqlValue } from "../types";
 import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
+import { BlockRowsReader } from "./block_rows";
 import { SqliteError } from "./errors";
 import { type PackedResult, ResultCollector } from "./result_codec";
 import { CELL_BLOB, CELL_INT, CELL_NULL, CELL_REAL, CELL_TEXT, type ValueBlock, ValueBlockWriter } from "./value_block";
@@ -98,10 +99,14 @@ export class SqliteEngine {
   /** Two pointer-sized out-parameters. */
   private readonly outs: Ptr;
   private closed = false;
+  /** The row loop inside the engine's memory, where it runs. */
+  private readonly blockReader: BlockRowsReader | null;
 
+  /** `rowLoop: false` reads blocks in JavaScript only, as where the engine-side loop cannot run. */
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Ptr,
+    options: { rowLoop?: boolean } = {},
   ) {
     this.raw = sqlite3.wasm.exports as RawExports;
     this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
@@ -110,6 +115,8 @@ export class SqliteEngine {
     this.heapF64 = new Float64Array(this.memory.buffer);
     this.outs = this.raw.sqlite3_malloc(16);
     this.memSize = this.probeValueLayout();
+    this.blockReader =
+      this.memSize === 0 || options.rowLoop === false ? null : BlockRowsReader.of(this.raw, this.memory);
   }
 
   /** True while a transaction is open on the database. */
@@ -168,6 +175,13 @@ export class SqliteEngine {
     try {
       if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
       const columns = this.columnNames(stmt);
+      if (this.blockReader !== null) {
+        const read = this.blockReader.rows(stmt, columns.length, this.memSize, (i, sink) =>
+          this.apiValue(stmt, i, sink),
+        );
+        if (read.rc !== SQLITE_DONE) throw this.error();
+        return { columns, rows: read.rows, pages: read.pages };
+      }
       const out = new ValueBlockWriter(columns.length);
       if (this.blockRows(stmt, out) !== SQLITE_DONE) throw this.error();
       return out.finish(columns);
