@@ -96,7 +96,10 @@ async function heapSampler(page: Page): Promise<{ stop(): Promise<number> }> {
 }
 
 export interface FirstSync {
+  /** From navigation until the last reply of the feed. */
   seconds: number;
+  /** From the first request of the feed until its last reply: the synchronisation itself. */
+  syncSeconds: number;
   invoices: number;
   peakHeapBytes: number;
   context: BrowserContext;
@@ -122,6 +125,10 @@ export async function firstSync(bench: AppBench, invoices: number): Promise<Firs
   // The store is counted rarely (a count reads the whole table, in the app's database worker);
   // the synchronisation ends with the last reply of the feed the app has asked for.
   let lastReply = 0;
+  let firstRequest = 0;
+  page.on("request", (request) => {
+    if (firstRequest === 0 && request.url().includes(SYNC_PATH)) firstRequest = performance.now();
+  });
   page.on("response", (response) => {
     if (response.url().includes(SYNC_PATH)) lastReply = performance.now();
   });
@@ -134,7 +141,8 @@ export async function firstSync(bench: AppBench, invoices: number): Promise<Firs
     if (stored !== null && stored >= invoices) break;
   }
   const seconds = (lastReply - start) / 1000;
-  return { seconds, invoices, peakHeapBytes: await sampler.stop(), context, page };
+  const syncSeconds = (lastReply - firstRequest) / 1000;
+  return { seconds, syncSeconds, invoices, peakHeapBytes: await sampler.stop(), context, page };
 }
 
 export interface StartUp {

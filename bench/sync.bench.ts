@@ -102,7 +102,8 @@ const browserSync = await withAppSystem("bench-sync-app-dist-", async (bench) =>
 const browserRate = browserSync.invoices / browserSync.seconds;
 console.log(
   `chromium: full first synchronisation ${rate(browserRate)} (${browserSync.invoices} invoices in ` +
-    `${browserSync.seconds.toFixed(2)} s from navigation, page heap peak ` +
+    `${browserSync.seconds.toFixed(2)} s from navigation; the synchronisation itself ` +
+    `${rate(browserSync.invoices / browserSync.syncSeconds)}; page heap peak ` +
     `${(browserSync.peakHeapBytes / 1048576).toFixed(0)} MB; baseline ${rate(chromium.baselineRowsPerSecond)})`,
 );
 console.log(
@@ -128,6 +129,7 @@ console.log(
       full_sync_rows_per_s: Math.round(browserRate),
       full_sync_invoices: browserSync.invoices,
       full_sync_s: round(browserSync.seconds),
+      sync_only_rows_per_s: Math.round(browserSync.invoices / browserSync.syncSeconds),
       full_sync_peak_heap_mb: round(browserSync.peakHeapBytes / 1048576, 1),
     },
   }),
