@@ -141,3 +141,31 @@ export const FIXTURE_SCHEMA: readonly string[] = [
     ["PictureIcon", "TEXT"],
   ]),
 ];
+
+/** Type rows for invoice fixtures: a root, a type with a child type, validation and property names. */
+export const FIXTURE_CONTENT_TYPES: Array<Record<string, string | number>> = [
+  { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0 },
+  {
+    Id: "t100",
+    EnumType: 3,
+    Coded: "100",
+    Name: "交通出行",
+    ParentId: "root",
+    Sort: 1,
+    ColorCode: "#111",
+    Abbreviation: "交通",
+  },
+  {
+    Id: "t101",
+    EnumType: 3,
+    Coded: "101",
+    Name: "火车票",
+    ParentId: "t100",
+    Sort: 2,
+    ColorCode: "#222",
+    Abbreviation: "火车",
+  },
+  { Id: "v1", EnumType: 9, Coded: "1", Name: "查验通过", Sort: 100 },
+  { Id: "v-1", EnumType: 9, Coded: "-1", Name: "无法查验", Sort: 101 },
+  { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", Sort: 200 },
+];

@@ -10,7 +10,7 @@ import { DBManager } from "./db_manager";
 import { applyReply, resetDBManager, resetDBSynchronous } from "./db_testing";
 import { FIXTURE_SCHEMA } from "./fixture_schema";
 
-export { FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema";
+export { FIXTURE_CONTENT_TYPES, FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema";
 
 export interface FreshStoreOptions {
   userId?: string | null;
@@ -29,34 +29,6 @@ export async function freshStore(options: FreshStoreOptions = {}): Promise<NodeP
   if (token !== null) await p.credentials.set(SharedPreferenceKey.KEY_TOKEN, token);
   return p;
 }
-
-/** Type rows for invoice fixtures: a root, a type with a child type, validation and property names. */
-export const FIXTURE_CONTENT_TYPES: Array<Record<string, JsonValue>> = [
-  { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0 },
-  {
-    Id: "t100",
-    EnumType: 3,
-    Coded: "100",
-    Name: "交通出行",
-    ParentId: "root",
-    Sort: 1,
-    ColorCode: "#111",
-    Abbreviation: "交通",
-  },
-  {
-    Id: "t101",
-    EnumType: 3,
-    Coded: "101",
-    Name: "火车票",
-    ParentId: "t100",
-    Sort: 2,
-    ColorCode: "#222",
-    Abbreviation: "火车",
-  },
-  { Id: "v1", EnumType: 9, Coded: "1", Name: "查验通过", Sort: 100 },
-  { Id: "v-1", EnumType: 9, Coded: "-1", Name: "无法查验", Sort: 101 },
-  { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", Sort: 200 },
-];
 
 export interface FixtureChange {
   Id?: JsonValue;

@@ -1,8 +1,7 @@
 // The benchmark's baseline in the browser: the engine's plain object API on the same
 // kind of storage and settings (its own pool, so it does not meet the app's database), and the
 // engine inserting the same shape of rows from SQL by itself.
-import { loadSqlite } from "../platform/sqlite/wasm_module";
-import { STORAGE_SETTINGS } from "../platform/web/sqlite_protocol";
+import { openBenchDatabase } from "./bench_pool";
 import { BENCH_PAGE, benchRows, createTableSql, generatedInsertSql, insertSql } from "./sqlite_bench_rows";
 
 declare const self: {
@@ -11,15 +10,7 @@ declare const self: {
 };
 
 async function measure(rows: number) {
-  const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: "bench-pool",
-    directory: ".bench-databases",
-    clearOnInit: true,
-  });
-  const db = new pool.OpfsSAHPoolDb("/baseline.db");
-  // The app's storage settings, so the comparison is of the calls alone.
-  db.exec(STORAGE_SETTINGS);
+  const { db, pool } = await openBenchDatabase("bench-pool", ".bench-databases");
   db.exec(createTableSql("t"));
   const pages: ReturnType<typeof benchRows>[] = [];
   for (let from = 0; from < rows; from += BENCH_PAGE) pages.push(benchRows(from, Math.min(BENCH_PAGE, rows - from)));

@@ -4,7 +4,7 @@
 // generates by itself.
 
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import { INVOICE_COLUMNS } from "../dbmanager/fixture_schema";
+import { FIXTURE_CONTENT_TYPES, INVOICE_COLUMNS } from "../dbmanager/fixture_schema";
 
 export const BENCH_INVOICES = 100_000;
 export const BENCH_PAGE_ROWS = 1_000;
@@ -104,28 +104,11 @@ export function generatedInsertSql(count: number, from = 0, table = "Invoice"): 
   );
 }
 
+const TYPE_COLUMNS = ["Id", "EnumType", "Coded", "Name", "ParentId", "Sort", "ColorCode", "Abbreviation"];
+
+/** The fixtures' type rows and a few more types, every column given. */
 export const BENCH_CONTENT_TYPES: ReadonlyArray<Record<string, Value | null>> = [
-  { Id: "root", EnumType: 0, Coded: "0", Name: "全部类型", ParentId: "", Sort: 0, ColorCode: null, Abbreviation: null },
-  {
-    Id: "t100",
-    EnumType: 3,
-    Coded: "100",
-    Name: "交通出行",
-    ParentId: "root",
-    Sort: 1,
-    ColorCode: "#1FA6FC",
-    Abbreviation: "交通",
-  },
-  {
-    Id: "t101",
-    EnumType: 3,
-    Coded: "101",
-    Name: "火车票",
-    ParentId: "t100",
-    Sort: 2,
-    ColorCode: "#1FA6FC",
-    Abbreviation: "火车",
-  },
+  ...FIXTURE_CONTENT_TYPES,
   {
     Id: "t102",
     EnumType: 3,
@@ -156,18 +139,7 @@ export const BENCH_CONTENT_TYPES: ReadonlyArray<Record<string, Value | null>> = 
     ColorCode: "#41B883",
     Abbreviation: "餐饮",
   },
-  {
-    Id: "v1",
-    EnumType: 9,
-    Coded: "1",
-    Name: "查验通过",
-    ParentId: null,
-    Sort: 100,
-    ColorCode: null,
-    Abbreviation: null,
-  },
-  { Id: "p1", EnumType: 10, Coded: "1", Name: "单位", ParentId: null, Sort: 200, ColorCode: null, Abbreviation: null },
-];
+].map((row) => Object.fromEntries(TYPE_COLUMNS.map((column) => [column, row[column as keyof typeof row] ?? null])));
 
 /** Rows per second the straightforward way writes: one prepared statement bound row by row in one transaction. */
 export function baselineWriteRowsPerSecond(db: Database, rows: number): number {

@@ -1,8 +1,7 @@
 // The store benchmarks' baselines in the browser: the engine's plain object API, in a worker
 // on the same kind of storage as the app's database, with the same rows.
 import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
-import { loadSqlite } from "../platform/sqlite/wasm_module";
-import { STORAGE_SETTINGS } from "../platform/web/sqlite_protocol";
+import { openBenchDatabase } from "./bench_pool";
 import { baselineListSeconds } from "./store_bench_core";
 import { baselineWriteRowsPerSecond } from "./store_bench_rows";
 
@@ -14,16 +13,9 @@ declare const self: {
 };
 
 async function open() {
-  const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: "store-bench-pool",
-    directory: ".store-bench",
-    clearOnInit: true,
-  });
-  const db = new pool.OpfsSAHPoolDb("/baseline.db");
-  db.exec(STORAGE_SETTINGS);
-  for (const sql of FIXTURE_SCHEMA) db.exec(sql);
-  return { db, pool };
+  const opened = await openBenchDatabase("store-bench-pool", ".store-bench");
+  for (const sql of FIXTURE_SCHEMA) opened.db.exec(sql);
+  return opened;
 }
 
 async function measure(request: StoreBenchWorkerRequest): Promise<number> {
