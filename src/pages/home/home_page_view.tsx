@@ -1,8 +1,9 @@
 // The home tab's view: header picture with the mailbox section over it, the shortcuts, and the
 // side drawer (menu button or a swipe from the left edge).
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useId, useRef, useState } from "react";
 import { assetImage } from "../../widgets/asset_image";
-import { onActivationKey, onEscapeKey } from "../../widgets/key_activation";
+import { CardTapTarget } from "../../widgets/card_tap_target";
+import { onEscapeKey } from "../../widgets/key_activation";
 import type { _HomePageState } from "./home_page";
 import "./home_page.css";
 
@@ -16,6 +17,7 @@ function isWebAddress(address: string | null | undefined): address is string {
 export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const swipe = useRef<{ id: number; x: number } | null>(null);
+  const id = useId();
   return (
     <div
       className="tab-page home-page"
@@ -52,17 +54,14 @@ export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
               </svg>
             </button>
           </header>
-          {/* biome-ignore lint/a11y/useSemanticElements: it holds the copy button, which a button element may not contain */}
-          <div
-            className="home-mailbox"
-            role="button"
-            tabIndex={0}
-            data-testid="home-mailbox"
-            onClick={() => state._openMailbox()}
-            onKeyDown={onActivationKey(() => state._openMailbox())}
-          >
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: fingers tap the card; keyboards and screen readers its tap target */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap target's keys reach this as its click */}
+          <div className="home-mailbox" data-testid="home-mailbox" onClick={() => state._openMailbox()}>
+            <CardTapTarget labelledBy={`${id}title ${id}address ${id}totals`} />
             <div className="home-mailbox-title-row">
-              <span className="home-mailbox-title">发票邮箱</span>
+              <span className="home-mailbox-title" id={`${id}title`} aria-hidden="true">
+                发票邮箱
+              </span>
               <button
                 type="button"
                 className="home-copy-button"
@@ -75,10 +74,15 @@ export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
                 复制邮箱
               </button>
             </div>
-            <div className="home-mailbox-address" data-testid="home-mailbox-address">
+            <div
+              className="home-mailbox-address"
+              data-testid="home-mailbox-address"
+              id={`${id}address`}
+              aria-hidden="true"
+            >
               {state.user.InvoiceEmail ?? ""}
             </div>
-            <div className="home-totals">
+            <div className="home-totals" id={`${id}totals`} aria-hidden="true">
               <TotalItem icon="images/icon_emailcount.png" label="邮件" value={state.countText} />
               <TotalItem icon="images/icon_invoicecount.png" label="发票" value={state.invoiceCountText} />
               <TotalItem icon="images/icon_money.png" label="价税合计" value={state.amountText} />

@@ -24,6 +24,7 @@ export function InvoicePreViewView({ state }: { state: InvoicePreViewState }): R
       <PageView
         controller={state.pageController}
         pageCount={state.pages.length}
+        label="发票图片"
         className="invoice-preview-pager"
         testId="preview-pager"
         onPageChanged={(page) => state.onPageChange(page)}

@@ -1,9 +1,9 @@
 // One row of the invoice list: the check box underneath and the card on top, which the edit
 // mode slides aside to uncover it.
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { type InvoiceInfo, InvoiceValidateStatus } from "../../models/invoice_info";
 import { assetImage } from "../../widgets/asset_image";
-import { onActivationKey } from "../../widgets/key_activation";
+import { CardTapTarget } from "../../widgets/card_tap_target";
 import type { PageContext } from "../base_widget";
 
 /** The four statuses with a badge, and what the badge's dialog says. */
@@ -113,6 +113,8 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
   const date = (invoice.InvoiceDate ?? "").slice(0, 10);
   const _select = () => props.selectListner(invoice);
   const _didSelectInvoice = () => props.clickListner(props.index);
+  const id = useId();
+  const named = [cell.showBuyer ? `${id}buyer` : "", `${id}title`, `${id}amount`, `${id}date`].filter((n) => n !== "");
   return (
     <div
       className="invoice-list-cell"
@@ -131,25 +133,24 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
       >
         <img alt="" src={assetImage(isSelect ? "images/btn_selected.png" : "images/btn_unselected.png")} />
       </button>
-      {/* biome-ignore lint/a11y/useSemanticElements: it holds the check result button, which a button element may not contain */}
-      <div
-        className="invoice-cell-card"
-        role="button"
-        tabIndex={0}
-        // The card narrows rather than sliding out of the screen, so the amount stays in view.
-        style={{ left: slideAnimation }}
-        onClick={_didSelectInvoice}
-        onKeyDown={onActivationKey(_didSelectInvoice)}
-      >
+      {/* The card narrows rather than sliding out of the screen, so the amount stays in view. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: fingers tap the card; keyboards and screen readers its tap target */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap target's keys reach this as its click */}
+      <div className="invoice-cell-card" style={{ left: slideAnimation }} onClick={_didSelectInvoice}>
+        <CardTapTarget labelledBy={named.join(" ")} />
         {cell.showBuyer && (
           <>
-            <div className="invoice-cell-buyer">{cell.buyerText}</div>
+            <div className="invoice-cell-buyer" id={`${id}buyer`} aria-hidden="true">
+              {cell.buyerText}
+            </div>
             <div className="invoice-cell-divider" />
           </>
         )}
         <div className="invoice-cell-title-row">
           <div className="invoice-cell-title">
-            <span className="invoice-cell-title-text">{cell.titleText}</span>
+            <span className="invoice-cell-title-text" id={`${id}title`} aria-hidden="true">
+              {cell.titleText}
+            </span>
             {hasBadge && (
               <button
                 type="button"
@@ -164,7 +165,7 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
               </button>
             )}
           </div>
-          <div className="invoice-cell-amount" data-testid="invoice-cell-amount">
+          <div className="invoice-cell-amount" data-testid="invoice-cell-amount" id={`${id}amount`} aria-hidden="true">
             <span className="amount-small">¥</span>
             <span className="amount-large">{amount.whole}</span>
             <span className="amount-small">{amount.fraction}</span>
@@ -172,7 +173,9 @@ export function InvoiceListCell(props: InvoiceListCellProps): ReactNode {
         </div>
         <div className="invoice-cell-bottom">
           {showKind && <img className="invoice-cell-kind" alt="" src={assetImage(_getInvoiceTypeImage(kind))} />}
-          <span className="invoice-cell-date">{date}</span>
+          <span className="invoice-cell-date" id={`${id}date`} aria-hidden="true">
+            {date}
+          </span>
         </div>
       </div>
     </div>

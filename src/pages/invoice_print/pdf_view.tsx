@@ -56,7 +56,7 @@ function errorText(error: unknown): string {
 }
 
 export default function PdfView({ path, onError }: { path: string; onError: (message: string) => void }): ReactNode {
-  const container = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLElement>(null);
   const [pages, setPages] = useState(0);
   // The caller's callback may change at every draw; the document is not loaded again for that.
   const report = useRef(onError);
@@ -111,12 +111,15 @@ export default function PdfView({ path, onError }: { path: string; onError: (mes
   }, [path]);
 
   return (
-    <div
+    <section
       ref={container}
       data-testid="pdf-view"
       data-pages={pages}
       data-rendered={pages > 0 ? "true" : "false"}
       className="print-pdf-pdf-view"
+      aria-label="打印单"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area takes the focus so the keyboard can scroll it
+      tabIndex={0}
     />
   );
 }

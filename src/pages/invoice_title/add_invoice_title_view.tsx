@@ -35,11 +35,15 @@ function Radio(props: { label: string; checked: boolean; onSelect: () => void; t
   );
 }
 
-function Switch(props: { value: boolean; onChanged: (value: boolean) => void }): ReactNode {
+/** The switch's row label, which is also the switch's own name. */
+const DEFAULT_LABEL = "设置为默认抬头";
+
+function Switch(props: { label: string; value: boolean; onChanged: (value: boolean) => void }): ReactNode {
   return (
     <button
       type="button"
       role="switch"
+      aria-label={props.label}
       aria-checked={props.value}
       data-testid="add-title-default"
       onClick={() => props.onChanged(!props.value)}
@@ -101,9 +105,9 @@ export function AddInvoiceTitleView({ state }: { state: AddInvoiceState }): Reac
                 ))}
               </div>
             ) : null}
-            <FormRow label="设置为默认抬头" labelWidth={160}>
+            <FormRow label={DEFAULT_LABEL} labelWidth={160}>
               <div className="title-add-part-5">
-                <Switch value={state.isDefault} onChanged={(value) => state.setDefault(value)} />
+                <Switch label={DEFAULT_LABEL} value={state.isDefault} onChanged={(value) => state.setDefault(value)} />
               </div>
             </FormRow>
             <div className="title-add-part-6" />

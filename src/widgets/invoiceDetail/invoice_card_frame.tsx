@@ -27,9 +27,10 @@ export function CardFrame({
   return (
     <div className="invoice-card-page" data-testid={testId} data-invoice-id={state.widget._info.Id ?? ""}>
       <div className="invoice-card-box" style={{ top: CARD_BOX_TOP, height: boxBottom - CARD_BOX_TOP }}>
-        <div className="invoice-card-column" data-testid="card-column">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area takes the focus so the keyboard can scroll it */}
+        <section className="invoice-card-column" data-testid="card-column" aria-label="发票信息" tabIndex={0}>
           {children}
-        </div>
+        </section>
       </div>
       {state._isShared ? (
         <div className="invoice-card-share" style={{ top: boxBottom + 10 }} data-testid="share-history">

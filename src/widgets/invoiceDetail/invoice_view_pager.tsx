@@ -204,6 +204,7 @@ export function InvoiceViewPagerView({ pager }: { pager: InvoiceViewPagerState }
         controller={pager.pageController}
         pageCount={pager.pages.length}
         onPageChanged={(page) => pager.onPageChange(page)}
+        label="发票"
         className="invoice-view-pager"
         testId="invoice-pager"
         renderPage={(page) => {

@@ -12,12 +12,22 @@ export interface PageViewProps {
   renderPage: (page: number) => ReactNode;
   /** A swipe made another page current. */
   onPageChanged: (page: number) => void;
+  /** What the pages are, for a screen reader. */
+  label: string;
   className?: string;
   testId?: string;
 }
 
-export function PageView({ controller, pageCount, renderPage, onPageChanged, className, testId }: PageViewProps) {
-  const ref = useRef<HTMLDivElement>(null);
+export function PageView({
+  controller,
+  pageCount,
+  renderPage,
+  onPageChanged,
+  label,
+  className,
+  testId,
+}: PageViewProps) {
+  const ref = useRef<HTMLElement>(null);
   const [current, setCurrent] = useState(controller.page);
   const onChanged = useRef(onPageChanged);
   onChanged.current = onPageChanged;
@@ -77,13 +87,16 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, cla
   const after = pageCount - 1 - last;
   if (after > 0) slots.push(<div key="after" className="page-view-spacer" style={{ flexBasis: `${after * 100}%` }} />);
   return (
-    <div
+    <section
       ref={ref}
       className={`page-view${className ? ` ${className}` : ""}`}
       data-testid={testId}
       data-current-page={current}
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area takes the focus so the keyboard can scroll it
+      tabIndex={0}
     >
       {slots}
-    </div>
+    </section>
   );
 }
