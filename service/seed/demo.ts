@@ -433,58 +433,10 @@ const QUOTA_DENOMINATIONS = [10, 20, 50, 100];
 /** Common surnames, the commonest first (they are drawn more often), and common given names. */
 const SURNAMES =
   "王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦方白邹孟熊秦邱江";
-const GIVEN_NAMES = [
-  "伟",
-  "芳",
-  "娜",
-  "敏",
-  "静",
-  "磊",
-  "强",
-  "军",
-  "洋",
-  "勇",
-  "艳",
-  "杰",
-  "涛",
-  "明",
-  "超",
-  "丽",
-  "华",
-  "平",
-  "刚",
-  "鹏",
-  "秀英",
-  "建华",
-  "建国",
-  "志强",
-  "海燕",
-  "晓东",
-  "文杰",
-  "俊杰",
-  "子涵",
-  "浩然",
-  "梓涵",
-  "宇轩",
-  "欣怡",
-  "雨涵",
-  "思远",
-  "佳怡",
-  "志明",
-  "晓燕",
-  "丽娟",
-  "国强",
-  "红梅",
-  "春燕",
-  "建军",
-  "伟东",
-  "海涛",
-  "晨曦",
-  "雪梅",
-  "博文",
-  "一鸣",
-  "嘉怡",
-];
+const GIVEN_NAMES =
+  "伟 芳 娜 敏 静 磊 强 军 洋 勇 艳 杰 涛 明 超 丽 华 平 刚 鹏 秀英 建华 建国 志强 海燕 晓东 文杰 俊杰 子涵 浩然 梓涵 宇轩 欣怡 雨涵 思远 佳怡 志明 晓燕 丽娟 国强 红梅 春燕 建军 伟东 海涛 晨曦 雪梅 博文 一鸣 嘉怡".split(
+    " ",
+  );
 const CHINESE_COUNTS = ["零", "一", "两", "三", "四", "五"];
 
 export interface DemoOptions {
@@ -623,7 +575,8 @@ function trainSale(d: DemoFaker, passenger: Traveller): Sale {
   if (train === "K") {
     const [name, markup, last, berths] = d.weighted(NORMAL_SEATS, [6, 3, 1]);
     amount = fareCents(km, train, markup);
-    seat = `${pad2(car)}车${pad2(d.int(1, last))}号${d.pick(berths)} ${name}`;
+    // Seats and berths of conventional cars are numbered with three digits.
+    seat = `${pad2(car)}车${String(d.int(1, last)).padStart(3, "0")}号${d.pick(berths)} ${name}`;
   } else {
     const [name, markup, letters] = d.weighted(HIGH_SPEED_SEATS, [8, 2, 1]);
     amount = fareCents(km, train, markup);
