@@ -357,7 +357,9 @@ const RULES: Array<[string, (demo: Demo) => unknown[]]> = [
           !/^[GDK]\d{1,4}$/.test(String(r.TrainNumber)) ||
           r.TrainDeparture === r.TrainDestination ||
           !String(r.BuyContent).startsWith(`${r.TrainDeparture}-${r.TrainDestination} `) ||
-          !/\d{2}车(\d{2}[A-F]|\d{3})号(上铺|中铺|下铺)? (二等座|一等座|商务座|硬座|硬卧|软卧)$/.test(String(r.BuyContent)),
+          !/\d{2}车(\d{2}[A-F]|\d{3})号(上铺|中铺|下铺)? (二等座|一等座|商务座|硬座|硬卧|软卧)$/.test(
+            String(r.BuyContent),
+          ),
       ),
   ],
   [
