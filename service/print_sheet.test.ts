@@ -30,6 +30,18 @@ const train = (n: number): Row =>
     TrainUserName: "张三",
   });
 
+const flight = (n: number): Row =>
+  invoice(n, {
+    InvoiceCategory: "航空运输电子客票行程单",
+    InvoiceCategoryCode: "902",
+    InvoiceCode: null,
+    BuyContent: `CA595${n} 广州白云-南京禄口 经济舱`,
+    PrintingSerial: `4389635585${n}`,
+    Departure: "广州白云",
+    Destination: "南京禄口",
+    UserName: "李伟",
+  });
+
 describe("print sheet", () => {
   it("puts two invoices on a page and reads back their numbers and Chinese names", async () => {
     const rows = [invoice(1), invoice(2), invoice(3)];
@@ -68,6 +80,17 @@ describe("print sheet", () => {
       expect(last).toContain("G102");
       expect(last).toContain("北京南");
     }
+  });
+
+  it("lists the flight of an itinerary and the train of a ticket in the trip column", async () => {
+    const pages = await pdfPageTexts(
+      await renderPrintSheet([flight(1), train(2)], { onePerPage: false, itinerary: true }),
+    );
+    const itinerary = pages.at(-1) ?? "";
+    expect(itinerary).toContain("行程单");
+    expect(itinerary).toMatch(/李伟\s*CA5951\s*广州白云/);
+    expect(itinerary).toMatch(/张三\s*G102\s*北京南/);
+    expect(itinerary).not.toContain("43896355851");
   });
 
   it("lays out sheets side by side with one shared font", async () => {

@@ -71,11 +71,20 @@ const ITINERARY_COLUMNS: ReadonlyArray<[string, number, number]> = [
   ["金额", MARGIN + 418, 100],
 ];
 
+/** A flight itinerary names its flight at the start of its content ("CA1234 北京首都-上海浦东 经济舱"). */
+const FLIGHT = /^[A-Z0-9]{2}\d{1,4}(?=\s|$)/;
+
+/** The train or the flight: never the itinerary's printing serial. */
+function trip(row: Row): string {
+  if (row.InvoiceCategoryCode === "902") return FLIGHT.exec(text(row.BuyContent))?.[0] ?? "";
+  return text(row.TrainNumber);
+}
+
 function itineraryCells(row: Row): string[] {
   return [
     text(row.InvoiceDate).slice(0, 10),
     text(row.UserName ?? row.TrainUserName),
-    text(row.TrainNumber ?? row.PrintingSerial),
+    trip(row),
     text(row.Departure ?? row.TrainDeparture),
     text(row.Destination ?? row.TrainDestination),
     `¥${money(row.Amount)}`,

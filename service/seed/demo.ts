@@ -5,7 +5,7 @@ import { base, en, Faker, zh_CN } from "@faker-js/faker";
 import { putMailBody } from "../mail_bodies";
 import { ENTERPRISES } from "../ops/enterprise";
 import type { ChangeWriter, Row, Store } from "../store";
-import { CITIES, type Company, company, creditCode, type Draw, maskedIdNumber } from "./places";
+import { CITIES, type Company, company, creditCode, type Draw, maskedIdNumber, seller, type Trade } from "./places";
 import { formatDateTime, parseDateTime } from "./random";
 
 export const ROOT_TYPE_ID = "ct-root";
@@ -223,38 +223,182 @@ const KINDS: Record<InvoiceKindName, KindInfo> = {
 };
 const KIND_ORDER: readonly InvoiceKindName[] = ["vat", "train", "taxi", "air", "finance", "other"];
 
+/** Windows of the day (minutes from midnight: from, to, weight) in which a kind of business issues invoices. */
+type Hours = ReadonlyArray<readonly [number, number, number]>;
+const at = (hour: number, minute = 0): number => hour * 60 + minute;
+const HOURS = {
+  meal: [
+    [at(11), at(14), 4],
+    [at(17), at(22), 5],
+    [at(22), at(23, 30), 1],
+  ],
+  hotel: [
+    [at(7), at(13), 8],
+    [at(13), at(23), 2],
+  ],
+  shop: [[at(9), at(21), 1]],
+  office: [[at(8, 30), at(17, 30), 1]],
+  train: [[at(6, 10), at(22, 30), 1]],
+  flight: [[at(6, 30), at(22, 50), 1]],
+  // Taxis, tolls and car parks: any hour, mostly by day.
+  road: [
+    [0, at(6), 1],
+    [at(6), at(10), 6],
+    [at(10), at(17), 10],
+    [at(17), at(21), 7],
+    [at(21), at(24), 3],
+  ],
+} as const satisfies Record<string, Hours>;
+
 /** What a VAT invoice sells: the line's name, expense type, the seller's trade, rates and price ranges in yuan. */
 interface Goods {
   name: string;
   type: string;
-  trade: string;
+  trade: Trade;
+  hours: Hours;
   rates: readonly number[];
   unit: [number, number];
   quantity: [number, number];
 }
 
 const GOODS: readonly Goods[] = [
-  { name: "*餐饮服务*餐费", type: "201", trade: "餐饮管理", rates: [6, 1], unit: [60, 800], quantity: [1, 1] },
-  { name: "*餐饮服务*餐费", type: "202", trade: "餐饮管理", rates: [6], unit: [400, 3000], quantity: [1, 1] },
-  { name: "*住宿服务*住宿费", type: "301", trade: "酒店管理", rates: [6, 3], unit: [260, 900], quantity: [1, 4] },
-  { name: "*纸制品*复印纸", type: "401", trade: "办公用品", rates: [13], unit: [20, 45], quantity: [2, 20] },
-  { name: "*文具*中性笔", type: "401", trade: "贸易", rates: [13, 1], unit: [2, 8], quantity: [10, 50] },
-  { name: "*计算机外部设备*硒鼓", type: "401", trade: "信息技术", rates: [13], unit: [180, 650], quantity: [1, 4] },
-  { name: "*物流辅助服务*收派服务费", type: "402", trade: "物流", rates: [6], unit: [12, 45], quantity: [1, 8] },
-  { name: "*电信服务*基础电信服务", type: "501", trade: "通信服务", rates: [9], unit: [58, 299], quantity: [1, 1] },
-  { name: "*电信服务*宽带服务费", type: "502", trade: "通信服务", rates: [9], unit: [600, 1800], quantity: [1, 1] },
+  {
+    name: "*餐饮服务*餐费",
+    type: "201",
+    trade: "餐饮管理",
+    hours: HOURS.meal,
+    rates: [6, 1],
+    unit: [60, 800],
+    quantity: [1, 1],
+  },
+  {
+    name: "*餐饮服务*餐费",
+    type: "202",
+    trade: "餐饮管理",
+    hours: HOURS.meal,
+    rates: [6],
+    unit: [400, 3000],
+    quantity: [1, 1],
+  },
+  {
+    name: "*住宿服务*住宿费",
+    type: "301",
+    trade: "酒店管理",
+    hours: HOURS.hotel,
+    rates: [6, 3],
+    unit: [260, 900],
+    quantity: [1, 4],
+  },
+  {
+    name: "*纸制品*复印纸",
+    type: "401",
+    trade: "办公用品",
+    hours: HOURS.shop,
+    rates: [13],
+    unit: [20, 45],
+    quantity: [2, 20],
+  },
+  {
+    name: "*文具*中性笔",
+    type: "401",
+    trade: "贸易",
+    hours: HOURS.shop,
+    rates: [13, 1],
+    unit: [2, 8],
+    quantity: [10, 50],
+  },
+  {
+    name: "*计算机外部设备*硒鼓",
+    type: "401",
+    trade: "信息技术",
+    hours: HOURS.shop,
+    rates: [13],
+    unit: [180, 650],
+    quantity: [1, 4],
+  },
+  {
+    name: "*物流辅助服务*收派服务费",
+    type: "402",
+    trade: "物流",
+    hours: HOURS.shop,
+    rates: [6],
+    unit: [12, 45],
+    quantity: [1, 8],
+  },
+  {
+    name: "*电信服务*基础电信服务",
+    type: "501",
+    trade: "通信服务",
+    hours: HOURS.shop,
+    rates: [9],
+    unit: [58, 299],
+    quantity: [1, 1],
+  },
+  {
+    name: "*电信服务*宽带服务费",
+    type: "502",
+    trade: "通信服务",
+    hours: HOURS.shop,
+    rates: [9],
+    unit: [600, 1800],
+    quantity: [1, 1],
+  },
 ];
 
-const STATIONS = ["北京南", "上海虹桥", "杭州东", "南京南", "广州南", "深圳北", "武汉", "成都东", "西安北", "苏州"];
+/** Rail routes and their length in km: high-speed lines between high-speed stations run G and D trains. */
+const HIGH_SPEED_ROUTES: ReadonlyArray<readonly [string, string, number]> = [
+  ["北京南", "上海虹桥", 1318],
+  ["北京南", "南京南", 1023],
+  ["北京南", "杭州东", 1279],
+  ["北京南", "苏州北", 1234],
+  ["北京西", "武汉", 1229],
+  ["北京西", "广州南", 2298],
+  ["北京西", "深圳北", 2400],
+  ["北京西", "西安北", 1216],
+  ["上海虹桥", "南京南", 295],
+  ["上海虹桥", "苏州北", 84],
+  ["上海虹桥", "杭州东", 159],
+  ["上海虹桥", "武汉", 819],
+  ["上海虹桥", "成都东", 1968],
+  ["上海虹桥", "广州南", 1790],
+  ["南京南", "杭州东", 256],
+  ["南京南", "苏州北", 211],
+  ["南京南", "武汉", 530],
+  ["武汉", "广州南", 1069],
+  ["武汉", "深圳北", 1171],
+  ["武汉", "成都东", 1134],
+  ["广州南", "深圳北", 102],
+  ["西安北", "成都东", 658],
+];
+/** Conventional lines between the cities' old stations, run by K trains. */
+const CONVENTIONAL_ROUTES: ReadonlyArray<readonly [string, string, number]> = [
+  ["北京", "上海", 1463],
+  ["北京西", "武昌", 1225],
+  ["北京西", "广州", 2294],
+  ["北京西", "西安", 1200],
+  ["北京西", "成都", 2048],
+  ["上海", "南京", 303],
+  ["上海", "苏州", 86],
+  ["上海", "杭州", 201],
+  ["南京", "苏州", 217],
+  ["上海", "西安", 1511],
+  ["上海", "成都", 2351],
+  ["武昌", "广州", 1069],
+  ["广州", "深圳", 147],
+  ["西安", "成都", 842],
+];
+/** Yuan per km of second class (G, D) or hard seat (K). */
+const FARE_PER_KM = { G: 0.48, D: 0.46, K: 0.108 };
 const HIGH_SPEED_SEATS: ReadonlyArray<[string, number, string]> = [
   ["二等座", 1, "ABCDF"],
   ["一等座", 1.6, "ACDF"],
-  ["商务座", 3.2, "ACF"],
+  ["商务座", 3, "ACF"],
 ];
-const NORMAL_SEATS: ReadonlyArray<[string, number]> = [
-  ["硬座", 1],
-  ["硬卧", 1.8],
-  ["软卧", 2.8],
+/** Seats and berths of a K train: its markup, the highest number in a car and the berths. */
+const NORMAL_SEATS: ReadonlyArray<[string, number, number, readonly string[]]> = [
+  ["硬座", 1, 118, [""]],
+  ["硬卧", 1.8, 66, ["上铺", "中铺", "下铺"]],
+  ["软卧", 2.8, 36, ["上铺", "下铺"]],
 ];
 /** Airports by the city of the agency that issues the itinerary. */
 const AIRPORTS: ReadonlyArray<[string, string]> = [
@@ -279,13 +423,20 @@ const AIRLINES: ReadonlyArray<[string, string]> = [
   ["SC", "324"],
   ["FM", "774"],
 ];
-const FEES: ReadonlyArray<[string, string, readonly number[]]> = [
-  ["停车费", "停车管理服务中心", [5, 8, 10, 15, 20, 30, 45, 60]],
-  ["考试费", "人事考试中心", [50, 80, 120, 200, 300]],
-  ["证照工本费", "政务服务中心", [10, 15, 20, 40]],
+const FEES: ReadonlyArray<[string, string, readonly number[], Hours]> = [
+  ["停车费", "停车管理服务中心", [5, 8, 10, 15, 20, 30, 45, 60], HOURS.road],
+  ["考试费", "人事考试中心", [50, 80, 120, 200, 300], HOURS.office],
+  ["证照工本费", "政务服务中心", [10, 15, 20, 40], HOURS.office],
 ];
 const PURPOSES = ["出差", "客户拜访", "团队建设", "项目采购", "日常办公", null, null, null];
 const QUOTA_DENOMINATIONS = [10, 20, 50, 100];
+/** Common surnames, the commonest first (they are drawn more often), and common given names. */
+const SURNAMES =
+  "王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦方白邹孟熊秦邱江";
+const GIVEN_NAMES =
+  "伟 芳 娜 敏 静 磊 强 军 洋 勇 艳 杰 涛 明 超 丽 华 平 刚 鹏 秀英 建华 建国 志强 海燕 晓东 文杰 俊杰 子涵 浩然 梓涵 宇轩 欣怡 雨涵 思远 佳怡 志明 晓燕 丽娟 国强 红梅 春燕 建军 伟东 海涛 晨曦 雪梅 博文 一鸣 嘉怡".split(
+    " ",
+  );
 const CHINESE_COUNTS = ["零", "一", "两", "三", "四", "五"];
 
 export interface DemoOptions {
@@ -317,6 +468,14 @@ export class DemoFaker {
       if (r < 0) return list[i] as T;
     }
     return list[0] as T;
+  }
+  /** A common Chinese name. */
+  personName(): string {
+    const surnames = SURNAMES.split("");
+    return `${this.weighted(
+      surnames,
+      surnames.map((_, i) => (i < 10 ? 6 : i < 30 ? 3 : 1)),
+    )}${this.pick(GIVEN_NAMES)}`;
   }
   digits(n: number): string {
     return this.f.string.numeric({ length: n, allowLeadingZeros: true });
@@ -374,7 +533,7 @@ function splitIncluded(amount: number, rate: number): { totalPrice: number; tax:
 }
 
 /** A VAT sale: quantity × unit price before tax, tax = price × rate to the cent. */
-export function vatSale(d: DemoFaker, goods: Goods = d.pick(GOODS), seller = company(d.draw, goods.trade)): Sale {
+export function vatSale(d: DemoFaker, goods: Goods = d.pick(GOODS), from = seller(d.draw, goods.trade)): Sale {
   const rate = d.pick(goods.rates);
   const quantity = d.int(goods.quantity[0], goods.quantity[1]);
   const unit = d.int(goods.unit[0] * 100, goods.unit[1] * 100);
@@ -387,7 +546,7 @@ export function vatSale(d: DemoFaker, goods: Goods = d.pick(GOODS), seller = com
     rate,
     content: goods.name,
     type: goods.type,
-    seller,
+    seller: from,
     products: JSON.stringify([
       {
         Name: goods.name,
@@ -402,20 +561,25 @@ export function vatSale(d: DemoFaker, goods: Goods = d.pick(GOODS), seller = com
   };
 }
 
-function trainSale(d: DemoFaker, passenger: string): Sale {
-  const train = d.weighted(["G", "D", "K"], [6, 3, 1]);
-  const from = d.pick(STATIONS);
-  const to = d.pick(STATIONS.filter((s) => s !== from));
+/** A ticket's fare: the route's length at the train type's rate and the class's markup, to half a yuan. */
+const fareCents = (km: number, type: keyof typeof FARE_PER_KM, markup: number): number =>
+  Math.round(km * FARE_PER_KM[type] * markup * 2) * 50;
+
+function trainSale(d: DemoFaker, passenger: Traveller): Sale {
+  const train = d.weighted(["G", "D", "K"] as const, [6, 3, 1]);
+  const [a, b, km] = d.pick(train === "K" ? CONVENTIONAL_ROUTES : HIGH_SPEED_ROUTES);
+  const [from, to] = d.int(0, 1) === 0 ? [a, b] : [b, a];
   const car = d.int(1, 16);
   let amount: number;
   let seat: string;
   if (train === "K") {
-    const [name, factor] = d.weighted(NORMAL_SEATS, [6, 3, 1]);
-    amount = Math.round(d.int(40, 500) * factor) * 50;
-    seat = `${pad2(car)}车${pad2(d.int(1, 118))}号${name === "硬座" ? "" : d.pick(["上铺", "中铺", "下铺"])} ${name}`;
+    const [name, markup, last, berths] = d.weighted(NORMAL_SEATS, [6, 3, 1]);
+    amount = fareCents(km, train, markup);
+    // Seats and berths of conventional cars are numbered with three digits.
+    seat = `${pad2(car)}车${String(d.int(1, last)).padStart(3, "0")}号${d.pick(berths)} ${name}`;
   } else {
-    const [name, factor, letters] = d.weighted(HIGH_SPEED_SEATS, [8, 2, 1]);
-    amount = Math.round(d.int(80, 1400) * factor) * 50;
+    const [name, markup, letters] = d.weighted(HIGH_SPEED_SEATS, [8, 2, 1]);
+    amount = fareCents(km, train, markup);
     seat = `${pad2(car)}车${pad2(d.int(1, 18))}${d.pick(letters.split(""))}号 ${name}`;
   }
   return {
@@ -424,13 +588,13 @@ function trainSale(d: DemoFaker, passenger: string): Sale {
     rate: 9,
     content: `${from}-${to} ${seat}`,
     type: "101",
-    seller: { name: "中国铁路", company: company(d.draw, "铁路客运", CITIES[0]) },
+    seller: { name: "中国铁路", company: seller(d.draw, "铁路客运", CITIES[0]) },
     products: null,
     extra: {
       TrainNumber: `${train}${d.int(1, train === "K" ? 1999 : 9999)}`,
       TrainDeparture: from,
       TrainDestination: to,
-      TrainUserName: passenger,
+      TrainUserName: passenger.name,
       Departure: from,
       Destination: to,
     },
@@ -453,7 +617,7 @@ function airSale(d: DemoFaker): Sale {
     rate: 9,
     content: `${airline}${d.int(1001, 9899)} ${from}-${to} 经济舱`,
     type: "102",
-    seller: company(d.draw, "航空服务", city),
+    seller: seller(d.draw, "航空服务", city),
     products: null,
     extra: {
       InvoiceNumber: `${prefix}${d.digits(10)}`,
@@ -478,14 +642,13 @@ function taxiSale(d: DemoFaker, issued: Date): Sale {
     rate: 3,
     content: `客运服务费 上车${clock(boarded)} 下车${clock(issued)} 里程${(tenths / 10).toFixed(1)}公里`,
     type: "103",
-    seller: company(d.draw, "出租汽车"),
+    seller: seller(d.draw, "出租汽车"),
     products: null,
     extra: {},
   };
 }
 
-function financeSale(d: DemoFaker): Sale {
-  const [fee, office, prices] = d.pick(FEES);
+function financeSale(d: DemoFaker, [fee, office, prices]: (typeof FEES)[number]): Sale {
   const unit = company(d.draw, "");
   const amount = d.pick(prices) * 100;
   return {
@@ -501,22 +664,22 @@ function financeSale(d: DemoFaker): Sale {
   };
 }
 
-function otherSale(d: DemoFaker, categoryCode: string): Sale {
-  if (categoryCode === "906") {
-    const amount = d.pick(QUOTA_DENOMINATIONS) * 100;
-    const parking = d.int(0, 1) === 0;
-    return {
-      amount,
-      totalPrice: amount,
-      tax: 0,
-      rate: null,
-      content: parking ? "停车服务" : "餐饮服务",
-      type: parking ? "105" : "201",
-      seller: company(d.draw, parking ? "停车场管理" : "餐饮管理"),
-      products: null,
-      extra: {},
-    };
-  }
+function quotaSale(d: DemoFaker, parking: boolean): Sale {
+  const amount = d.pick(QUOTA_DENOMINATIONS) * 100;
+  return {
+    amount,
+    totalPrice: amount,
+    tax: 0,
+    rate: null,
+    content: parking ? "停车服务" : "餐饮服务",
+    type: parking ? "105" : "201",
+    seller: seller(d.draw, parking ? "停车场管理" : "餐饮管理"),
+    products: null,
+    extra: {},
+  };
+}
+
+function tollSale(d: DemoFaker): Sale {
   const amount = d.int(5, 180) * 100;
   return {
     ...splitIncluded(amount, 3),
@@ -524,10 +687,49 @@ function otherSale(d: DemoFaker, categoryCode: string): Sale {
     rate: 3,
     content: "车辆通行费",
     type: "105",
-    seller: company(d.draw, "高速公路"),
+    seller: seller(d.draw, "高速公路"),
     products: null,
     extra: {},
   };
+}
+
+/** What an invoice sells, decided first, and the hours at which it is issued. */
+interface SalePlan {
+  hours: Hours;
+  sale: (issued: Date) => Sale;
+}
+
+function planSale(d: DemoFaker, kind: InvoiceKindName, categoryCode: string, passenger: Traveller): SalePlan {
+  switch (kind) {
+    case "vat": {
+      const goods = d.pick(GOODS);
+      return { hours: goods.hours, sale: () => vatSale(d, goods) };
+    }
+    case "train":
+      return { hours: HOURS.train, sale: () => trainSale(d, passenger) };
+    case "air":
+      return { hours: HOURS.flight, sale: () => airSale(d) };
+    case "taxi":
+      return { hours: HOURS.road, sale: (issued) => taxiSale(d, issued) };
+    case "finance": {
+      const fee = d.pick(FEES);
+      return { hours: fee[3], sale: () => financeSale(d, fee) };
+    }
+    case "other": {
+      if (categoryCode !== "906") return { hours: HOURS.road, sale: () => tollSale(d) };
+      const parking = d.int(0, 1) === 0;
+      return { hours: parking ? HOURS.road : HOURS.meal, sale: () => quotaSale(d, parking) };
+    }
+  }
+}
+
+/** A moment of the day, in seconds from midnight, inside the hours. */
+function timeOfDay(d: DemoFaker, hours: Hours): number {
+  const [from, to] = d.weighted(
+    hours,
+    hours.map((h) => h[2]),
+  );
+  return d.int(from * 60, to * 60 - 1);
 }
 
 /** The seller's fields of an invoice row. */
@@ -564,17 +766,46 @@ export function resell(d: DemoFaker, row: Row, from: Row): void {
     Contact: from.Contact,
     BankAccount: from.BankAccount,
     InvoiceType: from.InvoiceType === "-1" ? "-1" : goods.type,
+    // Issued with the first, at the seller's hours.
+    InvoiceDate: formatDateTime(new Date(parseDateTime(String(from.InvoiceDate)) + d.int(0, 180) * 1000)),
   });
 }
 
-/** One demo invoice of the given index, issued at the given time and recorded no later than `now`. */
+/** Someone on the user's tickets, with the identity number every ticket of theirs shows. */
+export interface Traveller {
+  name: string;
+  idNumber: string;
+}
+
+/** Whose invoices these are: the buyer on the user's company invoices, and the user followed by companions. */
+export interface Wallet {
+  buyer: { Name: string; TaxpayerCode: string };
+  travellers: readonly [Traveller, ...Traveller[]];
+}
+
+/** The user and the two colleagues who sometimes travel along, each of a city of birth. */
+function travellers(d: DemoFaker): Wallet["travellers"] {
+  const names = new Set<string>();
+  while (names.size < 3) names.add(d.personName());
+  const [me, ...others] = [...names].map((name) => ({
+    name,
+    idNumber: maskedIdNumber(d.draw, d.pick(d.pick(CITIES).districts)),
+  }));
+  return [me as Traveller, ...others];
+}
+const TRAVELLER_WEIGHTS = [16, 3, 1];
+
+/**
+ * One demo invoice of the given index, issued on the day of `day` at an hour its kind keeps
+ * (so before the day's end) and recorded no later than `now`.
+ */
 export function demoInvoice(
   d: DemoFaker,
   userId: string,
   index: number,
-  issued: Date,
-  buyer: { Name: string; TaxpayerCode: string },
-  now: Date = new Date(issued.getTime() + 6 * DAY_MS),
+  day: Date,
+  wallet: Wallet,
+  now: Date = new Date(day.getTime() + 7 * DAY_MS),
 ): Row {
   const kind = kindFor(d, index);
   const info = KINDS[kind];
@@ -583,30 +814,21 @@ export function demoInvoice(
     info.codes.map((c) => c[2]),
   );
   const id = d.uuid();
+  const traveller = kind === "air" || kind === "train";
+  const passenger = traveller ? d.weighted(wallet.travellers, TRAVELLER_WEIGHTS) : wallet.travellers[0];
+  const plan = planSale(d, kind, categoryCode, passenger);
+  const issued = new Date(Math.floor(day.getTime() / DAY_MS) * DAY_MS + timeOfDay(d, plan.hours) * 1000);
   const recorded = new Date(
     issued.getTime() + d.int(0, Math.min(6 * 24 * 3600, (now.getTime() - issued.getTime()) / 1000)) * 1000,
   );
   const electronic =
     kind === "vat" ? categoryCode === "10" || d.int(0, 1) === 1 : kind === "air" ? false : d.int(0, 3) === 0;
-  const passenger = d.f.person.fullName();
-  const sale =
-    kind === "vat"
-      ? vatSale(d)
-      : kind === "train"
-        ? trainSale(d, passenger)
-        : kind === "air"
-          ? airSale(d)
-          : kind === "taxi"
-            ? taxiSale(d, issued)
-            : kind === "finance"
-              ? financeSale(d)
-              : otherSale(d, categoryCode);
+  const sale = plan.sale(issued);
   const validate = cover(d, index, [-1, 0, 1, 2, 3, 4], [3, 2, 20, 1, 1, 1]);
   const share = cover(d, index, [0, 1, 2, 3, 4], [30, 2, 2, 1, 1]);
   const status = cover(d, index, [0, 1, 2, 3], [10, 2, 4, 1]);
   const typeCode = index % 17 === 5 ? "-1" : sale.type;
-  const traveller = kind === "air" || kind === "train";
-  const home = d.pick(CITIES);
+  const { buyer } = wallet;
   return {
     Id: id,
     UserId: userId,
@@ -622,9 +844,9 @@ export function demoInvoice(
     BuyerContact: null,
     BuyerBankAccount: null,
     ...moneyFields(sale),
-    Payee: d.f.person.fullName(),
-    Checker: d.f.person.fullName(),
-    Drawer: d.f.person.fullName(),
+    Payee: d.personName(),
+    Checker: d.personName(),
+    Drawer: d.personName(),
     FileUrl: invoiceImagePath(id),
     Picture: invoiceImagePath(id),
     InvoicePurpose: d.pick(PURPOSES),
@@ -672,8 +894,8 @@ export function demoInvoice(
     PrintingSerial: null,
     Departure: null,
     Destination: null,
-    UserName: traveller ? passenger : null,
-    IDNumber: traveller ? maskedIdNumber(d.draw, d.pick(home.districts)) : null,
+    UserName: traveller ? passenger.name : null,
+    IDNumber: traveller ? passenger.idNumber : null,
     FuelPrice: null,
     TicketPrice: null,
     TrainCode: kind === "train" ? `${d.pick("ABCDEFGHJKLMNPQRSTUVWXYZ".split(""))}${d.digits(6)}` : null,
@@ -690,15 +912,16 @@ export function demoInvoices(
   count: number,
   months: number,
   now: Date,
-  buyer: { Name: string; TaxpayerCode: string },
+  wallet: Wallet,
 ): Row[] {
   const span = months * 30 * DAY_MS;
   const rows: Row[] = [];
   for (let i = 0; i < count; i++) {
-    // Evenly over the span with some jitter, so every month has invoices.
+    // Evenly over the span with some jitter, so every month has invoices; the newest a day
+    // before yesterday at the latest, so the mails that bring them came before now too.
     const back = Math.floor(((i + 0.5) / count) * span) + d.int(-2, 2) * DAY_MS;
-    const issued = new Date(now.getTime() - Math.max(DAY_MS, back) - d.int(0, 12 * 3600) * 1000);
-    rows.push(demoInvoice(d, userId, i, issued, buyer, now));
+    const day = new Date(now.getTime() - Math.max(2 * DAY_MS, back) - d.int(0, 12 * 3600) * 1000);
+    rows.push(demoInvoice(d, userId, i, day, wallet, now));
   }
   return rows;
 }
@@ -707,12 +930,37 @@ export const DEMO_INVOICE_COUNT = 320;
 export const DEMO_MONTHS = 26;
 const DEMO_MAILS = 24;
 
+const chineseDate = (date: Date): string =>
+  `${date.getUTCFullYear()}年${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
+
+/** Mails that bring no invoice: a subject and the news the mail itself tells. */
+const NOTICES: ReadonlyArray<
+  readonly [string, (n: { d: DemoFaker; sender: string; sent: Date; buyer: string }) => string]
+> = [
+  [
+    "发票开具进度通知",
+    ({ d, sender, sent }) =>
+      `您于${chineseDate(new Date(sent.getTime() - d.int(1, 3) * DAY_MS))}向${sender}提交的开票申请（申请号${d.digits(12)}）正在开具中，开具完成后电子发票将发送至本邮箱。`,
+  ],
+  [
+    "您的开票申请已受理",
+    ({ d, sender, buyer }) =>
+      `${sender}已受理您的开票申请（申请号${d.digits(12)}），发票抬头为“${buyer}”，开具完成后电子发票将发送至本邮箱。`,
+  ],
+  [
+    "电子发票服务升级公告",
+    ({ d, sender, sent }) =>
+      `为提升服务质量，${sender}将于${chineseDate(new Date(sent.getTime() + d.int(2, 5) * DAY_MS))}0:00至6:00升级电子发票系统，期间暂停开具电子发票，已提交的开票申请将在升级完成后开具。`,
+  ],
+];
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed: number, now: Date): void {
   const d = new DemoFaker(seed);
+  const people = travellers(d);
   // Titles: three enterprises from the look-up list and one personal title; the first is the default.
   const picks = [ENTERPRISES[3], ENTERPRISES[17], ENTERPRISES[42]].filter((e) => e !== undefined);
   const titles: Row[] = picks.map((e, i) => ({
@@ -738,7 +986,7 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
   titles.push({
     Id: d.uuid(),
     UserId: userId,
-    Name: d.f.person.fullName(),
+    Name: people[0].name,
     UseType: 1,
     TaxpayerCode: null,
     BankName: null,
@@ -760,7 +1008,7 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
     w.put("InvoiceTitle", title);
   }
   const buyer = { Name: String(titles[0]?.Name ?? "示例公司"), TaxpayerCode: String(titles[0]?.TaxpayerCode ?? "") };
-  const invoices = demoInvoices(d, userId, DEMO_INVOICE_COUNT, DEMO_MONTHS, now, buyer);
+  const invoices = demoInvoices(d, userId, DEMO_INVOICE_COUNT, DEMO_MONTHS, now, { buyer, travellers: people });
 
   // Mails: some brought invoices (which then name the mail), some brought none. An invoice
   // came by mail soon after it was issued and was imported from it minutes later.
@@ -782,14 +1030,13 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
     const sent = first
       ? new Date(latestIssue + d.int(2, 60) * 60_000)
       : new Date(now.getTime() - (m * 11 + d.int(1, 5)) * DAY_MS - d.int(0, 20 * 3600) * 1000);
-    const sender = first ? String(first.InvoiceCompany) : company(d.draw, "信息技术").name;
+    const sender = first ? String(first.InvoiceCompany) : seller(d.draw, "信息技术").name;
     const fromAddr = `${d.pick(["fapiao", "einvoice", "invoice"])}${d.digits(4)}@${d.pick(["fp", "etax", "bill"])}${d.digits(3)}.example.cn`;
     const totalCents = imported.reduce((sum, inv) => sum + Math.round(Number(inv.Amount) * 100), 0);
     const total = (totalCents / 100).toFixed(2);
     const howMany = `${CHINESE_COUNTS[imported.length] ?? imported.length}张`;
-    const subject = first
-      ? `您收到${howMany}【${sender}】开具的电子发票`
-      : d.pick(["发票开具进度通知", "您的开票申请已受理", "电子发票服务升级公告"]);
+    const [notice, news] = d.pick(NOTICES);
+    const subject = first ? `您收到${howMany}【${sender}】开具的电子发票` : notice;
     for (const inv of imported) {
       const recorded = formatDateTime(new Date(sent.getTime() + d.int(2, 30) * 60_000));
       inv.InvoiceSource = 6;
@@ -817,7 +1064,7 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
       });
     const listBody = first
       ? `尊敬的客户：您好！${sender}已为您开具${howMany}电子发票，价税合计¥${total}，请查收附件。`
-      : `尊敬的客户：您好！${sender}通知：${subject}，详情请查看邮件正文。`;
+      : `尊敬的客户：您好！${news({ d, sender, sent, buyer: buyer.Name })}`;
     w.put("Email", {
       Id: id,
       InvoiceCount: imported.length,
@@ -858,7 +1105,8 @@ export function seedDemoData(store: Store, w: ChangeWriter, userId: string, seed
 /** N generated invoices for benchmarks, spread over the months before now. */
 export function generateInvoices(store: Store, userId: string, count: number, seed = 7, now = new Date()): void {
   const d = new DemoFaker(seed);
-  const buyer = { Name: "杭州示例科技有限公司", TaxpayerCode: creditCode(d.draw, { name: "西湖区", code: "330106" }) };
+  const buyer = { Name: "杭州示例科技有限公司", TaxpayerCode: creditCode(d.draw, { code: "330106" }) };
+  const wallet = { buyer, travellers: travellers(d) };
   const batch = 5000;
   for (let start = 0; start < count; start += batch) {
     const n = Math.min(batch, count - start);
@@ -866,8 +1114,8 @@ export function generateInvoices(store: Store, userId: string, count: number, se
     store.change(userId, (w) => {
       for (let i = 0; i < n; i++) {
         const index = start + i;
-        const issued = new Date(now.getTime() - Math.floor(((index + 0.5) / count) * span) - DAY_MS);
-        w.put("Invoice", demoInvoice(d, userId, index, issued, buyer, now));
+        const day = new Date(now.getTime() - Math.floor(((index + 0.5) / count) * span) - DAY_MS);
+        w.put("Invoice", demoInvoice(d, userId, index, day, wallet, now));
       }
     });
   }
