@@ -6,10 +6,10 @@ import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { resolveToken, SESSION_IDLE_MS } from "./accounts";
-import { client } from "./client_testing";
-import { captchaSvg } from "./ops/protection";
+import { client, protectionBlock } from "./client_testing";
+import { captchaSvg, SMS_FREE_SENDS } from "./ops/protection";
 import { type RunningService, type ServiceOptions, startService } from "./server";
-import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES } from "./state";
+import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES, SMS_WINDOW_MS } from "./state";
 import { controlClient, startTestService, type TestService } from "./testing";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "13800138000";
@@ -141,6 +141,80 @@ describe("the made-up one-tap token", () => {
       await service.close();
     }
   });
+});
+
+describe("SMS codes", () => {
+  const otherPhone = "13912345678";
+
+  /** A service that writes its log into lines, and a client that sends codes and signs in. */
+  async function smsService(control: boolean) {
+    const lines: string[] = [];
+    const service = await plainService({ control, log: (line) => lines.push(line) });
+    const c = client(service.url);
+    const send = async (phone: string) =>
+      (await c.post("Sms/SendSms", { Protection: await protectionBlock(c), FlagType: 0, Account: phone })).ResCode;
+    const signIn = (phone: string, code: string | undefined) =>
+      c.post("Ticket/Login", { LoginType: 1, UserName: phone, ValidCode: code });
+    const loggedCode = (phone: string) =>
+      lines
+        .map((line) => line.match(new RegExp(`^SMS code for ${phone}: (\\d{6})$`))?.[1])
+        .filter((code) => code !== undefined)
+        .at(-1);
+    return { service, send, signIn, loggedCode };
+  }
+
+  it.each([
+    { control: false, phone: demoPhone, devCodeSignsIn: true },
+    { control: false, phone: otherPhone, devCodeSignsIn: false },
+    { control: true, phone: otherPhone, devCodeSignsIn: true },
+  ])(
+    "with control $control, the development code signs in $phone: $devCodeSignsIn (and the logged code does)",
+    async ({ control, phone, devCodeSignsIn }) => {
+      const { service, send, signIn, loggedCode } = await smsService(control);
+      try {
+        const devCode = service.settings.devSmsCode;
+        expect(devCode).not.toBe("");
+        expect(await send(phone)).toBe(1000);
+        expect((await signIn(phone, devCode)).ResCode).toBe(devCodeSignsIn ? 1000 : 1021);
+        if (!devCodeSignsIn) {
+          expect(await send(phone)).toBe(1000);
+          expect(loggedCode(phone)).not.toBe(devCode);
+          expect((await signIn(phone, loggedCode(phone))).ResCode).toBe(1000);
+        }
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  it("keeps a phone's send count and its code's wrong tries through sends to 5,000 other phones", async () => {
+    const { service, send, signIn, loggedCode } = await smsService(false);
+    try {
+      const victim = "13700000001";
+      for (let i = 0; i < SMS_FREE_SENDS; i++) expect(await send(victim)).toBe(1000);
+      const code = loggedCode(victim);
+      const wrong = code === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 4; i++) expect((await signIn(victim, wrong)).ResCode).toBe(1021);
+
+      const answers: number[] = [];
+      for (let i = 0; i < 5000; i += 50) {
+        const phones = Array.from({ length: 50 }, (_, j) => `1390${String(i + j).padStart(7, "0")}`);
+        answers.push(...(await Promise.all(phones.map(send))));
+      }
+      // Full of live counts, the service turns new phones away rather than forget one.
+      expect(new Set(answers)).toEqual(new Set([1000, 1020]));
+      expect(await send(victim)).toBe(1008);
+      expect(await signIn(victim, wrong)).toMatchObject({ ResCode: 1021, Msg: "验证码错误次数过多，请重新获取" });
+      expect((await signIn(victim, code)).ResCode).toBe(1021);
+
+      // Once those sends are past their window they no longer count, and new phones are served.
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + SMS_WINDOW_MS + 1000 });
+      expect(await send(otherPhone)).toBe(1000);
+    } finally {
+      vi.useRealTimers();
+      await service.close();
+    }
+  }, 180_000);
 });
 
 describe("other origins and hosts", () => {

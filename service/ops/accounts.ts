@@ -20,13 +20,12 @@ import {
 } from "../registry";
 import { t } from "../schema";
 import { createUser } from "../seed/scenarios";
-import type { ServiceState } from "../state";
+import { SMS_CODE_MS, type ServiceState } from "../state";
 import type { Row } from "../store";
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** One-tap sign-in for tests (only with the test control on): the number token is this prefix and the phone. */
 export const DEV_NUMBER_TOKEN_PREFIX = "dev-phone:";
-export const SMS_CODE_MS = 5 * 60 * 1000;
 const SMS_MAX_FAILURES = 5;
 
 export const RES_WRONG_CODE = 1021;
