@@ -20,7 +20,7 @@ import {
 } from "../registry";
 import { t } from "../schema";
 import { createUser } from "../seed/scenarios";
-import { SMS_CODE_MS, type ServiceState } from "../state";
+import { type ServiceState, SMS_CODE_MS } from "../state";
 import type { Row } from "../store";
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
