@@ -256,7 +256,11 @@ export class Hub {
       return;
     }
     const login = arg as LoginArgument;
-    const resolved = resolveToken(this.deps.store, typeof login.Token === "string" ? login.Token : undefined);
+    const resolved = resolveToken(
+      this.deps.store,
+      typeof login.Token === "string" ? login.Token : undefined,
+      typeof login.DeviceId === "string" ? login.DeviceId : undefined,
+    );
     if ("error" in resolved) {
       complete({ error: "Login refused: not signed in." });
       return;

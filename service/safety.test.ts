@@ -452,15 +452,25 @@ describe("sessions", () => {
     expect(await codeOf(again)).toBe(1000);
   });
 
+  it("refuses a token presented with another device id as an ended session, and the owner keeps it", async () => {
+    await service.control.reset({ scenario: "demo" });
+    const owner = await signIn("phone-owner");
+    const copied = client(service.url, "phone-elsewhere");
+    copied.token = owner.token;
+    const reply = await copied.post("TicketOffline/GetTimespanDatas", { DbVersion: "0", TimespanDatas: [] });
+    expect(reply).toMatchObject({ ResCode: 1002, Msg: "登录已过期，请重新登录" });
+    expect(await codeOf(owner)).toBe(1000);
+  });
+
   it("ends a session left idle, and a used one stays", async () => {
     await service.control.reset({ scenario: "demo" });
     const { store } = service.service;
     const { token } = await service.control.session({ phone: demoPhone, deviceId: "idle-phone" });
     const start = Date.now();
-    expect(resolveToken(store, token, start + SESSION_IDLE_MS - 1000)).toHaveProperty("user");
+    expect(resolveToken(store, token, "idle-phone", start + SESSION_IDLE_MS - 1000)).toHaveProperty("user");
     // That use counts: the session is good for another idle period from then.
-    expect(resolveToken(store, token, start + 2 * SESSION_IDLE_MS - 2000)).toHaveProperty("user");
-    expect(resolveToken(store, token, start + 3 * SESSION_IDLE_MS)).toEqual({ error: "expired" });
+    expect(resolveToken(store, token, "idle-phone", start + 2 * SESSION_IDLE_MS - 2000)).toHaveProperty("user");
+    expect(resolveToken(store, token, "idle-phone", start + 3 * SESSION_IDLE_MS)).toEqual({ error: "expired" });
   });
 });
 

@@ -188,7 +188,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   ): Promise<Record<string, unknown> | RawJson> => {
     let user: OperationContext["user"];
     // Operations open to everyone still learn who is asking when a valid token comes along.
-    const resolved = resolveToken(store, headers.token);
+    const resolved = resolveToken(store, headers.token, headers.deviceId);
     if ("user" in resolved) user = resolved.user;
     else if (op.auth) {
       return envelope(

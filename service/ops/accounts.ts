@@ -127,8 +127,10 @@ const login = defineOperation({
     }
     const existing = findAccountByPhone(ctx.store, phone);
     const userId = existing?.userId ?? createUser({ ...ctx, areas: [...ctx.areas] }, phone, "empty");
-    endOtherDevicesSessions(ctx.store, userId, ctx.headers.deviceId);
-    const session = createSession(ctx.store, userId, ctx.headers.deviceId);
+    // A client that sent no device id gets a token for no device id, not one good anywhere.
+    const deviceId = ctx.headers.deviceId ?? "";
+    endOtherDevicesSessions(ctx.store, userId, deviceId);
+    const session = createSession(ctx.store, userId, deviceId);
     const user = ctx.store.row(userId, "User", userId);
     // Other devices of the account learn of this sign-in (and sign out there).
     ctx.hub.signedIn(userId, ctx.headers.deviceId ?? null, null, ctx.headers.platform ?? null);
