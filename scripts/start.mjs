@@ -34,12 +34,15 @@ async function stopAll(exitCode) {
 }
 // Ctrl+C, a process manager's SIGTERM, the terminal closing (SIGHUP).
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => void stopAll(0));
-// Under `npm start` a signal to npm ends its shell, not this script: a new parent means
-// whoever started it has gone. Watched from the first moment, the install and build included.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) void stopAll(0);
-}, 200).unref();
+// Under `npm start` a signal to npm ends its shell, not this script: a new parent means npm
+// has gone. Watched from the first moment, the install and build included. (Run on its own,
+// the script may outlive its shell, as under nohup.)
+if (process.env.npm_lifecycle_event !== undefined) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stopAll(0);
+  }, 200).unref();
+}
 // A closed terminal makes every write fail; that must not end the script before its children.
 for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
 
