@@ -576,6 +576,11 @@ describe("the hub's connections", () => {
       socket.on("error", reject);
     });
 
+  const sendLogin = (socket: WebSocket, token: string, deviceId: string): void => {
+    const login = { MessageType: 1, Token: token, Platform: "Android", DeviceId: deviceId, UserId: null };
+    socket.send(`${JSON.stringify({ type: 1, invocationId: "1", target: "Login", arguments: [login] })}\u001e`);
+  };
+
   /** Sends a Login and waits for its acknowledgement. */
   const signIn = async (socket: WebSocket, token: string, deviceId: string): Promise<WebSocket> => {
     const acknowledged = new Promise<void>((resolve) =>
@@ -583,8 +588,7 @@ describe("the hub's connections", () => {
         if (String(data).includes('"OnResponse"')) resolve();
       }),
     );
-    const login = { MessageType: 1, Token: token, Platform: "Android", DeviceId: deviceId, UserId: null };
-    socket.send(`${JSON.stringify({ type: 1, invocationId: "1", target: "Login", arguments: [login] })}\u001e`);
+    sendLogin(socket, token, deviceId);
     await acknowledged;
     return socket;
   };
@@ -619,6 +623,19 @@ describe("the hub's connections", () => {
     } finally {
       await crowded.close();
     }
+  });
+
+  it("refuses a Login with a token signed in on another device", async () => {
+    const { token } = await service.control.session({ phone: demoPhone, deviceId: "hub-owner" });
+    const socket = await open();
+    const answer = new Promise<string>((resolve) =>
+      socket.on("message", (data) => {
+        if (String(data).includes('"invocationId":"1"')) resolve(String(data));
+      }),
+    );
+    sendLogin(socket, token, "hub-elsewhere");
+    expect(await answer).toContain("Login refused: not signed in.");
+    socket.terminate();
   });
 
   it("caps the connections of one address", async () => {
