@@ -1,6 +1,6 @@
 // Helpers for the start and test commands. Node built-ins only: these run before the install.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -17,12 +17,42 @@ export function run(command, args, options = {}) {
   return { status: result.status ?? 1 };
 }
 
-/** Installs the dependencies when node_modules is missing or older than the lock file. */
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether node_modules holds what the lock file names, by content: npm's record of the tree
+ * it installed (node_modules/.package-lock.json) must name every package of the lock at the
+ * same version and integrity, each folder present. Optional packages of other platforms may
+ * be missing. File dates say nothing here: a checkout rewrites the lock without changing it.
+ */
+export function installedMatchesLock(dir = root) {
+  const lock = readJson(join(dir, "package-lock.json"));
+  const installed = readJson(join(dir, "node_modules", ".package-lock.json"));
+  if (!lock?.packages || !installed?.packages) return false;
+  for (const [path, wanted] of Object.entries(lock.packages)) {
+    if (path === "") continue;
+    const got = installed.packages[path];
+    if (got === undefined) {
+      if (wanted.optional || wanted.devOptional) continue;
+      return false;
+    }
+    if (got.version !== wanted.version || got.integrity !== wanted.integrity || got.resolved !== wanted.resolved) {
+      return false;
+    }
+    if (!existsSync(join(dir, path))) return false;
+  }
+  return true;
+}
+
+/** Installs the dependencies (npm ci) unless node_modules already matches the lock file. */
 export function ensureInstalled() {
-  const marker = join(root, "node_modules", ".package-lock.json");
-  const lock = join(root, "package-lock.json");
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
+  if (installedMatchesLock()) return;
   console.log("Installing dependencies (npm ci) ...");
   const { status } = run("npm", ["ci", "--no-audit", "--no-fund"]);
   if (status !== 0) fail("npm ci failed: check the network connection to the npm registry and run it again.");
@@ -87,9 +117,10 @@ export function labelLines(text, label) {
 
 /**
  * Starts a long-running child in a process group of its own (so that stopGroup ends
- * whatever it starts in turn) and resolves once a line of its output matches.
+ * whatever it starts in turn) and resolves once a line of its output matches. onSpawn gets
+ * the child as soon as it exists.
  */
-export function startChild(command, args, { ready, env, label }) {
+export function startChild(command, args, { ready, env, label, onSpawn }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: root,
@@ -97,6 +128,8 @@ export function startChild(command, args, { ready, env, label }) {
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     });
+    // Known at once, so that a stop while it is still starting ends it too.
+    onSpawn?.(child);
     let seen = "";
     const onData = (chunk) => {
       const text = chunk.toString();

@@ -23,6 +23,29 @@ function portFree(port) {
   });
 }
 
+const children = [];
+let stopping = false;
+// Ends every child's process group before leaving, so that no server keeps its port.
+async function stopAll(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all(children.map((child) => stopGroup(child)));
+  process.exit(exitCode);
+}
+// Ctrl+C, a process manager's SIGTERM, the terminal closing (SIGHUP).
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => void stopAll(0));
+// Under `npm start` a signal to npm ends its shell, not this script: a new parent means npm
+// has gone. Watched from the first moment, the install and build included. (Run on its own,
+// the script may outlive its shell, as under nohup.)
+if (process.env.npm_lifecycle_event !== undefined) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stopAll(0);
+  }, 200).unref();
+}
+// A closed terminal makes every write fail; that must not end the script before its children.
+for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
+
 const settings = developmentSettings();
 const servicePort = Number(process.env.SERVICE_PORT ?? settings.SERVICE_PORT ?? 8787);
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
@@ -38,33 +61,20 @@ if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"])
   fail("The client build failed (see above).");
 }
 
-const children = [];
-let stopping = false;
-// Ends every child's process group before leaving, so that no server keeps its port.
-async function stopAll(exitCode) {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all(children.map((child) => stopGroup(child)));
-  process.exit(exitCode);
-}
-process.on("SIGINT", () => void stopAll(0));
-process.on("SIGTERM", () => void stopAll(0));
-process.on("SIGHUP", () => void stopAll(0));
-
 function watch(child, label) {
-  children.push(child);
   child.on("exit", (code, signal) => {
     if (stopping) return;
     console.error(`\n✖ The ${label} stopped (${signal ?? `exit ${code}`}); stopping the rest.`);
     void stopAll(1);
   });
 }
+const onSpawn = (child) => children.push(child);
 
 try {
   const service = await startChild(
     "npx",
     ["tsx", "service/main.ts", "--port", String(servicePort), "--data", join(root, ".data")],
-    { ready: /service listening on (http:\/\/\S+)/, label: "service" },
+    { ready: /service listening on (http:\/\/\S+)/, label: "service", onSpawn },
   );
   watch(service.child, "service");
   const client = await startChild(
@@ -73,6 +83,7 @@ try {
     {
       ready: /Local:\s+(http:\/\/\S+)/,
       label: "client",
+      onSpawn,
       env: { SERVICE_URL: service.match[1].replace(/\/$/, "") },
     },
   );
@@ -82,11 +93,10 @@ try {
   电子发票 is running.
     Open:           ${address}  (a phone-sized window fits it best)
     Demo phone:     ${settings.SERVICE_DEMO_PHONE ?? "(see .env.development)"}
-    SMS code:       ${settings.SERVICE_DEV_SMS_CODE ?? "(printed in the service log)"}
+    SMS code:       ${settings.SERVICE_DEV_SMS_CODE ?? "(printed in the service log)"}  (other phones: see the service log)
   Press Ctrl+C to stop.
 `);
 } catch (error) {
-  if (error?.child && !children.includes(error.child)) children.push(error.child);
   console.error(`\n✖ ${error instanceof Error ? error.message : String(error)}. See the lines above.`);
   await stopAll(1);
 }

@@ -74,6 +74,7 @@ export interface Session {
   userId: string;
 }
 
+/** deviceId: the device the token will work from ("" for a client that sent none); undefined for any. */
 export function createSession(store: Store, userId: string, deviceId: string | undefined, now = Date.now()): Session {
   const token = randomBytes(32).toString("base64url");
   const refreshToken = randomBytes(32).toString("base64url");
@@ -86,22 +87,35 @@ export function createSession(store: Store, userId: string, deviceId: string | u
   return { token, refreshToken, userId };
 }
 
-/** The signed-in user of a token, or why there is none. */
+/** For an address a page opens, which carries the token but no device id: the token alone counts. */
+export const ANY_DEVICE = Symbol("any device");
+
+/**
+ * The signed-in user of a token presented by a device, or why there is none. A token works
+ * only from the device it was issued to: one copied elsewhere is an ended session there.
+ */
 export function resolveToken(
   store: Store,
   token: string | undefined,
+  deviceId: string | undefined | typeof ANY_DEVICE,
   now = Date.now(),
 ): { user: SignedInUser } | { error: "missing" | "unknown" | "expired" } {
   if (!token) return { error: "missing" };
   const row = store.db
     .prepare(
-      `SELECT s.user_id AS userId, a.phone AS phone, s.expires_at AS expiresAt,
+      `SELECT s.user_id AS userId, a.phone AS phone, s.expires_at AS expiresAt, s.device_id AS deviceId,
               coalesce(s.last_used_at, s.created_at) AS lastUsedAt
        FROM session s JOIN account a ON a.user_id = s.user_id WHERE s.token = ?`,
     )
-    .get(token) as { userId: string; phone: string; expiresAt: number; lastUsedAt: number } | undefined;
+    .get(token) as
+    | { userId: string; phone: string; expiresAt: number; deviceId: string | null; lastUsedAt: number }
+    | undefined;
   if (!row) return { error: "unknown" };
   if (row.expiresAt <= now || now - row.lastUsedAt > SESSION_IDLE_MS) return { error: "expired" };
+  // Sessions the test control makes without a device (null) are good on any.
+  if (deviceId !== ANY_DEVICE && row.deviceId !== null && row.deviceId !== (deviceId ?? "")) {
+    return { error: "expired" };
+  }
   if (now - row.lastUsedAt >= USE_GRANULARITY_MS) {
     store.db.prepare(`UPDATE session SET last_used_at = ? WHERE token = ?`).run(now, token);
   }

@@ -38,8 +38,10 @@ export interface HubOptions {
   handshakeTimeoutMs?: number;
   /** A connection that has not signed in (Login) by then is closed. */
   loginTimeoutMs?: number;
-  /** Open connections per remote address. */
+  /** Connections per remote address that have not signed in yet (every browser comes through one proxy address). */
   maxConnectionsPerAddress?: number;
+  /** Signed-in connections per account; the one signed in longest ago goes for a new one. */
+  maxConnectionsPerAccount?: number;
 }
 
 interface HubDeps extends HubOptions {
@@ -56,6 +58,10 @@ interface Connection {
   userId: string | null;
   deviceId: string | null;
   lastSeen: number;
+  /** Order of sign-in among all connections. */
+  signedInOrder: number;
+  /** Told to go: it no longer counts against any cap. */
+  closing: boolean;
 }
 
 /** A Login as it arrives: nothing in it is trusted yet. */
@@ -68,6 +74,7 @@ export class Hub {
   private readonly pending = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
   private messageId = 0;
+  private signIns = 0;
   /** Pings sent so far (tests wait on it). */
   pingsSent = 0;
   private readonly pingIntervalMs: number;
@@ -75,6 +82,7 @@ export class Hub {
   private readonly handshakeTimeoutMs: number;
   private readonly loginTimeoutMs: number;
   private readonly maxConnectionsPerAddress: number;
+  private readonly maxConnectionsPerAccount: number;
 
   constructor(private readonly deps: HubDeps) {
     this.pingIntervalMs = deps.pingIntervalMs ?? 15_000;
@@ -82,6 +90,7 @@ export class Hub {
     this.handshakeTimeoutMs = deps.handshakeTimeoutMs ?? 15_000;
     this.loginTimeoutMs = deps.loginTimeoutMs ?? 10_000;
     this.maxConnectionsPerAddress = deps.maxConnectionsPerAddress ?? 64;
+    this.maxConnectionsPerAccount = deps.maxConnectionsPerAccount ?? 8;
     this.timer = setInterval(() => this.tick(), this.pingIntervalMs);
     this.timer.unref();
   }
@@ -125,7 +134,7 @@ export class Hub {
         return;
       }
       const address = request.socket.remoteAddress ?? "";
-      if (this.addressCount(address) >= this.maxConnectionsPerAddress) {
+      if (this.unsignedCount(address) >= this.maxConnectionsPerAddress) {
         socket.end("HTTP/1.1 429 Too Many Requests\r\nContent-Length: 0\r\n\r\n");
         return;
       }
@@ -144,9 +153,12 @@ export class Hub {
     });
   }
 
-  private addressCount(address: string): number {
+  /** Signed-in connections count against their account instead, so one account cannot crowd out the rest. */
+  private unsignedCount(address: string): number {
     let n = 0;
-    for (const connection of this.connections.values()) if (connection.address === address) n++;
+    for (const connection of this.connections.values()) {
+      if (connection.address === address && connection.userId === null && !connection.closing) n++;
+    }
     return n;
   }
 
@@ -159,6 +171,8 @@ export class Hub {
       userId: null,
       deviceId: null,
       lastSeen: Date.now(),
+      signedInOrder: 0,
+      closing: false,
     };
     this.connections.set(id, connection);
     const handshakeTimer = setTimeout(() => {
@@ -242,7 +256,11 @@ export class Hub {
       return;
     }
     const login = arg as LoginArgument;
-    const resolved = resolveToken(this.deps.store, typeof login.Token === "string" ? login.Token : undefined);
+    const resolved = resolveToken(
+      this.deps.store,
+      typeof login.Token === "string" ? login.Token : undefined,
+      typeof login.DeviceId === "string" ? login.DeviceId : undefined,
+    );
     if ("error" in resolved) {
       complete({ error: "Login refused: not signed in." });
       return;
@@ -254,6 +272,13 @@ export class Hub {
     }
     connection.userId = resolved.user.userId;
     connection.deviceId = typeof login.DeviceId === "string" ? login.DeviceId : null;
+    connection.signedInOrder = ++this.signIns;
+    const others = this.userConnections(connection.userId)
+      .filter((c) => c !== connection)
+      .sort((a, b) => a.signedInOrder - b.signedInOrder);
+    for (const oldest of others.slice(0, Math.max(0, others.length + 1 - this.maxConnectionsPerAccount))) {
+      this.fail(oldest, "Too many connections of this account.");
+    }
     complete({ result: null });
     this.send(
       connection,
@@ -331,7 +356,7 @@ export class Hub {
   }
 
   private userConnections(userId: string): Connection[] {
-    return [...this.connections.values()].filter((c) => c.handshaken && c.userId === userId);
+    return [...this.connections.values()].filter((c) => c.handshaken && c.userId === userId && !c.closing);
   }
 
   private send(connection: Connection, target: string, message: HubMessage): void {
@@ -344,6 +369,7 @@ export class Hub {
 
   private fail(connection: Connection, error: string): void {
     this.write(connection, { type: CLOSE, error, allowReconnect: false });
+    connection.closing = true;
     connection.socket.close(1000);
   }
 

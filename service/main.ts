@@ -34,7 +34,9 @@ const log = (line: string): void => console.log(`[service] ${line}`);
 try {
   const service = await startService({ port, memory, dataDir: dataDir ?? resolve(".data"), control, log });
   const { demoPhone, devSmsCode } = service.settings;
-  log(`demo account: phone ${demoPhone}${devSmsCode ? `, SMS code ${devSmsCode}` : " (SMS codes appear in this log)"}`);
+  log(
+    `demo account: phone ${demoPhone}${devSmsCode ? `, SMS code ${devSmsCode}` : ""} (codes sent to other phones appear in this log)`,
+  );
   console.log(`service listening on ${service.url}`);
   const stop = (): void => {
     void service.close().then(() => process.exit(0));

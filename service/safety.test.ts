@@ -1,15 +1,16 @@
 // The stand-in runs beside people's browsers: other local pages and processes must neither
 // get in where they don't belong nor take it down. Each case runs against a running service.
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { connect, type Socket } from "node:net";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { resolveToken, SESSION_IDLE_MS } from "./accounts";
-import { client } from "./client_testing";
-import { captchaSvg } from "./ops/protection";
+import { client, protectionBlock } from "./client_testing";
+import { captchaSvg, SMS_FREE_SENDS } from "./ops/protection";
 import { type RunningService, type ServiceOptions, startService } from "./server";
-import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES } from "./state";
+import { REMEMBERED_LIMIT, REQUEST_LOG_BYTES, SMS_WINDOW_MS } from "./state";
 import { controlClient, startTestService, type TestService } from "./testing";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "13800138000";
@@ -141,6 +142,134 @@ describe("the made-up one-tap token", () => {
       await service.close();
     }
   });
+});
+
+describe("stalled connections", () => {
+  /** A raw connection that sends text and then nothing; tells whether the service closed it. */
+  async function stalled(service: RunningService, text: string) {
+    const socket: Socket = connect(service.port, "127.0.0.1");
+    let closed = false;
+    let received = "";
+    socket.on("data", (chunk) => {
+      received += chunk.toString();
+    });
+    socket.on("close", () => {
+      closed = true;
+    });
+    socket.on("error", () => {});
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    socket.write(text);
+    return { socket, closed: () => closed, received: () => received };
+  }
+  const head = (port: number, extra = "") =>
+    `POST /api/Config/GetConfig HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${extra}`;
+  const answered = async (service: RunningService) =>
+    expect((await client(service.url).post("Config/GetConfig", {})).ResCode).toBe(1000);
+
+  it.each([
+    ["a request that stops mid-body", (port: number) => `${head(port, "Content-Length: 1000\r\n\r\n")}{"Types":`],
+    ["a request that stops in its headers", (port: number) => `${head(port)}Content-Le`],
+    ["a connection that sends nothing", () => ""],
+    ["a kept-alive connection after its reply", (port: number) => `${head(port, "Content-Length: 2\r\n\r\n")}{}`],
+  ])("closes %s within the time-out while another client is answered", async (_name, text) => {
+    const service = await plainService({ connections: { requestTimeoutMs: 1000, keepAliveTimeoutMs: 500 } });
+    const connections: Array<Awaited<ReturnType<typeof stalled>>> = [];
+    try {
+      for (let i = 0; i < 3; i++) connections.push(await stalled(service, text(service.port)));
+      await answered(service);
+      await vi.waitFor(() => expect(connections.map((c) => c.closed())).toEqual([true, true, true]), WAIT);
+    } finally {
+      for (const c of connections) c.socket.destroy();
+      await service.close();
+    }
+  });
+
+  it("at the cap of open connections, the oldest stalled one makes room for a new client", async () => {
+    const service = await plainService({ connections: { maxConnections: 4 } });
+    const connections: Array<Awaited<ReturnType<typeof stalled>>> = [];
+    try {
+      for (let i = 0; i < 4; i++) connections.push(await stalled(service, head(service.port)));
+      await answered(service);
+      await vi.waitFor(() => expect(connections.map((c) => c.closed())).toEqual([true, false, false, false]), WAIT);
+    } finally {
+      for (const c of connections) c.socket.destroy();
+      await service.close();
+    }
+  });
+});
+
+describe("SMS codes", () => {
+  const otherPhone = "13912345678";
+
+  /** A service that writes its log into lines, and a client that sends codes and signs in. */
+  async function smsService(control: boolean) {
+    const lines: string[] = [];
+    const service = await plainService({ control, log: (line) => lines.push(line) });
+    const c = client(service.url);
+    const send = async (phone: string) =>
+      (await c.post("Sms/SendSms", { Protection: await protectionBlock(c), FlagType: 0, Account: phone })).ResCode;
+    const signIn = (phone: string, code: string | undefined) =>
+      c.post("Ticket/Login", { LoginType: 1, UserName: phone, ValidCode: code });
+    const loggedCode = (phone: string) =>
+      lines
+        .map((line) => line.match(new RegExp(`^SMS code for ${phone}: (\\d{6})$`))?.[1])
+        .filter((code) => code !== undefined)
+        .at(-1);
+    return { service, send, signIn, loggedCode };
+  }
+
+  it.each([
+    { control: false, phone: demoPhone, devCodeSignsIn: true },
+    { control: false, phone: otherPhone, devCodeSignsIn: false },
+    { control: true, phone: otherPhone, devCodeSignsIn: true },
+  ])(
+    "with control $control, the development code signs in $phone: $devCodeSignsIn (and the logged code does)",
+    async ({ control, phone, devCodeSignsIn }) => {
+      const { service, send, signIn, loggedCode } = await smsService(control);
+      try {
+        const devCode = service.settings.devSmsCode;
+        expect(devCode).not.toBe("");
+        expect(await send(phone)).toBe(1000);
+        expect((await signIn(phone, devCode)).ResCode).toBe(devCodeSignsIn ? 1000 : 1021);
+        if (!devCodeSignsIn) {
+          expect(await send(phone)).toBe(1000);
+          expect(loggedCode(phone)).not.toBe(devCode);
+          expect((await signIn(phone, loggedCode(phone))).ResCode).toBe(1000);
+        }
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  it("keeps a phone's send count and its code's wrong tries through sends to 5,000 other phones", async () => {
+    const { service, send, signIn, loggedCode } = await smsService(false);
+    try {
+      const victim = "13700000001";
+      for (let i = 0; i < SMS_FREE_SENDS; i++) expect(await send(victim)).toBe(1000);
+      const code = loggedCode(victim);
+      const wrong = code === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 4; i++) expect((await signIn(victim, wrong)).ResCode).toBe(1021);
+
+      const answers: unknown[] = [];
+      for (let i = 0; i < 5000; i += 50) {
+        const phones = Array.from({ length: 50 }, (_, j) => `1390${String(i + j).padStart(7, "0")}`);
+        answers.push(...(await Promise.all(phones.map(send))));
+      }
+      // Full of live counts, the service turns new phones away rather than forget one.
+      expect(new Set(answers)).toEqual(new Set([1000, 1020]));
+      expect(await send(victim)).toBe(1008);
+      expect(await signIn(victim, wrong)).toMatchObject({ ResCode: 1021, Msg: "验证码错误次数过多，请重新获取" });
+      expect((await signIn(victim, code)).ResCode).toBe(1021);
+
+      // Once those sends are past their window they no longer count, and new phones are served.
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + SMS_WINDOW_MS + 1000 });
+      expect(await send(otherPhone)).toBe(1000);
+    } finally {
+      vi.useRealTimers();
+      await service.close();
+    }
+  }, 180_000);
 });
 
 describe("other origins and hosts", () => {
@@ -378,15 +507,25 @@ describe("sessions", () => {
     expect(await codeOf(again)).toBe(1000);
   });
 
+  it("refuses a token presented with another device id as an ended session, and the owner keeps it", async () => {
+    await service.control.reset({ scenario: "demo" });
+    const owner = await signIn("phone-owner");
+    const copied = client(service.url, "phone-elsewhere");
+    copied.token = owner.token;
+    const reply = await copied.post("TicketOffline/GetTimespanDatas", { DbVersion: "0", TimespanDatas: [] });
+    expect(reply).toMatchObject({ ResCode: 1002, Msg: "登录已过期，请重新登录" });
+    expect(await codeOf(owner)).toBe(1000);
+  });
+
   it("ends a session left idle, and a used one stays", async () => {
     await service.control.reset({ scenario: "demo" });
     const { store } = service.service;
     const { token } = await service.control.session({ phone: demoPhone, deviceId: "idle-phone" });
     const start = Date.now();
-    expect(resolveToken(store, token, start + SESSION_IDLE_MS - 1000)).toHaveProperty("user");
+    expect(resolveToken(store, token, "idle-phone", start + SESSION_IDLE_MS - 1000)).toHaveProperty("user");
     // That use counts: the session is good for another idle period from then.
-    expect(resolveToken(store, token, start + 2 * SESSION_IDLE_MS - 2000)).toHaveProperty("user");
-    expect(resolveToken(store, token, start + 3 * SESSION_IDLE_MS)).toEqual({ error: "expired" });
+    expect(resolveToken(store, token, "idle-phone", start + 2 * SESSION_IDLE_MS - 2000)).toHaveProperty("user");
+    expect(resolveToken(store, token, "idle-phone", start + 3 * SESSION_IDLE_MS)).toEqual({ error: "expired" });
   });
 });
 
@@ -427,9 +566,9 @@ describe("the hub's connections", () => {
     await service.close();
   });
 
-  const open = (): Promise<WebSocket> =>
+  const open = (port = service.service.port): Promise<WebSocket> =>
     new Promise((resolve, reject) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${service.service.port}/pushHub`);
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/pushHub`);
       socket.on("open", () => {
         socket.send(`${JSON.stringify({ protocol: "json", version: 1 })}\u001e`);
         resolve(socket);
@@ -437,24 +576,66 @@ describe("the hub's connections", () => {
       socket.on("error", reject);
     });
 
+  const sendLogin = (socket: WebSocket, token: string, deviceId: string): void => {
+    const login = { MessageType: 1, Token: token, Platform: "Android", DeviceId: deviceId, UserId: null };
+    socket.send(`${JSON.stringify({ type: 1, invocationId: "1", target: "Login", arguments: [login] })}\u001e`);
+  };
+
+  /** Sends a Login and waits for its acknowledgement. */
+  const signIn = async (socket: WebSocket, token: string, deviceId: string): Promise<WebSocket> => {
+    const acknowledged = new Promise<void>((resolve) =>
+      socket.on("message", (data) => {
+        if (String(data).includes('"OnResponse"')) resolve();
+      }),
+    );
+    sendLogin(socket, token, deviceId);
+    await acknowledged;
+    return socket;
+  };
+
   it("closes one that does not sign in, and keeps one that does", async () => {
-    const { token, userId } = await service.control.session({ phone: demoPhone, deviceId: "hub-phone" });
+    const { token } = await service.control.session({ phone: demoPhone, deviceId: "hub-phone" });
     const [silent, signed] = await Promise.all([open(), open()]);
     let silentClosed = false;
     silent.on("close", () => {
       silentClosed = true;
     });
-    const acknowledged = new Promise<void>((resolve) =>
-      signed.on("message", (data) => {
-        if (String(data).includes('"OnResponse"')) resolve();
-      }),
-    );
-    const login = { MessageType: 1, Token: token, Platform: "Android", DeviceId: "hub-phone", UserId: userId };
-    signed.send(`${JSON.stringify({ type: 1, invocationId: "1", target: "Login", arguments: [login] })}\u001e`);
-    await acknowledged;
+    await signIn(signed, token, "hub-phone");
     await vi.waitFor(() => expect(silentClosed).toBe(true), WAIT);
     expect(signed.readyState).toBe(WebSocket.OPEN);
     signed.close();
+  });
+
+  it("lets another account in while one account holds 64 signed-in connections, and keeps its newest 8", async () => {
+    const crowded = await startTestService();
+    try {
+      const port = crowded.service.port;
+      const crowd = await crowded.control.session({ phone: demoPhone, deviceId: "crowd" });
+      const sockets: WebSocket[] = [];
+      for (let i = 0; i < 64; i++) sockets.push(await signIn(await open(port), crowd.token, "crowd"));
+      const other = await crowded.control.session({ phone: "13900000002", deviceId: "other" });
+      const second = await signIn(await open(port), other.token, "other");
+      expect(second.readyState).toBe(WebSocket.OPEN);
+      const openOnes = () => sockets.flatMap((s, i) => (s.readyState === WebSocket.OPEN ? [i] : []));
+      await vi.waitFor(() => expect(openOnes()).toEqual([56, 57, 58, 59, 60, 61, 62, 63]), WAIT);
+      expect((await crowded.control.hubConnections({ userId: crowd.userId })).count).toBe(8);
+      for (const socket of [...sockets, second]) socket.terminate();
+    } finally {
+      await crowded.close();
+    }
+  });
+
+  it("refuses a Login with a token signed in on another device", async () => {
+    const { token } = await service.control.session({ phone: demoPhone, deviceId: "hub-owner" });
+    const socket = await open();
+    const answer = new Promise<string>((resolve) =>
+      socket.on("message", (data) => {
+        if (String(data).includes('"invocationId":"1"')) resolve(String(data));
+      }),
+    );
+    sendLogin(socket, token, "hub-elsewhere");
+    expect(await answer).toContain("Login refused: not signed in.");
+    socket.terminate();
   });
 
   it("caps the connections of one address", async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { migrateAccounts, resolveToken } from "./accounts";
+import { type ConnectionLimits, capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions } from "./connections";
 import { registerControl } from "./control";
 import { RequestGuard } from "./guard";
 import { Hub, type HubOptions } from "./hub";
@@ -44,6 +45,8 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Row changes per feed page. */
   feedPageSize?: number;
+  /** Time-outs and the cap of open connections (tests shorten them). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -76,7 +79,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (!seeded) seedScenario({ store, state, settings, areas }, opts.seed ?? "demo");
   }
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, ...timeoutOptions(limits) });
+  capConnections(app.server, limits.maxConnections);
   // Bodies are parsed here, not by Fastify, so malformed JSON gets an envelope rather than a 400.
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
@@ -188,7 +193,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   ): Promise<Record<string, unknown> | RawJson> => {
     let user: OperationContext["user"];
     // Operations open to everyone still learn who is asking when a valid token comes along.
-    const resolved = resolveToken(store, headers.token);
+    const resolved = resolveToken(store, headers.token, headers.deviceId);
     if ("user" in resolved) user = resolved.user;
     else if (op.auth) {
       return envelope(

@@ -9,7 +9,7 @@ export interface ServiceSettings {
   /** Date-time ("YYYY-MM-DD HH:MM:SS", read as UTC) from which the seconds that choose a secret are counted. */
   protectionReferenceTime: string;
   demoPhone: string;
-  /** The SMS code every phone accepts in development; empty when only sent codes count. */
+  /** The SMS code the demo phone (with the test control, every phone) gets in development; empty: random codes only. */
   devSmsCode: string;
   port: number;
   /** Host values accepted besides loopback at the service's port (SERVICE_ALLOWED_HOSTS, comma-separated). */

@@ -96,6 +96,37 @@ export class BoundedMap<K, V> extends Map<K, V> {
   }
 }
 
+/**
+ * A bounded map of counts that limit someone (sends to a phone, wrong tries of a code). An
+ * entry leaves only once it no longer counts: forgetting a live one would reset a limit for
+ * whoever filled the map. When it is full of live entries, new keys are refused.
+ */
+export class LimitMap<K, V> extends Map<K, V> {
+  constructor(
+    private readonly live: (value: V, now: number) => boolean,
+    private readonly limit = REMEMBERED_LIMIT,
+  ) {
+    super();
+  }
+
+  /** Whether key may be set: it is there already, or there is room once spent entries left. */
+  makeRoom(key: K, now = Date.now()): boolean {
+    if (this.has(key) || this.size < this.limit) return true;
+    for (const [k, v] of this) if (!this.live(v, now)) this.delete(k);
+    return this.size < this.limit;
+  }
+
+  override set(key: K, value: V): this {
+    if (!this.makeRoom(key)) throw new Error("limit map full");
+    return super.set(key, value);
+  }
+}
+
+/** A sent SMS code is good for this long. */
+export const SMS_CODE_MS = 5 * 60 * 1000;
+/** Sends to one phone are counted over this window. */
+export const SMS_WINDOW_MS = 10 * 60 * 1000;
+
 export class ServiceState {
   outbox: OutboxMail[] = [];
   /** Only kept for the test control: anyone can post, so an always-on log is a way to fill memory. */
@@ -103,13 +134,13 @@ export class ServiceState {
   private loggedRequests: Array<{ entry: LoggedRequest; bytes: number }> = [];
   private loggedBytes = 0;
   faults: Array<Fault & { remaining: number }> = [];
-  sms = new BoundedMap<string, SentSms>();
+  sms = new LimitMap<string, SentSms>((sent, now) => !sent.used && now - sent.at <= SMS_CODE_MS);
   protectionTokens = new BoundedMap<string, ProtectionTicket>();
   /** Devices that made the pre-interface call, with the end of its validity. */
   tickets = new BoundedMap<string, number>();
   captchas = new BoundedMap<string, Captcha>();
   /** Times of recent code sends per phone, for the captcha threshold. */
-  smsSends = new BoundedMap<string, number[]>();
+  smsSends = new LimitMap<string, number[]>((sends, now) => sends.some((at) => now - at < SMS_WINDOW_MS));
   /** Row changes per feed page. */
   feedPageSize = 1000;
 

@@ -20,13 +20,12 @@ import {
 } from "../registry";
 import { t } from "../schema";
 import { createUser } from "../seed/scenarios";
-import type { ServiceState } from "../state";
+import { type ServiceState, SMS_CODE_MS } from "../state";
 import type { Row } from "../store";
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** One-tap sign-in for tests (only with the test control on): the number token is this prefix and the phone. */
 export const DEV_NUMBER_TOKEN_PREFIX = "dev-phone:";
-export const SMS_CODE_MS = 5 * 60 * 1000;
 const SMS_MAX_FAILURES = 5;
 
 export const RES_WRONG_CODE = 1021;
@@ -128,8 +127,10 @@ const login = defineOperation({
     }
     const existing = findAccountByPhone(ctx.store, phone);
     const userId = existing?.userId ?? createUser({ ...ctx, areas: [...ctx.areas] }, phone, "empty");
-    endOtherDevicesSessions(ctx.store, userId, ctx.headers.deviceId);
-    const session = createSession(ctx.store, userId, ctx.headers.deviceId);
+    // A client that sent no device id gets a token for no device id, not one good anywhere.
+    const deviceId = ctx.headers.deviceId ?? "";
+    endOtherDevicesSessions(ctx.store, userId, deviceId);
+    const session = createSession(ctx.store, userId, deviceId);
     const user = ctx.store.row(userId, "User", userId);
     // Other devices of the account learn of this sign-in (and sign out there).
     ctx.hub.signedIn(userId, ctx.headers.deviceId ?? null, null, ctx.headers.platform ?? null);

@@ -1,7 +1,7 @@
 // The mailbox: marking mails read or unread, deleting them, and the mail body page the
 // phone's web view loads with the sign-in token in its address.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { resolveToken } from "../accounts";
+import { ANY_DEVICE, resolveToken } from "../accounts";
 import { deleteMailBody, mailBody, putMailBody } from "../mail_bodies";
 import { type Area, type AreaScenario, defineOperation, ok } from "../registry";
 import { t } from "../schema";
@@ -136,7 +136,8 @@ export const area: Area = {
           .header("Content-Security-Policy", "sandbox")
           .send(body);
       const token = typeof query.Token === "string" ? query.Token : undefined;
-      const resolved = resolveToken(ctx.store, token);
+      // The client's web view opens this address: it carries the token, and no device id.
+      const resolved = resolveToken(ctx.store, token, ANY_DEVICE);
       if ("error" in resolved) return html(401, page("请先登录", "登录已失效，请重新登录后查看邮件"));
       const fileType = query.FileType === undefined ? "1" : String(query.FileType);
       const userId = resolved.user.userId;

@@ -9,15 +9,16 @@ import {
   OperationError,
   ok,
   RES_BAD_REQUEST,
+  RES_FAILED,
   RES_PROTECTION_EXPIRED,
 } from "../registry";
 import { t } from "../schema";
+import { SMS_WINDOW_MS } from "../state";
 import { deviceKey, PHONE_PATTERN } from "./accounts";
 
 export const RES_CAPTCHA_REQUIRED = 1008;
 /** Sends to one phone within the window before a picture captcha is asked for. */
 export const SMS_FREE_SENDS = 10;
-const SMS_WINDOW_MS = 10 * 60 * 1000;
 const CAPTCHA_MS = 5 * 60 * 1000;
 const CAPTCHA_CHARS = "ABCDEFGHJKLMNPQRSTUVWXY3456789";
 
@@ -86,9 +87,15 @@ const sendSms = defineOperation({
         CaptchaImage: newCaptcha(ctx),
       };
     }
+    // Counts already kept are never dropped to make room: a busy service refuses the new phone instead.
+    if (!ctx.state.smsSends.makeRoom(phone, now) || !ctx.state.sms.makeRoom(phone, now)) {
+      throw new OperationError(RES_FAILED, "服务器繁忙");
+    }
     recent.push(now);
     ctx.state.smsSends.set(phone, recent);
-    const code = ctx.settings.devSmsCode || String(randomInt(1_000_000)).padStart(6, "0");
+    // The development code opens only the public demo account, unless tests drive the service.
+    const fixed = ctx.settings.devSmsCode !== "" && (ctx.testControl || phone === ctx.settings.demoPhone);
+    const code = fixed ? ctx.settings.devSmsCode : String(randomInt(1_000_000)).padStart(6, "0");
     ctx.state.sms.set(phone, { phone, code, flagType: body.FlagType, at: now, used: false, failures: 0 });
     // Nothing is really sent: in development the code goes to the service log.
     ctx.log(`SMS code for ${phone}: ${code}`);
