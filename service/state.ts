@@ -112,6 +112,8 @@ export class ServiceState {
   smsSends = new BoundedMap<string, number[]>();
   /** Row changes per feed page. */
   feedPageSize = 1000;
+  /** Tests switch it off to show that the phone alone contains a mail's body. */
+  mailBodySandbox = true;
 
   constructor(options: { keepRequests?: boolean } = {}) {
     this.keepRequests = options.keepRequests ?? false;
