@@ -400,7 +400,7 @@ describe("mailbox and printing in the browser", () => {
       else {
         // Taps are handled in order: a page any of them opened comes before the honest one's.
         await touch.tap(await honestSpot(app));
-        await expect.poll(() => opened().map((page) => page.url()), name).toContain(honest);
+        await expect.poll(() => opened().map((page) => page.url()), { message: name }).toContain(honest);
       }
       for (const page of opened()) {
         if (page.url() !== honest) reached.push(`${name}: opens ${page.url()}`);

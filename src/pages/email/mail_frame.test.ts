@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import vectors from "../../testing/hostile_markup/sanitizer-vectors.json";
 import { cleanMail, safeMailDocument } from "./mail_frame";
 
@@ -171,6 +171,22 @@ describe("cleaning a mail's page", () => {
   it("leaves nothing that opens, loads or runs in any of the known hostile payloads", () => {
     const faults = vectors.flatMap(({ title, payload }) => faultsOf(framed(payload)).map((f) => `${title}: ${f}`));
     expect(faults).toEqual([]);
+  });
+
+  it("where the sanitizer cannot run, only the mail's text is shown", async () => {
+    vi.resetModules();
+    vi.doMock("dompurify", async (original) => {
+      const real = (await original()) as { default: (w: Window) => object };
+      return { default: (w: Window) => Object.assign(real.default(w), { isSupported: false }) };
+    });
+    try {
+      const { cleanMail: clean } = await import("./mail_frame");
+      const doc = clean(`<p>正文</p><a href="${APP}/">本站</a><iframe srcdoc="<b>x</b>"></iframe>`, BLOCKED);
+      expect(doc.body.innerHTML).toBe('<div style="white-space: pre-wrap">正文本站</div>');
+    } finally {
+      vi.doUnmock("dompurify");
+      vi.resetModules();
+    }
   });
 
   it("the framed document is the cleaned page behind the frame's own head", () => {

@@ -136,10 +136,8 @@ function fenceLink(link: Element, blocked: readonly string[]): void {
   const href = link.getAttribute("href");
   link.removeAttribute("href");
   const target = href === null ? null : outgoingLink(href, blocked);
-  if (target === null) {
-    // Kept as text: the reader still sees it, and nothing opens.
-    return;
-  }
+  // Kept as text: the reader still sees it, and nothing opens.
+  if (target === null) return;
   link.setAttribute("href", target);
   link.setAttribute("target", "_blank");
   link.setAttribute("rel", "noopener noreferrer");
@@ -169,7 +167,10 @@ export function safeMailDocument(html: string, blocked: readonly string[] = appO
 /** The mail's page as an inert document, cleaned and fenced. */
 export function cleanMail(html: string, blocked: readonly string[]): Document {
   const doc = new DOMParser().parseFromString(html, "text/html");
-  sanitizer().sanitize(doc.documentElement, { ...CLEANING, IN_PLACE: true });
+  const purify = sanitizer();
+  // A sanitizer that cannot run hands the markup back as it came: then only the text is shown.
+  if (!purify.isSupported) return textOnly(doc.body?.textContent ?? "");
+  purify.sanitize(doc.documentElement, { ...CLEANING, IN_PLACE: true });
   // Checked on what the sanitizer left, so nothing it let through can change a target later.
   for (const element of doc.querySelectorAll("[href]")) {
     if (element.localName === "a") fenceLink(element, blocked);
@@ -179,5 +180,14 @@ export function cleanMail(html: string, blocked: readonly string[]): Document {
     if (picture.localName === "img") fencePicture(picture, blocked);
     else picture.removeAttribute("src");
   }
+  return doc;
+}
+
+function textOnly(text: string): Document {
+  const doc = new DOMParser().parseFromString("<!doctype html><html><head></head><body></body></html>", "text/html");
+  const block = doc.createElement("div");
+  block.setAttribute("style", "white-space: pre-wrap");
+  block.textContent = text;
+  doc.body.append(block);
   return doc;
 }
