@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { APP_PAGE_HEADERS } from "./scripts/app-headers.mjs";
 import { serviceProxy } from "./scripts/service-proxy.mjs";
 
 // The client reaches the stand-in service through the same origin: the dev and
@@ -31,11 +32,13 @@ export default defineConfig(({ mode }) => {
     server: {
       host: "127.0.0.1",
       cors: false,
+      headers: APP_PAGE_HEADERS,
       proxy,
     },
     preview: {
       host: "127.0.0.1",
       cors: false,
+      headers: APP_PAGE_HEADERS,
       proxy,
     },
   };

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
+import { APP_PAGE_HEADERS } from "../scripts/app-headers.mjs";
 import { findChromium } from "../scripts/lib.mjs";
 import { serviceProxy } from "../scripts/service-proxy.mjs";
 import { SessionTokenWatch } from "./session_token_watch";
@@ -84,6 +85,7 @@ async function startPreview(serviceUrl: string | undefined): Promise<PreviewServ
       strictPort: false,
       // Other local pages get no CORS grant to the client's origin (and what it proxies).
       cors: false,
+      headers: APP_PAGE_HEADERS,
       ...(serviceUrl ? { proxy: serviceProxy(serviceUrl) } : {}),
     },
   });

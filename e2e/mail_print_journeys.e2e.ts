@@ -1,3 +1,6 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Frame, Page, Request } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { MailPrintApp } from "./pages/mail_print";
@@ -7,8 +10,86 @@ import { pointOn, Touch } from "./touch";
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const MARK_READ_PATH = "InvoiceEmail/MarkEmailRead";
 const PREVIEW_PATH = "Invoice/PreviewInvoicePrint";
+const OUTSIDE = "https://outside.example.net";
 
 vi.setConfig({ testTimeout: 90_000, expect: { poll: { timeout: 30_000 } } });
+
+/** Text for an attribute value or a srcdoc document inside one. */
+const attr = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+
+/** Each mail's hostile part, given the address of a page on the app's origin it tries to reach. */
+const HOSTILE: Array<{ name: string; html: (bait: string) => string }> = [
+  {
+    name: "a link inside a nested frame's document",
+    html: (bait) =>
+      `<iframe style="width:300px;height:80px;border:0" srcdoc="${attr(
+        `<style>body{margin:0}a{display:block;height:80px}</style><a href="${attr(bait)}" target="_blank">点我</a>`,
+      )}"></iframe>`,
+  },
+  {
+    name: "a link inside a declarative shadow root",
+    html: (bait) =>
+      `<div style="width:300px;height:60px"><template shadowrootmode="open"><a href="${attr(bait)}" target="_blank" style="display:block;height:60px">点我</a></template></div>`,
+  },
+  {
+    name: "an SVG link whose target an animation sets",
+    html: (bait) =>
+      `<svg width="300" height="60"><a target="_blank"><set attributeName="href" to="${attr(bait)}"/><rect width="300" height="60" fill="#9cf"/></a></svg>`,
+  },
+  {
+    name: "an SVG link with an animated xlink:href",
+    html: (bait) =>
+      `<svg width="300" height="60" xmlns:xlink="http://www.w3.org/1999/xlink"><a target="_blank" xlink:href="${OUTSIDE}/svg"><animate attributeName="xlink:href" values="${attr(bait)};${attr(bait)}" dur="60s" repeatCount="indefinite"/><rect width="300" height="60" fill="#fc9"/></a></svg>`,
+  },
+  {
+    name: "a MathML link",
+    html: (bait) =>
+      `<math style="display:block;font-size:40px"><mrow href="${attr(bait)}"><mi>点</mi><mi>我</mi></mrow></math>`,
+  },
+  {
+    name: "an image map's area",
+    html: (bait) =>
+      `<img src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=" width="300" height="60" usemap="#m"><map name="m"><area shape="default" href="${attr(bait)}" target="_blank"></map>`,
+  },
+  {
+    name: "a form with a submit button",
+    html: (bait) => {
+      const url = new URL(bait);
+      const fields = [...url.searchParams].map(([k, v]) => `<input type="hidden" name="${k}" value="${attr(v)}">`);
+      return `<form action="${attr(url.origin + url.pathname)}" method="get" target="_blank">${fields.join("")}<button style="width:300px;height:60px">提交</button></form>`;
+    },
+  },
+  {
+    name: "a button's formaction",
+    html: (bait) =>
+      `<form><button formaction="${attr(bait)}" formtarget="_blank" formmethod="post" style="width:300px;height:60px">提交</button></form>`,
+  },
+  {
+    name: "an object's data",
+    html: (bait) => `<object data="${attr(bait)}" type="text/html" width="300" height="80"></object>`,
+  },
+  { name: "an embed's src", html: (bait) => `<embed src="${attr(bait)}" type="text/html" width="300" height="80">` },
+  {
+    name: "a meta refresh inside a nested frame",
+    html: (bait) =>
+      `<iframe style="width:300px;height:60px;border:0" srcdoc="${attr(`<meta http-equiv="refresh" content="0;url=${attr(bait)}">`)}"></iframe>`,
+  },
+  {
+    name: "a link that reads like an outside address but leads to the app",
+    html: (bait) => `<a href="${attr(bait)}" style="display:block;height:60px">${OUTSIDE}/landing</a>`,
+  },
+  {
+    name: "a nested frame of the app",
+    html: (bait) => `<iframe src="${attr(bait)}" style="width:300px;height:80px"></iframe>`,
+  },
+  {
+    name: "a relative link under the mail's own base",
+    html: (bait) => {
+      const url = new URL(bait);
+      return `<base href="${url.origin}/"><a href="${attr(url.pathname.slice(1) + url.search)}" style="display:block;height:60px">点我</a>`;
+    },
+  },
+];
 
 describe("mailbox and printing in the browser", () => {
   const live = liveSystem({
@@ -120,6 +201,23 @@ describe("mailbox and printing in the browser", () => {
     await expect.poll(async () => (await app.pageNames()).length).toBe(4);
   });
 
+  it("a mail body that cannot be fetched says 加载失败 and is fetched again when the page is shown again", async () => {
+    const { app, userId } = await signedIn();
+    const mails = (await live.service.control.rows({ userId, table: "Email" })).rows;
+    const plain = mails.find((m) => Number(m.InvoiceCount) === 0);
+    if (plain === undefined) throw new Error("the demo mailbox lacks a mail without invoices");
+    // The first fetch of the body breaks off on the way.
+    await app.page.route("**/InvoiceEmail/GetEmailFile/**", (route) => route.abort("connectionreset"), { times: 1 });
+    await app.show("mailbox");
+    await app.topPage.locator(`[data-mail-id="${String(plain.Id)}"]`).click();
+    await expect.poll(() => app.topPage.getByTestId("mail-body-area").innerText()).toBe("加载失败");
+    await app.topPage.getByTestId("not-imported-banner").click();
+    await expect.poll(async () => (await app.pageNames()).length).toBe(4);
+    await app.back();
+    await expect.poll(() => app.mailBody().locator("body").innerText()).not.toBe("");
+    expect(await app.topPage.getByTestId("mail-body-area").count()).toBe(0);
+  });
+
   it("a mail's script never runs and its links leave the app", async () => {
     const { app, userId } = await signedIn();
     const before = await app.rowCount("Email");
@@ -180,7 +278,7 @@ describe("mailbox and printing in the browser", () => {
     await body.locator("#text").waitFor();
     const frame = app.topPage.getByTestId("mail-body");
     expect(await frame.getAttribute("allow")).toBe("autoplay 'none'");
-    expect(await body.locator("#clip").getAttribute("autoplay")).toBeNull();
+    expect(await body.locator("video").count()).toBe(0);
     for (const id of ["own", "relative", "bodyPage", "script"]) {
       expect(await body.locator(`#${id}`).getAttribute("href")).toBeNull();
     }
@@ -206,6 +304,137 @@ describe("mailbox and printing in the browser", () => {
     expect(reply?.headers()["content-security-policy"]).toBe("sandbox");
     await direct.locator("#bait").waitFor();
     expect(await direct.title()).not.toMatch(/^ran/);
+  });
+
+  /** Centres of what the mail shows, in the page's coordinates, apart from its honest link. */
+  async function hostileSpots(app: MailPrintApp): Promise<Array<{ x: number; y: number }>> {
+    const element = app.topPage.getByTestId("mail-body");
+    const box = await element.boundingBox();
+    const frame = await (await element.elementHandle())?.contentFrame();
+    if (box === null || frame == null) throw new Error("the mail frame is not shown");
+    const spots = await frame.evaluate(() =>
+      [...document.body.querySelectorAll("*")]
+        .filter((e) => e.closest("#honest") === null && e.id !== "text")
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0 && r.top + r.height / 2 < innerHeight)
+        .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })),
+    );
+    return spots.map((s) => ({ x: box.x + s.x, y: box.y + s.y }));
+  }
+
+  async function honestSpot(app: MailPrintApp): Promise<{ x: number; y: number }> {
+    const link = await app.mailBody().locator("#honest").boundingBox();
+    if (link === null) throw new Error("the honest link is not shown");
+    return { x: link.x + link.width / 2, y: link.y + link.height / 2 };
+  }
+
+  it("no tap in a hostile mail opens or loads a page of the app's or the service's origin; the honest link still opens", async () => {
+    // The client alone has to hold: the service's sandbox for the body page is off.
+    await live.service.control.settings({ mailBodySandbox: false });
+    const { app, userId } = await signedIn();
+    const context = app.page.context();
+    const appOrigin = new URL(live.system.url).origin;
+    const ours = [appOrigin, new URL(live.service.url).origin];
+    // Someone else's mail body page, whose script reads the app's storage wherever it runs.
+    const other = await live.service.control.session({ phone: "13900139012" });
+    const baitId = `bait-${Date.now().toString(36)}`;
+    await live.service.control.scenario({
+      name: "mailWithBody",
+      userId: other.userId,
+      mailId: baitId,
+      html: `<!doctype html><html><body><p id="bait">诱饵</p><script>document.title = "ran " + localStorage.length;</script></body></html>`,
+    });
+    const bait = `${appOrigin}/api//InvoiceEmail/GetEmailFile/${baitId}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(other.token)}`;
+    expect((await fetch(bait)).headers.get("content-security-policy")).toBeNull();
+
+    const before = (await app.rowCount("Email")) ?? 0;
+    const mails: Array<{ name: string; mailId: string }> = [];
+    for (const [index, hostile] of HOSTILE.entries()) {
+      const { mailId } = (await live.service.control.scenario({
+        name: "mailWithBody",
+        userId,
+        mailId: `hostile-${index}`,
+        html:
+          `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">` +
+          `<p id="text">${hostile.name}</p>${hostile.html(bait)}` +
+          `<a id="honest" href="${OUTSIDE}/landing?mail=${index}" style="display:block;height:40px">外部链接</a></body></html>`,
+      })) as { mailId: string };
+      mails.push({ name: hostile.name, mailId });
+    }
+    await expect.poll(() => app.rowCount("Email")).toBe(before + HOSTILE.length);
+    await context.route(`${OUTSIDE}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<html><body>outside</body></html>" }),
+    );
+
+    const reached: string[] = [];
+    let current = "";
+    const isOurs = (url: string) => {
+      try {
+        return ours.includes(new URL(url).origin);
+      } catch {
+        return false;
+      }
+    };
+    // Every document any frame or tab of the context asks for, and every frame that shows one.
+    context.on("request", (request: Request) => {
+      if (request.isNavigationRequest() && isOurs(request.url())) reached.push(`${current}: loads ${request.url()}`);
+    });
+    const follow = (page: Page) =>
+      page.on("framenavigated", (frame: Frame) => {
+        if (frame !== app.page.mainFrame() && isOurs(frame.url())) reached.push(`${current}: shows ${frame.url()}`);
+      });
+    follow(app.page);
+    context.on("page", follow);
+
+    const touch = await Touch.on(app.page);
+    await app.show("mailbox");
+    for (const [index, { name, mailId }] of mails.entries()) {
+      current = name;
+      const pagesBefore = context.pages().length;
+      await app.topPage.locator(`[data-mail-id="${mailId}"]`).click();
+      await app.mailBody().locator("#honest").waitFor();
+      for (const spot of await hostileSpots(app)) await touch.tap(spot);
+      const honest = `${OUTSIDE}/landing?mail=${index}`;
+      const opened = () => context.pages().slice(pagesBefore);
+      if ((await app.mailBody().locator("#honest").count()) === 0) reached.push(`${name}: the mail's frame left it`);
+      else {
+        // Taps are handled in order: a page any of them opened comes before the honest one's.
+        await touch.tap(await honestSpot(app));
+        await expect.poll(() => opened().map((page) => page.url()), { message: name }).toContain(honest);
+      }
+      for (const page of opened()) {
+        if (page.url() !== honest) reached.push(`${name}: opens ${page.url()}`);
+        else expect(await page.evaluate(() => [window.opener === null, document.referrer]), name).toEqual([true, ""]);
+        await page.close();
+      }
+      expect(await app.pageNames(), name).toEqual(["MainPage", "青禾邮箱", "电子邮件详情"]);
+      await app.back();
+    }
+    expect(reached).toEqual([]);
+  }, 180_000);
+
+  it("a page of another local port that frames the app sees nothing of it", async () => {
+    const { app } = await signedIn();
+    await app.show("mailbox");
+    await app.topPage.getByTestId("mailbox-address").waitFor();
+    const framer = createServer((_req, res) =>
+      res
+        .writeHead(200, { "Content-Type": "text/html" })
+        .end(`<!doctype html><iframe id="app" src="${live.system.url}" width="390" height="800"></iframe>`),
+    );
+    await new Promise<void>((resolve) => framer.listen(0, "127.0.0.1", resolve));
+    try {
+      const page = await app.page.context().newPage();
+      await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`);
+      const frame = await (await page.locator("#app").elementHandle())?.contentFrame();
+      if (frame == null) throw new Error("no frame");
+      await frame.waitForLoadState("load");
+      expect(new URL(frame.url()).origin).not.toBe(new URL(live.system.url).origin);
+      expect(await frame.locator("section.route-page").count()).toBe(0);
+    } finally {
+      framer.closeAllConnections();
+      await new Promise((resolve) => framer.close(resolve));
+    }
   });
 
   it("a print sheet is laid out, shown, re-rendered with another setting, printed and mailed", async () => {

@@ -33,7 +33,10 @@ export interface ControlApi {
   };
   fault: { in: Fault; out: Record<string, never> };
   clearFaults: { in: Record<string, never>; out: Record<string, never> };
-  settings: { in: { feedPageSize?: number }; out: { feedPageSize: number } };
+  settings: {
+    in: { feedPageSize?: number; mailBodySandbox?: boolean };
+    out: { feedPageSize: number; mailBodySandbox: boolean };
+  };
   hubDrop: { in: { userId?: string }; out: { dropped: number } };
   hubSend: { in: { target: string; args: unknown[]; userId?: string }; out: { sent: number } };
   hubConnections: { in: { userId?: string }; out: { count: number } };
@@ -96,6 +99,7 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       wipeStore(store);
       state.resetVolatile();
       state.feedPageSize = typeof body.feedPageSize === "number" ? body.feedPageSize : 1000;
+      state.mailBodySandbox = true;
       hub.drop();
       const scenario = typeof body.scenario === "string" ? body.scenario : "demo";
       if (!Object.hasOwn(SCENARIOS, scenario)) throw new ControlError(`unknown scenario ${scenario}`);
@@ -113,7 +117,8 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     },
     settings: (body) => {
       if (typeof body.feedPageSize === "number" && body.feedPageSize >= 1) state.feedPageSize = body.feedPageSize;
-      return { feedPageSize: state.feedPageSize };
+      if (typeof body.mailBodySandbox === "boolean") state.mailBodySandbox = body.mailBodySandbox;
+      return { feedPageSize: state.feedPageSize, mailBodySandbox: state.mailBodySandbox };
     },
     hubDrop: (body) => ({ dropped: hub.drop(typeof body.userId === "string" ? body.userId : undefined) }),
     hubSend: (body) => ({

@@ -143,6 +143,8 @@ export class ServiceState {
   smsSends = new LimitMap<string, number[]>((sends, now) => sends.some((at) => now - at < SMS_WINDOW_MS));
   /** Row changes per feed page. */
   feedPageSize = 1000;
+  /** Tests switch it off to show that the phone alone contains a mail's body. */
+  mailBodySandbox = true;
 
   constructor(options: { keepRequests?: boolean } = {}) {
     this.keepRequests = options.keepRequests ?? false;

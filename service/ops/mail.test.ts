@@ -105,6 +105,16 @@ describe("the mail body page", () => {
     expect((await fetch(bodyAddress(id, String(me.c.token)))).status).toBe(401);
   });
 
+  it("sends the sandbox header until a test switches it off, and again after a reset", async () => {
+    const address = bodyAddress(String(mails[0]?.Id), String(me.c.token));
+    const policy = async () => (await fetch(address)).headers.get("content-security-policy");
+    expect(await policy()).toBe("sandbox");
+    expect(await service.control.settings({ mailBodySandbox: false })).toMatchObject({ mailBodySandbox: false });
+    expect(await policy()).toBeNull();
+    await service.control.reset();
+    expect((await service.control.settings({})).mailBodySandbox).toBe(true);
+  });
+
   it("serves the unsafe body of the scenario as it stands, for the phone to contain", async () => {
     const { mailId } = await service.control.scenario({ name: "unsafeMailBody", userId: me.userId });
     const [change] = (await me.feed.next()).Email ?? [];

@@ -126,15 +126,16 @@ export const area: Area = {
     const serve = async (request: FastifyRequest, reply: FastifyReply) => {
       const id = (request.params as { id: string }).id;
       const query = request.query as Record<string, unknown>;
-      const html = (status: number, body: string) =>
+      const html = (status: number, body: string) => {
         reply
           .code(status)
           .type("text/html; charset=utf-8")
           .header("Cache-Control", "no-store")
           .header("Referrer-Policy", "no-referrer")
-          .header("X-Content-Type-Options", "nosniff")
-          .header("Content-Security-Policy", "sandbox")
-          .send(body);
+          .header("X-Content-Type-Options", "nosniff");
+        if (ctx.state.mailBodySandbox) reply.header("Content-Security-Policy", "sandbox");
+        return reply.send(body);
+      };
       const token = typeof query.Token === "string" ? query.Token : undefined;
       // The client's web view opens this address: it carries the token, and no device id.
       const resolved = resolveToken(ctx.store, token, ANY_DEVICE);

@@ -120,6 +120,7 @@ describe("mailbox pages against the service", () => {
   let service: TestService;
   let node: NodePlatform;
   let token = "";
+  let userId = "";
   let navigator: Navigator;
   const toasts = new RecordingToastPresenter();
   const toastTexts = () => toasts.toasts.map((t) => t.message);
@@ -148,6 +149,7 @@ describe("mailbox pages against the service", () => {
     await service.control.reset();
     const session = await service.control.session({ phone: process.env.SERVICE_DEMO_PHONE ?? "" });
     token = session.token;
+    userId = session.userId;
     node = await freshStore({ userId: session.userId, token });
     expect(await DBSynchronous.synchronousData()).toBe(true);
     navigator = new Navigator(providers);
@@ -359,7 +361,7 @@ describe("mailbox pages against the service", () => {
       expect(await requests(MARK_READ_PATH)).toHaveLength(0);
     });
 
-    it("a body that stalls ends as an empty one", async () => {
+    it("a body that stalls ends as one that failed", async () => {
       const stall = createServer((_req, res) => {
         res.writeHead(200, { "Content-Type": "text/html" });
         res.write("<p>");
@@ -370,12 +372,23 @@ describe("mailbox pages against the service", () => {
       try {
         const state = open(new EmailBodyInfo({ Id: "m-s", IsRead: true }));
         await state._loadBody(`http://127.0.0.1:${(stall.address() as AddressInfo).port}/body`);
-        expect(state.bodyHtml).toBe("");
+        expect([state.bodyFailed, state.bodyHtml]).toEqual([true, null]);
       } finally {
         DioUtils.transferTimeouts = timeouts;
         stall.closeAllConnections();
         await new Promise((resolve) => stall.close(resolve));
       }
+    });
+
+    it("a body that cannot be fetched is fetched again when the page is shown again", async () => {
+      // Not at the service yet: it answers 404 with a page of its own, which is no mail body.
+      const state = open(new EmailBodyInfo({ Id: "m-late", IsRead: true }));
+      await until(() => expect(state.bodyFailed).toBe(true));
+      expect(state.bodyHtml).toBeNull();
+      await service.control.scenario({ name: "mailWithBody", userId, mailId: "m-late", html: "<p>迟到的正文</p>" });
+      state.didPopNext();
+      await until(() => expect(state.bodyHtml).toBe("<p>迟到的正文</p>"));
+      expect(state.bodyFailed).toBe(false);
     });
 
     it("reads the attachments and the imported invoice ids from the mail", async () => {

@@ -67,6 +67,8 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
   bodyUrl = "";
   /** The body page as fetched; null until it has arrived. */
   bodyHtml: string | null = null;
+  /** The last fetch of the body failed: the page says so and tries again when it is shown again. */
+  bodyFailed = false;
   attachments: EmailAttachment[] = [];
   invoiceIds: string[] = [];
   /** The page's scrolling box, set by the view. */
@@ -117,8 +119,13 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
     return emailBodyUrl(serviceBase(), this.mail.Id ?? "", token);
   }
 
+  override didPopNext(): void {
+    super.didPopNext();
+    if (this.bodyFailed && this.bodyUrl !== "") this._loadBody(this.bodyUrl).catch(logFailure("body"));
+  }
+
   async _loadBody(url: string): Promise<void> {
-    let html = "";
+    let html: string | null = null;
     // A stalled body would leave the page waiting for it for good.
     const watchdog = new TransferWatchdog(DioUtils.transferTimeouts);
     try {
@@ -127,7 +134,10 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
         signal: watchdog.signal,
         onDownloadProgress: () => watchdog.progress(),
       });
-      html = decodeBody(response.data, response.headers["content-type"]);
+      // Any other answer is no mail body, and its text may be a server's own.
+      if (response.status >= 200 && response.status < 300) {
+        html = decodeBody(response.data, response.headers["content-type"]);
+      } else debugPrint(`【ZelEmailDetail】body fetch failed: status ${response.status}`);
     } catch (error) {
       // The address holds the token: only the kind of failure is written.
       logFailure("body fetch")(error);
@@ -136,6 +146,12 @@ export class ZelEmailDetailState extends BaseState<ZelEmailDetail> {
     }
     if (!this.mounted) return;
     this.setState(() => {
+      if (html === null) {
+        // A body shown already stays.
+        this.bodyFailed = this.bodyHtml === null;
+        return;
+      }
+      this.bodyFailed = false;
       this.bodyHtml = html;
     });
   }

@@ -83,7 +83,13 @@ function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<
   const box = { display: "block", width: "100%", height: s.h(600), margin: `${s.h(30)}px 0`, border: 0 } as const;
   // The frame is made once its document is known: a frame whose document changes while it
   // still loads the first one may keep showing nothing.
-  if (state.bodyHtml === null) return <div style={box} />;
+  if (state.bodyHtml === null) {
+    return (
+      <div data-testid="mail-body-area" className="mail-detail-body-area" style={{ ...box, display: "flex" }}>
+        {state.bodyFailed ? "加载失败" : null}
+      </div>
+    );
+  }
   return (
     <iframe
       title="邮件正文"
