@@ -40,7 +40,7 @@ describe("account pages: captcha, phone binding, personal information and settin
 
   /** The app started with a fresh account signed in, its first synchronisation seen by the service. */
   async function signedInApp(
-    options: { clock?: boolean } = {},
+    options: { clock?: boolean; skin?: "android" | "ios" } = {},
   ): Promise<{ demo: AccountDemo; phone: string; userId: string }> {
     counter += 1;
     const phone = `1360000${String(counter).padStart(4, "0")}`;
@@ -48,7 +48,7 @@ describe("account pages: captcha, phone binding, personal information and settin
     const { page } = await system.newPage();
     if (options.clock) await page.clock.install();
     const demo = new AccountDemo(page);
-    await demo.open(system.url);
+    await demo.open(system.url, options.skin);
     deviceId = await demo.deviceId();
     const syncsBefore = await requests(SYNC);
     await demo.start({ token: session.token, userId: session.userId, phone });
@@ -185,6 +185,34 @@ describe("account pages: captcha, phone binding, personal information and settin
     expect(saved?.body).toMatchObject({ NickName: "新的昵称", OperationType: 2 });
     expect(await page.evaluate(() => (window as Window & { sawLoading?: boolean }).sawLoading)).toBe(false);
   });
+
+  it.each(["android", "ios"] as const)(
+    "the nickname and sign-out dialogs draw 取消 in black and the confirming action in the theme colour (%s)",
+    async (skin) => {
+      const { demo, phone } = await signedInApp({ skin });
+      const page = demo.page;
+      const look = (name: string) =>
+        page
+          .getByRole("alertdialog")
+          .getByRole("button", { name, exact: true })
+          .evaluate((button) => [getComputedStyle(button).color, getComputedStyle(button).fontSize]);
+      await demo.openPersonalInfo("旧昵称", phone);
+      await expect.poll(() => demo.topName()).toBe("个人信息");
+      await page.getByTestId("row-nickname").click();
+      expect([await look("取消"), await look("确定")]).toEqual([
+        ["rgb(0, 0, 0)", "15px"],
+        ["rgb(31, 166, 252)", "15px"],
+      ]);
+      await page.getByRole("button", { name: "取消" }).click();
+      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+
+      await demo.openSetting(phone);
+      await expect.poll(() => demo.topName()).toBe("设置");
+      await page.getByTestId("row-quit").click();
+      await page.getByText("确认退出登录吗?").waitFor();
+      expect([(await look("取消"))[0], (await look("确认"))[0]]).toEqual(["rgb(0, 0, 0)", "rgb(31, 166, 252)"]);
+    },
+  );
 
   it("signing out in settings leaves the sign-in page alone with the stored phone, sending nothing", async () => {
     const { demo, phone } = await signedInApp();

@@ -127,6 +127,44 @@ describe("common controls and the in-app browser", () => {
     expect(await demo.page.getByTestId("code-right").count()).toBe(1);
   });
 
+  it("a refused or filtered key and a cut paste leave the caret where the input went in", async () => {
+    const demo = await openDemo();
+    const phone = demo.page.getByTestId("phone");
+    const keys = demo.page.keyboard;
+    const caret = () => phone.evaluate((input: HTMLInputElement) => input.selectionStart);
+    const typedAt = async (text: string, at: number) => {
+      await demo.setPhone(text);
+      await phone.focus();
+      await phone.evaluate((input: HTMLInputElement, to) => input.setSelectionRange(to, to), at);
+    };
+    // A letter in a digits-only field: the next digit and backspace land where it was typed.
+    await typedAt("1380", 2);
+    await keys.press("a");
+    expect([await phone.inputValue(), await caret()]).toEqual(["1380", 2]);
+    await keys.press("5");
+    expect(await phone.inputValue()).toBe("13580");
+
+    // A digit in a full field.
+    await typedAt("13800138000", 3);
+    await keys.press("9");
+    expect([await phone.inputValue(), await caret()]).toEqual(["13800138000", 3]);
+    await keys.press("Backspace");
+    expect(await phone.inputValue()).toBe("1300138000");
+
+    // A paste cut at the limit keeps the text after it; the caret follows the accepted part.
+    await typedAt("1380", 2);
+    await keys.insertText("12a34567890");
+    expect([await phone.inputValue(), await caret()]).toEqual(["13123456780", 9]);
+    await keys.press("Backspace");
+    expect(await phone.inputValue()).toBe("1312345680");
+
+    // Ten family emoji in a 30-character field keep four whole ones.
+    const name = demo.page.getByTestId("name");
+    await name.focus();
+    await keys.insertText("\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}".repeat(10));
+    expect(await name.inputValue()).toBe("\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}".repeat(4));
+  });
+
   it("the text field draws a cursor two units wide at the caret, its hint and selection in the theme's styles", async () => {
     const demo = await openDemo();
     const name = demo.page.getByTestId("name");

@@ -472,6 +472,17 @@ describe("mailbox and printing in the browser", () => {
     await expect.poll(() => app.overlayCount()).toBe(0);
   });
 
+  it("a sheet whose download fails shows 加载失败 in its area and no text of the platform", async () => {
+    const { app, userId } = await signedIn();
+    await app.page.route("**/files/print/**", (route) => route.fulfill({ status: 404, body: "Not Found" }));
+    await app.show("preview", await invoiceIds(userId, 2));
+    const area = app.topPage.getByTestId("pdf-area");
+    await expect.poll(() => area.innerText()).toBe("加载失败");
+    // The viewer's failure, which brought 加载失败, toasts nothing.
+    expect(await app.page.getByRole("status").allInnerTexts()).toEqual([]);
+    expect(await app.pdfView().count()).toBe(0);
+  });
+
   it("the print history reopens a sheet from the cache and can be cleared", async () => {
     const { app } = await signedIn();
     await app.show("history");

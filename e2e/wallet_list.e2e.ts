@@ -143,7 +143,14 @@ describe("home tab and invoice list in the browser", () => {
     await field.fill("");
     await field.pressSequentially(`${"a".repeat(20)}@example.cn.more.xyz`);
     expect((await field.inputValue()).length).toBe(30);
-    await field.fill("receiver@example.cn");
+    // A paste into the middle keeps what was typed and cuts the paste, the caret after its kept part.
+    const typed = "receiver@example.cn";
+    await field.fill(typed);
+    await field.evaluate((input: HTMLTextAreaElement) => input.setSelectionRange(8, 8));
+    await app.page.keyboard.insertText("0123456789abcdef");
+    expect(await field.inputValue()).toBe("receiver0123456789a@example.cn");
+    expect(await field.evaluate((input: HTMLTextAreaElement) => input.selectionStart)).toBe(19);
+    await field.fill(typed);
     await app.page.getByRole("button", { name: "发送" }).click();
     await app.toast("发送成功").waitFor();
     await field.waitFor({ state: "detached" });

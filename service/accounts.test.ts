@@ -214,8 +214,12 @@ describe("account operations", () => {
       OperationType: 2,
     });
     expect(reply).toMatchObject({ ResCode: 1000, Data: { NickName: "小明" } });
-    const tooLong = await c.post("Ticket/SaveMembers", { NickName: "长".repeat(21), OperationType: 2 });
-    expect(tooLong.ResCode).toBe(1010);
+    // Counted in code points as the phone's field counts them: four family emoji are 28.
+    const families = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}".repeat(4);
+    const saved = await c.post("Ticket/SaveMembers", { NickName: families, OperationType: 2 });
+    expect(saved).toMatchObject({ ResCode: 1000, Data: { NickName: families } });
+    const tooLong = await c.post("Ticket/SaveMembers", { NickName: "长".repeat(31), OperationType: 2 });
+    expect(tooLong).toMatchObject({ ResCode: 1010, Msg: "昵称长度应为1到30个字" });
   });
 
   it("answers the policy pages from the configuration, at addresses the service serves", async () => {

@@ -103,7 +103,7 @@ describe("malformed bodies", () => {
     expect((await c.post("Account/ChangePhone", { MobilePhone: "13600000000", CaptchaCode: "000000" })).ResCode).toBe(
       1021,
     );
-    expect((await c.post("Ticket/SaveMembers", { OperationType: 2, NickName: long(30) })).ResCode).toBe(1010);
+    expect((await c.post("Ticket/SaveMembers", { OperationType: 2, NickName: long(31) })).ResCode).toBe(1010);
     expect(await service.control.rows({ userId, table: "User" })).toEqual(before);
     expect((await service.control.user({ phone: demoPhone })).userId).toBe(userId);
   });

@@ -24,12 +24,21 @@ export interface StringOptions {
   pattern?: RegExp;
 }
 
+/** Characters as the phone counts them for its limits: code points, so an emoji outside the BMP is one. */
+export function charCount(value: string): number {
+  let count = 0;
+  for (const _ of value) count++;
+  return count;
+}
+
+/** A text whose length, in code points, lies within min and max. */
 function string(options: StringOptions = {}): Checker<string> {
   const { min = 0, max = 2000, pattern } = options;
   return make((value, path) => {
     if (typeof value !== "string") return bad(path, "应为文本");
-    if (value.length < min) return bad(path, min === 1 ? "不能为空" : `长度不能少于${min}`);
-    if (value.length > max) return bad(path, `长度不能超过${max}`);
+    const length = charCount(value);
+    if (length < min) return bad(path, min === 1 ? "不能为空" : `长度不能少于${min}`);
+    if (length > max) return bad(path, `长度不能超过${max}`);
     if (pattern && !pattern.test(value)) return bad(path, "格式不正确");
     return good(value);
   });

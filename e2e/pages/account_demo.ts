@@ -5,8 +5,8 @@ import type {} from "../../src/test_pages/controls_account_hooks";
 export class AccountDemo {
   constructor(readonly page: Page) {}
 
-  async open(baseUrl: string): Promise<void> {
-    await this.page.goto(`${baseUrl}#demo=controls_account`);
+  async open(baseUrl: string, skin: "android" | "ios" = "android"): Promise<void> {
+    await this.page.goto(`${baseUrl}#demo=controls_account&skin=${skin}`);
     await this.page.waitForFunction(() => window.accountDemo !== undefined);
   }
 

@@ -18,7 +18,7 @@ import {
   RES_BAD_REQUEST,
   RES_NOT_FOUND,
 } from "../registry";
-import { t } from "../schema";
+import { charCount, t } from "../schema";
 import { createUser } from "../seed/scenarios";
 import { type ServiceState, SMS_CODE_MS } from "../state";
 import type { Row } from "../store";
@@ -91,6 +91,9 @@ export function userJson(row: Row | undefined, userId: string): Record<string, u
     RegisterClientAppCode: text(r.RegisterClientAppCode),
   };
 }
+
+/** As many code points as the phone's nickname field takes. */
+const NICKNAME_MAX_CHARS = 30;
 
 const optionalText = (max: number) => t.optional(t.string({ max }));
 
@@ -225,7 +228,9 @@ const saveMembers = defineOperation({
     switch (body.OperationType) {
       case OPERATION_NICKNAME: {
         const name = body.NickName?.trim() ?? "";
-        if (name === "" || [...name].length > 20) throw new OperationError(RES_BAD_REQUEST, "昵称长度应为1到20个字");
+        if (name === "" || charCount(name) > NICKNAME_MAX_CHARS) {
+          throw new OperationError(RES_BAD_REQUEST, `昵称长度应为1到${NICKNAME_MAX_CHARS}个字`);
+        }
         fields.NickName = name;
         break;
       }

@@ -10,7 +10,7 @@ import {
   RES_BAD_REQUEST,
   RES_PROTECTION_EXPIRED,
 } from "../registry";
-import { t } from "../schema";
+import { charCount, t } from "../schema";
 import { titleQrPath } from "../seed/demo";
 import type { ChangeWriter, Row } from "../store";
 import { absolutize } from "../tables";
@@ -24,19 +24,12 @@ const USE_PERSON = 1;
 const REMARK_MAX_CHARS = 30;
 const FIELD_MAX_CHARS = 1000;
 
-/** Characters as the phone counts them: an emoji outside the BMP is one. */
-function charCount(value: string): number {
-  let count = 0;
-  for (const _ of value) count++;
-  return count;
-}
-
-/** A text of at most `max` characters; the schema's bound is in UTF-16 units, two per character at most. */
-const chars = (max: number) => t.string({ max: 2 * max });
-const text = (max = FIELD_MAX_CHARS) => t.optional(chars(max));
+// The remark's own limit is told in its own words by checkRemark.
+const chars = () => t.string({ max: FIELD_MAX_CHARS });
+const text = () => t.optional(chars());
 
 const titleBody = {
-  Name: chars(FIELD_MAX_CHARS),
+  Name: chars(),
   UseType: t.optional(t.oneOf([USE_ENTERPRISE, USE_PERSON] as const)),
   TaxpayerCode: text(),
   BankName: text(),
@@ -46,19 +39,8 @@ const titleBody = {
   Address: text(),
   ReceiveEmail: text(),
   IsDefault: t.optional(t.boolean()),
-  Remark: text(REMARK_MAX_CHARS),
+  Remark: text(),
 };
-
-const LIMITS: ReadonlyArray<[keyof TitleFields, number]> = [
-  ["Name", FIELD_MAX_CHARS],
-  ["TaxpayerCode", FIELD_MAX_CHARS],
-  ["BankName", FIELD_MAX_CHARS],
-  ["BankAccount", FIELD_MAX_CHARS],
-  ["MobilePhone", FIELD_MAX_CHARS],
-  ["TelPhone", FIELD_MAX_CHARS],
-  ["Address", FIELD_MAX_CHARS],
-  ["ReceiveEmail", FIELD_MAX_CHARS],
-];
 
 function checkRemark(remark: string | null | undefined): void {
   if (typeof remark === "string" && charCount(remark) > REMARK_MAX_CHARS)
@@ -83,10 +65,6 @@ interface TitleFields {
  * what they refuse and the phone is never refused what it lets through (a name of spaces, say).
  */
 function checkTitle(body: TitleFields, useType: number): void {
-  for (const [key, max] of LIMITS) {
-    const value = body[key];
-    if (typeof value === "string" && charCount(value) > max) throw new OperationError(RES_BAD_REQUEST, "内容过长");
-  }
   checkRemark(body.Remark);
   if (body.Name === "") throw new OperationError(RES_BAD_REQUEST, "请填写抬头名称");
   if (useType === USE_ENTERPRISE) {
@@ -234,7 +212,7 @@ const updateTitle = defineOperation({
 const updateRemark = defineOperation({
   path: "InvoiceTitle/UpdateInvoiceTitleRemark",
   auth: true,
-  body: t.object({ Id: t.string({ min: 1, max: 64 }), Remark: t.nullable(chars(REMARK_MAX_CHARS)) }),
+  body: t.object({ Id: t.string({ min: 1, max: 64 }), Remark: t.nullable(chars()) }),
   handler(ctx, body) {
     checkRemark(body.Remark);
     ctx.store.change(ctx.user.userId, (w) => {

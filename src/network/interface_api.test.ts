@@ -289,7 +289,7 @@ describe("UserInfoDao.saveMembers", () => {
         onError: (code, msg) => void calls.push([code, msg]),
       },
     );
-    expect(calls).toEqual([[expect.any(Number), "昵称长度应为1到20个字"]]);
+    expect(calls).toEqual([[expect.any(Number), "昵称长度应为1到30个字"]]);
   });
 });
 

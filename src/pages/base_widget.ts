@@ -27,6 +27,8 @@ export interface DialogAction {
   isDestructiveAction?: boolean;
   /** Its own text colour (ARGB) on every skin. */
   color?: number;
+  /** Its own text size (px) on every skin. */
+  fontSize?: number;
   /** The action closes the dialog itself, through the handle it is given. */
   onPressed?: (dialog: OverlayHandle) => void;
 }

@@ -9,6 +9,8 @@ import { BindPhone } from "./bind_phone";
 import { logFailure } from "./login/sign_in_chain";
 import { NickNameField, PersonalInfoView } from "./personal_info_view";
 
+const BLACK = 0xff000000;
+
 export class PersonalInfo extends BaseWidget {
   readonly view = PersonalInfoView;
 
@@ -53,6 +55,8 @@ export class PersonalInfoState extends BaseState<PersonalInfo> {
     this.showAdaptPlatformCustomDialog(this.context, "请输入昵称", NickNameField({ controller }), [
       {
         text: "取消",
+        color: BLACK,
+        fontSize: 15,
         onPressed: (dialog) => {
           dialog.close();
           controller.dispose();
@@ -61,6 +65,8 @@ export class PersonalInfoState extends BaseState<PersonalInfo> {
       {
         text: "确定",
         isDefaultAction: true,
+        color: this.context.providers.themeProvider.themeColor,
+        fontSize: 15,
         onPressed: (dialog) => {
           const text = controller.text;
           dialog.close();

@@ -8,6 +8,8 @@ import { Login } from "./login/login";
 import { logFailure } from "./login/sign_in_chain";
 import { SettingView } from "./setting_view";
 
+const BLACK = 0xff000000;
+
 export class Setting extends BaseWidget {
   readonly view = SettingView;
 
@@ -41,10 +43,11 @@ export class SettingState extends BaseState<Setting> {
 
   quitLogin(context: PageContext): void {
     this.showAdaptPlatformCustomDialog(context, "提示", "确认退出登录吗?", [
-      { text: "取消", onPressed: (dialog) => dialog.close() },
+      { text: "取消", color: BLACK, onPressed: (dialog) => dialog.close() },
       {
         text: "确认",
         isDefaultAction: true,
+        color: this.context.providers.themeProvider.themeColor,
         onPressed: (dialog) => {
           UserInfoHelper.removeAll();
           dialog.close();

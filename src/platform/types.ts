@@ -149,6 +149,8 @@ export interface WebViewOpenOptions {
   onPageFinished(url: string): void;
   /** A message a page posted to a channel, with the address of that page. */
   onMessage(channel: string, message: string, pageUrl: string): void;
+  /** The user closed the web view's own window; the session has ended. */
+  onClosed(): void;
 }
 
 /** The phone's web view with script channels (an in-app browser plugin). */

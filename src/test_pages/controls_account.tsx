@@ -39,7 +39,8 @@ const hooks: AccountDemoHooks & { navigator: Navigator | null } = {
         child: (
           <MyApp
             home={() => new MainPage()}
-            dialogPlatform="android"
+            // "#demo=controls_account&skin=ios" draws the dialogs as on iOS.
+            dialogPlatform={new URLSearchParams(location.hash.slice(1)).get("skin") === "ios" ? "ios" : "android"}
             backButton={createHistoryBackButton()}
             onNavigator={(navigator) => {
               hooks.navigator = navigator;

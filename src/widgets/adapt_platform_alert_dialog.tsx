@@ -1,5 +1,5 @@
 // One alert description, drawn as an iOS-style alert on iOS and as a Material alert elsewhere.
-import { isValidElement, type ReactNode } from "react";
+import { type CSSProperties, isValidElement, type ReactNode } from "react";
 import type { AdaptDialogSpec, DialogAction, OverlayHandle, ViewNode } from "../pages/base_widget";
 import { argbToCss } from "../utils/toast_manager";
 
@@ -79,8 +79,8 @@ export class AdaptPlatformAlertDialog extends BasePlatformWidget<ReactNode, Reac
   }
 }
 
-function actionStyle(action: DialogAction): { color: string } | undefined {
-  return action.color === undefined ? undefined : { color: argbToCss(action.color) };
+function actionStyle({ color, fontSize }: DialogAction): CSSProperties {
+  return { color: color === undefined ? undefined : argbToCss(color), fontSize };
 }
 
 /** The skin a dialog is drawn in: its own fixed one, or the platform's. */

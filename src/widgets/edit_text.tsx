@@ -6,6 +6,7 @@ import {
   type FocusNode,
   lengthLimitingFormatter,
   type TextEditingController,
+  type TextEditingValue,
   type TextInputFormatter,
 } from "./text_controllers";
 
@@ -82,6 +83,26 @@ function caretBox(input: HTMLInputElement): CaretBox | null {
   };
 }
 
+/**
+ * Runs an edit of a field through its formatters and answers the text to keep. A refused or
+ * filtered edit is taken back on screen too, with the caret where the refused input would have
+ * gone (after the accepted part of a paste), not at the end where a new value would put it.
+ */
+export function applyEdit(
+  field: HTMLInputElement | HTMLTextAreaElement | null,
+  oldText: string,
+  next: string,
+  formatters: readonly TextInputFormatter[],
+): string {
+  let value: TextEditingValue = { text: next, caret: field?.selectionEnd ?? next.length };
+  for (const format of formatters) value = format(oldText, value);
+  if (field !== null && field.value !== value.text) {
+    field.value = value.text;
+    field.setSelectionRange(value.caret, value.caret);
+  }
+  return value.text;
+}
+
 export function EditText(props: EditTextProps): ReactNode {
   const { controller, focusNode, maxLength = 30 } = props;
   const [text, setText] = useState(controller.text);
@@ -127,14 +148,12 @@ export function EditText(props: EditTextProps): ReactNode {
       controller.text = next;
       return;
     }
-    let value = next;
-    const old = committed.current;
-    for (const format of props.inputFormatters ?? []) value = format(old, value);
-    value = lengthLimitingFormatter(maxLength)(old, value);
+    const value = applyEdit(inputRef.current, committed.current, next, [
+      ...(props.inputFormatters ?? []),
+      lengthLimitingFormatter(maxLength),
+    ]);
     committed.current = value;
     controller.text = value;
-    // A refused edit must not stay on screen.
-    if (inputRef.current !== null && inputRef.current.value !== value) inputRef.current.value = value;
     requestAnimationFrame(placeCaret);
   };
 

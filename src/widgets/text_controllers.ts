@@ -86,20 +86,104 @@ export class FocusNode extends Observable {
   }
 }
 
-/** Rewrites an edit before it reaches the controller: (old text, new text) → text to keep. */
-export type TextInputFormatter = (oldValue: string, newValue: string) => string;
+/** A field's text with its caret, as an offset in UTF-16 units. */
+export interface TextEditingValue {
+  readonly text: string;
+  readonly caret: number;
+}
+
+/**
+ * Rewrites an edit before it reaches the controller: the text before the edit, and the edited
+ * text with the caret where the edit left it → what to keep, with the caret after what was accepted.
+ */
+export type TextInputFormatter = (oldText: string, newValue: TextEditingValue) => TextEditingValue;
+
+/** A formatter that drops characters one by one, so the caret keeps its place among the kept ones. */
+function dropping(pattern: RegExp): TextInputFormatter {
+  return (_old, { text, caret }) => {
+    const before = text.slice(0, caret).replace(pattern, "");
+    return { text: before + text.slice(caret).replace(pattern, ""), caret: before.length };
+  };
+}
 
 export const FilteringTextInputFormatter = {
   /** Keeps ASCII digits only. */
-  digitsOnly: ((_old: string, next: string) => next.replace(/[^0-9]/g, "")) as TextInputFormatter,
+  digitsOnly: dropping(/[^0-9]/g),
 };
 
-/** Refuses an edit past the limit when the text is already full, and cuts a longer paste at it. */
+/** What an edit changed: `old` = head + removed + tail and `text` = head + inserted + tail. */
+interface Edit {
+  head: string;
+  inserted: string;
+  tail: string;
+  removed: string;
+}
+
+function isLowSurrogate(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+/** The edit, placed at the caret: the inserted text ends there, unless the text after it changed too. */
+function editOf(old: string, { text, caret }: TextEditingValue): Edit {
+  let tail = 0;
+  const maxTail = Math.min(old.length, text.length - caret);
+  while (tail < maxTail && old[old.length - 1 - tail] === text[text.length - 1 - tail]) tail++;
+  // Whole code points on both sides.
+  while (tail > 0 && isLowSurrogate(text, text.length - tail)) tail--;
+  let head = 0;
+  const maxHead = Math.min(old.length, text.length) - tail;
+  while (head < maxHead && old[head] === text[head]) head++;
+  while (head > 0 && isLowSurrogate(text, head)) head--;
+  return {
+    head: text.slice(0, head),
+    inserted: text.slice(head, text.length - tail),
+    tail: text.slice(text.length - tail),
+    removed: old.slice(head, old.length - tail),
+  };
+}
+
+/** Length as the limits count it: code points. */
+export function codePointLength(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * The longest start of `inserted` of at most `room` code points that ends between two
+ * user-perceived characters, as they fall in the whole text `head + inserted + tail`.
+ */
+function cutInserted(head: string, inserted: string, tail: string, room: number): string {
+  const whole = head + inserted + tail;
+  const end = head.length + inserted.length;
+  let kept = head.length;
+  let used = 0;
+  for (const { index, segment } of graphemes.segment(whole)) {
+    const next = index + segment.length;
+    if (next <= head.length) continue;
+    if (next > end) break;
+    // A character that began in the head and ends in the insertion belongs to the insertion.
+    used += codePointLength(whole.slice(Math.max(index, kept), next));
+    if (used > room) break;
+    kept = next;
+  }
+  return whole.slice(head.length, kept);
+}
+
+/**
+ * Refuses an insertion into a full field, and cuts a longer one so that the text holds at most
+ * `maxLength` code points, keeping the text around it. Cuts fall between user-perceived
+ * characters only, so an emoji sequence is kept whole or not at all.
+ */
 export function lengthLimitingFormatter(maxLength: number): TextInputFormatter {
-  return (oldValue, newValue) => {
-    const chars = Array.from(newValue);
-    if (chars.length <= maxLength) return newValue;
-    if (Array.from(oldValue).length >= maxLength) return oldValue;
-    return chars.slice(0, maxLength).join("");
+  return (oldText, value) => {
+    if (codePointLength(value.text) <= maxLength) return value;
+    const { head, inserted, tail, removed } = editOf(oldText, value);
+    const room = maxLength - codePointLength(head) - codePointLength(tail);
+    const kept = removed === "" && codePointLength(oldText) >= maxLength ? "" : cutInserted(head, inserted, tail, room);
+    return { text: head + kept + tail, caret: head.length + kept.length };
   };
 }

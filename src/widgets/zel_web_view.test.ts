@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideConfig } from "../config";
+import { createNativeWebView } from "../platform/native/web_view";
+import { fakeBrowser } from "../platform/native/web_view_testing";
 import { installNodePlatform } from "../platform/node";
 import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
@@ -94,5 +96,19 @@ describe("the bridge script", () => {
     await new Promise((resolve) => setImmediate(resolve));
     debug.stop();
     expect(debug.lines).toEqual(["【ZelWebView】script injection failed: TypeError"]);
+  });
+});
+
+describe("the phone's own web view", () => {
+  it("leaves the page when the user closes the web view's window, so one back is enough", async () => {
+    const { navigator, state } = open();
+    const browser = fakeBrowser();
+    state.openNativeWebView(createNativeWebView(browser.bridge));
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+    browser.load(`${SERVICE}/web/agreement.html`);
+    browser.closeWindow();
+    expect([navigator.pages.length, state.mounted]).toEqual([1, false]);
+    await vi.waitFor(() => expect(browser.listenerCount()).toBe(0));
+    expect(browser.closed).toEqual([]);
   });
 });

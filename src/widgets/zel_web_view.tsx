@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { absoluteAddress, appConfig } from "../config";
 import { BaseState, BaseWidget, type PageView } from "../pages/base_widget";
-import { type NativeWebView, platform } from "../platform";
+import { type NativeWebView, platform, type WebViewSession } from "../platform";
 import { debugPrint } from "../utils/log";
 import { AppBar } from "./app_bar";
 import { JsMethod } from "./js_method";
@@ -80,6 +80,45 @@ export class _ZelWebViewState extends BaseState<ZelWebView> {
       return;
     }
     this.jsMethod.channels.find((c) => c.name === channel)?.onMessageReceived(message);
+  }
+
+  /** Shows the address in the phone's own web view; answers what closes it when the page goes. */
+  openNativeWebView(native: NativeWebView): () => void {
+    let session: WebViewSession | undefined;
+    let ended = false;
+    native
+      .open({
+        url: this.startAddress(),
+        channels: this.jsMethod.channels.map((c) => c.name),
+        onPageFinished: (url) => {
+          if (bridgeAllowed(url, serviceOrigin())) this.onPageFinished();
+        },
+        onMessage: (channel, message, url) => this.onChannelMessage(channel, message, url),
+        onClosed: () => {
+          ended = true;
+          this.onWindowClosed();
+        },
+      })
+      .then((opened) => {
+        session = opened;
+        if (ended) {
+          void opened.close().catch(() => {});
+          return;
+        }
+        this.onWebViewCreated(opened);
+      })
+      .catch((error: unknown) => {
+        debugPrint(`【ZelWebView】web view failed to open: ${error instanceof Error ? error.name : typeof error}`);
+      });
+    return () => {
+      ended = true;
+      session?.close().catch(() => {});
+    };
+  }
+
+  /** The user closed the web view's own window: the empty page behind it goes too, in one back. */
+  onWindowClosed(): void {
+    if (this.mounted) this.context.removeRoute();
   }
 
   startAddress(): string {
@@ -165,33 +204,7 @@ function IframeWebView({ state }: { state: _ZelWebViewState }): ReactNode {
 function NativeWebViewHost({ state }: { state: _ZelWebViewState }): ReactNode {
   useEffect(() => {
     const native = nativeWebView();
-    if (native === undefined) return;
-    let session: Awaited<ReturnType<typeof native.open>> | undefined;
-    let ended = false;
-    native
-      .open({
-        url: state.startAddress(),
-        channels: state.jsMethod.channels.map((c) => c.name),
-        onPageFinished: (url) => {
-          if (bridgeAllowed(url, serviceOrigin())) state.onPageFinished();
-        },
-        onMessage: (channel, message, url) => state.onChannelMessage(channel, message, url),
-      })
-      .then((opened) => {
-        session = opened;
-        if (ended) {
-          void opened.close().catch(() => {});
-          return;
-        }
-        state.onWebViewCreated(opened);
-      })
-      .catch((error: unknown) => {
-        debugPrint(`【ZelWebView】web view failed to open: ${error instanceof Error ? error.name : typeof error}`);
-      });
-    return () => {
-      ended = true;
-      session?.close().catch(() => {});
-    };
+    return native === undefined ? undefined : state.openNativeWebView(native);
   }, [state]);
   return null;
 }

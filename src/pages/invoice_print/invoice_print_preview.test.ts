@@ -541,10 +541,12 @@ describe("the print preview page against the service", () => {
       expect(toastTexts()).toEqual([]);
     });
 
-    it("a file the viewer cannot show is reported by the viewer's own text", async () => {
-      const state = open(new InvoicePrintPreview({ mPrintRecord: new PrintRecord({ Id: "x", File: "" }) }));
-      state.onPdfError("Invalid PDF structure.");
-      expect(toastTexts()).toEqual(["Invalid PDF structure."]);
+    it("a file the viewer cannot show fails the sheet area without a toast, until a sheet is shown again", async () => {
+      const state = await laidOut();
+      state.onPdfError();
+      expect([state.mPdfFailed, toastTexts()]).toEqual([true, []]);
+      await state._batchPrint();
+      expect(state.mPdfFailed).toBe(false);
     });
   });
 

@@ -155,6 +155,8 @@ export class InvoicePrintPreview extends BaseWidget {
 export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
   mCurrentPrintRecord: PrintRecord | null = null;
   mPdfFilePath = "";
+  /** The viewer could not show the file at `mPdfFilePath` (none was downloaded, or it is no PDF). */
+  mPdfFailed = false;
   mPerPageSetting: string = PER_PAGE_TWO;
   mItinerarySetting: string = ITINERARY_ON;
   mPerPagePopShown = false;
@@ -201,6 +203,7 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     this.setState(() => {
       this.mIsLoading = false;
       this.mPdfFilePath = path ?? "";
+      this.mPdfFailed = false;
       extra?.();
     });
   }
@@ -438,9 +441,12 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
     this.updateInvoiceRecord().catch(logFailure("mark printed"));
   }
 
-  /** The PDF viewer could not show the file: its own text is the toast. */
-  onPdfError(message: string): void {
-    if (this.mounted) this.showToast(message);
+  /** The PDF viewer could not show the file: the sheet area says so; the viewer's own text is no user's. */
+  onPdfError(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.mPdfFailed = true;
+    });
   }
 
   async updateInvoiceRecord(): Promise<void> {

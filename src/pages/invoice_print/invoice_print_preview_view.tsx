@@ -46,7 +46,7 @@ function _pdfInvoiceInfoView({ state }: { state: InvoicePrintState }) {
 
 function _pdfShowView({ state }: { state: InvoicePrintState }) {
   const path = state.mPdfFilePath;
-  if (path === "") {
+  if (path === "" || state.mPdfFailed) {
     return (
       <div data-testid="pdf-area" className="print-preview-pdf-area">
         加载失败
@@ -56,7 +56,7 @@ function _pdfShowView({ state }: { state: InvoicePrintState }) {
   return (
     <div data-testid="pdf-area" className="print-preview-loading-panel-3">
       <Suspense fallback={null}>
-        <PdfView key={path} path={path} onError={(message) => state.onPdfError(message)} />
+        <PdfView key={path} path={path} onError={() => state.onPdfError()} />
       </Suspense>
     </div>
   );

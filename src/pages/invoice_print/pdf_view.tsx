@@ -51,11 +51,8 @@ function loadLibrary(): Promise<PdfJs> {
   return library;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export default function PdfView({ path, onError }: { path: string; onError: (message: string) => void }): ReactNode {
+/** `onError` runs when the file cannot be shown; what went wrong is logged by its kind only. */
+export default function PdfView({ path, onError }: { path: string; onError: () => void }): ReactNode {
   const container = useRef<HTMLElement>(null);
   const [pages, setPages] = useState(0);
   // The caller's callback may change at every draw; the document is not loaded again for that.
@@ -102,7 +99,7 @@ export default function PdfView({ path, onError }: { path: string; onError: (mes
     })().catch((error: unknown) => {
       if (ended) return;
       debugPrint(`【PdfView】cannot show the file: ${error instanceof Error ? error.name : typeof error}`);
-      report.current(errorText(error));
+      report.current();
     });
     return () => {
       ended = true;

@@ -1,86 +1,33 @@
-import { createContext, runInContext } from "node:vm";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { WebViewOpenOptions, WebViewSession } from "../types";
-import { type BrowserBridge, createNativeWebView, WebViewError } from "./web_view";
-
-type Listener = (event: Record<string, unknown>) => void;
-
-/** The plugin with one page at a time: scripts run in a sandbox standing for the page, whose bridge posts back as the plugin does. */
-function fakeBrowser(options: { openFails?: boolean; loadBeforeOpenAnswers?: string } = {}) {
-  const listeners = new Map<string, Set<Listener>>();
-  const scripts: { id: string | undefined; code: string }[] = [];
-  const closed: (string | undefined)[] = [];
-  const opened: Record<string, unknown>[] = [];
-  let page: Record<string, unknown> = {};
-  let scriptsFail = false;
-  const emit = (name: string, event: Record<string, unknown>) => {
-    for (const listener of listeners.get(name) ?? []) listener(event);
-  };
-  const load = (url: string, id = "view-1") => {
-    emit("urlChangeEvent", { id, url });
-    page = createContext({ mobileApp: { postMessage: (m: object) => emit("messageFromWebview", { id, ...m }) } });
-    runInContext("var window = this;", page);
-    emit("browserPageLoaded", { id });
-  };
-  const browser = {
-    async addListener(name: string, listener: Listener) {
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      listeners.get(name)?.add(listener);
-      return { remove: async () => void listeners.get(name)?.delete(listener) };
-    },
-    async openWebView(settings: Record<string, unknown>) {
-      if (options.openFails) throw Object.assign(new Error("no activity"), { code: "UNAVAILABLE" });
-      opened.push(settings);
-      if (options.loadBeforeOpenAnswers) load(options.loadBeforeOpenAnswers);
-      return { id: "view-1" };
-    },
-    async executeScript({ id, code }: { id?: string; code: string }) {
-      if (scriptsFail) throw new Error("web view gone");
-      scripts.push({ id, code });
-      runInContext(code, page);
-    },
-    async close(settings?: { id?: string }) {
-      closed.push(settings?.id);
-    },
-  };
-  return {
-    bridge: browser as unknown as BrowserBridge,
-    opened,
-    scripts,
-    closed,
-    load,
-    emit,
-    listenerCount: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
-    inPage: (code: string) => runInContext(code, page),
-    failScripts: () => {
-      scriptsFail = true;
-    },
-  };
-}
+import { createNativeWebView, WebViewError } from "./web_view";
+import { fakeBrowser } from "./web_view_testing";
 
 function recorder(url = "https://service.test/help") {
   const finished: string[] = [];
   const messages: [string, string, string][] = [];
+  const closes: string[] = [];
   const options: WebViewOpenOptions = {
     url,
     channels: ["openFeedback"],
     onPageFinished: (pageUrl) => finished.push(pageUrl),
     onMessage: (channel, message, pageUrl) => messages.push([channel, message, pageUrl]),
+    onClosed: () => closes.push("closed"),
   };
-  return { options, finished, messages };
+  return { options, finished, messages, closes };
 }
 
 /** A web view opened on the fake plugin; visit() loads a page and waits until it was reported. */
 async function opened() {
   const browser = fakeBrowser();
-  const { options, finished, messages } = recorder();
+  const { options, finished, messages, closes } = recorder();
   const session = await createNativeWebView(browser.bridge).open(options);
   const visit = async (url: string) => {
     const before = finished.length;
     browser.load(url);
     await vi.waitFor(() => expect(finished).toHaveLength(before + 1));
   };
-  return { browser, session, finished, messages, visit };
+  return { browser, session, finished, messages, closes, visit };
 }
 
 describe("the native web view on the in-app browser plugin", () => {
@@ -198,6 +145,23 @@ describe("the native web view on the in-app browser plugin", () => {
     await session.close();
     expect(browser.closed).toEqual(["view-1"]);
     expect(browser.listenerCount()).toBe(0);
+  });
+
+  it("tells of its window closed by the user once, then hears nothing and closes nothing again", async () => {
+    const { browser, session, closes, finished, visit } = await opened();
+    await visit("https://service.test/help");
+    browser.closeWindow("view-2");
+    expect(closes).toEqual([]);
+    browser.closeWindow();
+    browser.closeWindow();
+    browser.load("https://service.test/late");
+    await session.close();
+    expect([closes, finished, browser.closed, browser.listenerCount()]).toEqual([
+      ["closed"],
+      ["https://service.test/help"],
+      [],
+      0,
+    ]);
   });
 
   it("turns the plugin's failures into web view errors", async () => {

@@ -66,6 +66,13 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
         options.onPageFinished(pageUrl);
       };
       const handles: PluginListenerHandle[] = [];
+      let stopped: Promise<void> | undefined;
+      const stopListening = (): Promise<void> => {
+        stopped ??= (async () => {
+          for (const handle of handles.splice(0)) await handle.remove().catch(() => undefined);
+        })();
+        return stopped;
+      };
       try {
         handles.push(
           await browser.addListener("urlChangeEvent", (event) =>
@@ -82,6 +89,14 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
               options.onMessage(posted.channel, String(posted.message), pageUrl);
             }),
           ),
+          // The window's own close button: nothing is left to close or to hear from.
+          await browser.addListener("closeEvent", (event) =>
+            forThisView(event.id, () => {
+              closed = true;
+              void stopListening();
+              options.onClosed();
+            }),
+          ),
         );
         id = (
           await browser.openWebView({
@@ -94,7 +109,7 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
           })
         ).id;
       } catch (error) {
-        for (const handle of handles) await handle.remove().catch(() => undefined);
+        await stopListening();
         throw new WebViewError("网页打开失败", { cause: error });
       }
       // A task after this one: the caller's continuation runs first.
@@ -112,8 +127,10 @@ export function createNativeWebView(browser: BrowserBridge = InAppBrowser): Nati
           }
         },
         async close() {
+          // A window the user closed is gone already.
+          if (closed) return stopListening();
           closed = true;
-          for (const handle of handles.splice(0)) await handle.remove().catch(() => undefined);
+          await stopListening();
           try {
             await browser.close({ id: sessionId });
           } catch (error) {

@@ -3,10 +3,12 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import type { OverlayHandle, PageContext } from "../../pages/base_widget";
 import { assetImage } from "../asset_image";
-import type { TextEditingController } from "../text_controllers";
+import { applyEdit } from "../edit_text";
+import { lengthLimitingFormatter, type TextEditingController } from "../text_controllers";
 import "./invoice_sheets.css";
 
 export const EMAIL_FIELD_MAX_LENGTH = 30;
+const addressLimit = lengthLimitingFormatter(EMAIL_FIELD_MAX_LENGTH);
 
 export class ExportInvoiceBottomSheetDialog {
   private _sheet: OverlayHandle | undefined;
@@ -49,17 +51,6 @@ function ExportSheetView({ onEmail, onCancel }: { onEmail: () => void; onCancel:
   );
 }
 
-/**
- * What the address field holds after an edit: a full field refuses more, and a longer paste
- * is cut to the first 30 characters.
- */
-export function limitedText(before: string, next: string, max = EMAIL_FIELD_MAX_LENGTH): string {
-  const chars = Array.from(next);
-  if (chars.length <= max) return next;
-  if (Array.from(before).length >= max) return before;
-  return chars.slice(0, max).join("");
-}
-
 /** The bordered address box of the send dialog; at most 30 characters. */
 export function SendEmailField({ controller }: { controller: TextEditingController }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -76,9 +67,7 @@ export function SendEmailField({ controller }: { controller: TextEditingControll
         rows={2}
         value={controller.text}
         onChange={(event) => {
-          const next = limitedText(controller.text, event.target.value);
-          if (next !== controller.text) controller.text = next;
-          else redraw();
+          controller.text = applyEdit(event.target, controller.text, event.target.value, [addressLimit]);
         }}
       />
     </div>
