@@ -266,6 +266,62 @@ describe("gestures made with a finger", () => {
     await expect.poll(() => restingPage(app.pager())).toBe(1);
   });
 
+  it("a double tap on 选择 opens one type sheet, which stays", async () => {
+    const app = await walletDetail(1, 0, { unlocked: true });
+    const touch = await Touch.on(app.page);
+    await touch.tap(await pointOn(app.topPage.getByTestId("detail-more")));
+    await touch.tap(await pointOn(app.page.getByRole("menuitem", { name: "编辑" })));
+    await expect.poll(() => app.pageNames()).toContain("电子发票编辑页");
+    const sheets = app.page.getByTestId("sheet-barrier");
+    // The second tap lands on the dimmed area of the sheet the first one opened.
+    await touch.doubleTap(await pointOn(app.button("选择")));
+    await sheets.waitFor();
+    // Once it has slid in, it is still there, and alone.
+    await sheets.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await settle(app.page);
+    expect(await sheets.count()).toBe(1);
+    expect(await app.page.getByTestId("invoice-type-sheet").isVisible()).toBe(true);
+    // Well after it opened, a tap on the dimmed area closes it.
+    await app.page.waitForTimeout(300);
+    await touch.tap({ x: 10, y: 10 });
+    await sheets.waitFor({ state: "detached" });
+  });
+
+  it("a zoomed preview picture pans with every drag and turns the page from its edge", async () => {
+    const app = await walletDetail(3, 1);
+    const touch = await Touch.on(app.page);
+    await touch.tap(await pointOn(app.button("预览")));
+    const preview = app.page.getByTestId("invoice-preview");
+    const pager = preview.getByTestId("preview-pager");
+    const position = () => preview.getByTestId("preview-indicator").innerText();
+    await expect.poll(position).toBe("2/3");
+    const picture = preview.locator(`[data-page="2"] [data-testid^="preview-picture-"]`);
+    const pan = async () => (await picture.getAttribute("data-pan"))?.split(",").map(Number) ?? [];
+    await touch.pinch(await pointOn(picture), 60, 300);
+    await expect.poll(async () => Number(await picture.getAttribute("data-scale"))).toBe(2.2);
+    const scrolls = await scrollsAround(pager);
+
+    // Mostly up, a little left: the picture follows sideways and nothing scrolls.
+    await touch.drag([await pointOn(picture, 0.55, 0.7), await pointOn(picture, 0.45, 0.3)]);
+    await expect.poll(async () => (await pan())[0]).toBeLessThan(-20);
+    expect(await scrollsAround(pager)).toEqual(scrolls);
+    // Towards the next page it pans to its right edge first: the page stays.
+    const rightGap = () =>
+      picture.evaluate(
+        (box) => box.getBoundingClientRect().right - (box.querySelector("img")?.getBoundingClientRect().right ?? 0),
+      );
+    expect(await rightGap()).toBeLessThan(-20);
+    await touch.swipe(pager, "next");
+    await expect.poll(rightGap).toBeCloseTo(0, 0);
+    const edge = (await pan())[0];
+    await settle(app.page);
+    expect(await position()).toBe("2/3");
+    // From that edge the swipe turns the page.
+    await touch.swipe(pager, "next");
+    await expect.poll(position).toBe("3/3");
+    expect((await pan())[0]).toBe(edge);
+  });
+
   // The pull after the list was scrolled down and back is tested with its control's own tests.
   it("a pull at the top of a list refreshes once the finger lifts past 60 px", async () => {
     const { page } = await live.system.newPage();

@@ -126,9 +126,10 @@ export class Touch {
     await this.lift();
   }
 
-  /** Two taps close together, as a double tap. */
+  /** Two taps close together, as a double tap: the second comes 100 ms after the first. */
   async doubleTap(at: Point): Promise<void> {
     await this.tap(at);
+    await this.page.waitForTimeout(100);
     await this.tap(at);
   }
 

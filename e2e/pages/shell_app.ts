@@ -1,6 +1,7 @@
 // Page model of the app's sign-in page and main page (the app with test hooks: #demo=shell_app).
 import type { Page } from "playwright-core";
 import type {} from "../../src/test_pages/shell_hooks";
+import { browserBack } from "./shell_demo";
 
 export { CREDENTIAL_TOKEN_KEY } from "../session_token_watch";
 export const PREFERENCE_PREFIX = "CapacitorStorage.";
@@ -62,6 +63,15 @@ export class ShellApp {
 
   overlayCount() {
     return this.page.evaluate(() => window.shellApp?.overlayCount() ?? -1);
+  }
+
+  /** The phone's back button; false: the phone would leave the app. */
+  phoneBack() {
+    return this.page.evaluate(() => window.shellApp?.back() ?? false);
+  }
+
+  browserBack(): Promise<void> {
+    return browserBack(this.page);
   }
 
   rowCount(table: string) {

@@ -2,6 +2,18 @@
 import type { Page } from "playwright-core";
 import type {} from "../../src/test_pages/shell_hooks";
 
+/**
+ * The browser's back button, then a wait until the app has put its back guard entry back: a
+ * second back before that would leave the app's history entry altogether.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => {
+    const state: unknown = history.state;
+    return typeof state === "object" && state !== null && "appBackGuard" in state;
+  });
+}
+
 export class ShellDemo {
   constructor(readonly page: Page) {}
 
@@ -18,14 +30,8 @@ export class ShellDemo {
     return this.topPage.getByRole("button", { name, exact: true });
   }
 
-  /** The browser's back button, then a wait until the app has put its back guard entry back:
-   * a second back before that would leave the app's history entry altogether. */
-  async back(): Promise<void> {
-    await this.page.goBack();
-    await this.page.waitForFunction(() => {
-      const state: unknown = history.state;
-      return typeof state === "object" && state !== null && "appBackGuard" in state;
-    });
+  back(): Promise<void> {
+    return browserBack(this.page);
   }
 
   title() {

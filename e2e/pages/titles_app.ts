@@ -73,6 +73,6 @@ export class TitlesApp {
 
   async menu(entry: string): Promise<void> {
     await this.top.getByTestId("title-detail-more").click();
-    await this.top.getByRole("menuitem", { name: entry }).click();
+    await this.page.getByRole("menuitem", { name: entry }).click();
   }
 }

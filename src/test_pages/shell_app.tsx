@@ -19,6 +19,7 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
       return Number(result.rows[0]?.[0] ?? 0);
     },
     registry: () => [...new PageManger().getPageList()],
+    back: () => navigator?.back() ?? false,
   };
   window.shellApp = hooks;
   await startApp(container, {

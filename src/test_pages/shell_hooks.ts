@@ -17,6 +17,8 @@ export interface ShellAppHooks {
   /** Rows of a local table; null when no database is open or the table is missing. */
   rowCount(table: string): Promise<number | null>;
   registry(): (string | null)[];
+  /** The system back action as a phone's back button sends it; false: the phone leaves the app. */
+  back(): boolean;
 }
 
 export interface OneTapSetting {

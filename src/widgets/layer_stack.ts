@@ -38,8 +38,12 @@ export function removeFloating(entry: FloatingEntry): void {
   if (index >= 0) open.splice(index, 1);
 }
 
-export function topFloating(): FloatingEntry | undefined {
-  return open.at(-1);
+/**
+ * The floating layer opened last on `page` (or with no owner known). A layer left open on a
+ * covered page, as the home drawer under the pages it opened, waits until its page is on top.
+ */
+export function topFloatingOn(page: unknown): FloatingEntry | undefined {
+  return open.findLast((e) => e.owner === undefined || e.owner === page);
 }
 
 /** Closes the floating layers opened on a page that has ended. */

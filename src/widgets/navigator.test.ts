@@ -277,6 +277,21 @@ describe("Navigator", () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it("a layer left open under the pages it opened waits: back pops those pages first", () => {
+    const navigator = new Navigator(providers);
+    navigator.push(new TestPage("A"));
+    const log: string[] = [];
+    const drawer = floating(navigator, log, "drawer");
+    navigator.push(new TestPage("B"));
+    expect(navigator.back()).toBe(true);
+    expect(names(navigator)).toEqual(["A"]);
+    expect(drawer.isShowing).toBe(true);
+    // On the root page the layer still takes back: the app stays open.
+    expect(navigator.back()).toBe(true);
+    expect(log).toEqual(["back drawer", "close drawer"]);
+    expect(navigator.back()).toBe(false);
+  });
+
   it.each([
     ["a tap (its handle)", (_n: Navigator, handle: { close(): void }) => handle.close()],
     ["the back button", (n: Navigator) => n.back()],

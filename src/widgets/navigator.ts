@@ -12,7 +12,7 @@ import {
 import type { Providers } from "../provider/providers";
 import { Listenable } from "../utils/listenable";
 import { debugPrint } from "../utils/log";
-import { closeFloatingOf, nextLayerOrder, topFloating } from "./layer_stack";
+import { closeFloatingOf, nextLayerOrder, topFloatingOn } from "./layer_stack";
 
 export class PageRoute {
   readonly kind = "page";
@@ -136,7 +136,7 @@ export class Navigator extends Listenable {
    */
   back(): boolean {
     const top = this.topRoute;
-    const floating = topFloating();
+    const floating = topFloatingOn(this.pages.at(-1));
     if (floating !== undefined && (top?.kind !== "overlay" || floating.order > top.order)) {
       floating.back();
       return true;

@@ -1,11 +1,17 @@
 // A modal bottom sheet on the navigator: dims the page, slides up from the bottom edge; a tap
 // on the dimmed area above it closes it, and so does a swipe down when the sheet allows it.
-import { type ReactNode, type TouchEvent, useRef } from "react";
+import { type ReactNode, type TouchEvent, useRef, useState } from "react";
 import type { OverlayHandle, SheetSpec } from "../pages/base_widget";
 import { renderNode } from "./adapt_platform_alert_dialog";
 import { onEscapeKey } from "./key_activation";
 import { sheetDragCloses } from "./sheet_drag";
 import "./sheet_route.css";
+
+/**
+ * Taps on the dimmed area this soon after the sheet opened are ignored: the second tap of a
+ * double tap on the button that opened it lands there while the sheet slides in.
+ */
+const BARRIER_GUARD_MS = 300;
 
 interface Drag {
   startY: number;
@@ -24,6 +30,7 @@ function scrolledInside(target: EventTarget, panel: HTMLElement): boolean {
 
 export function SheetRoute({ sheet, handle }: { sheet: SheetSpec; handle: OverlayHandle }): ReactNode {
   const panel = useRef<HTMLDivElement | null>(null);
+  const [openedAt] = useState(() => performance.now());
   const drag = useRef<Drag | null>(null);
   const dismiss = () => {
     handle.close();
@@ -75,7 +82,7 @@ export function SheetRoute({ sheet, handle }: { sheet: SheetSpec; handle: Overla
       role="none"
       data-testid="sheet-barrier"
       onClick={(event) => {
-        if (event.target !== event.currentTarget) return;
+        if (event.target !== event.currentTarget || event.timeStamp - openedAt < BARRIER_GUARD_MS) return;
         dismiss();
       }}
       onKeyDown={onEscapeKey(dismiss)}

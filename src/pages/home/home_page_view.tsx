@@ -2,6 +2,7 @@
 // side drawer (menu button or a swipe from the left edge).
 import { type ReactNode, useId, useRef, useState } from "react";
 import { assetImage } from "../../widgets/asset_image";
+import { useBackLayer } from "../../widgets/back_layer";
 import { CardTapTarget } from "../../widgets/card_tap_target";
 import { onEscapeKey } from "../../widgets/key_activation";
 import type { _HomePageState } from "./home_page";
@@ -16,6 +17,7 @@ function isWebAddress(address: string | null | undefined): address is string {
 
 export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackLayer(drawerOpen, () => setDrawerOpen(false));
   const swipe = useRef<{ id: number; x: number } | null>(null);
   const id = useId();
   return (

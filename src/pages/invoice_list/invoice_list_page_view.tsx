@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { assetImage } from "../../widgets/asset_image";
+import { useBackLayer } from "../../widgets/back_layer";
 import { BottomMenuView } from "../../widgets/bottom_menu_view";
 import { RefreshControl } from "../../widgets/refresh_control";
 import { cellHeight, InvoiceListCell } from "./invoice_list_cell";
@@ -43,6 +44,10 @@ export function visibleRange(offsets: readonly number[], total: number, top: num
 
 export function InvoiceListView({ state }: { state: _State }): ReactNode {
   const list = state.allInvoices;
+  // Back leaves edit mode, as the edit bar's back arrow does.
+  useBackLayer(state.editMode, () => {
+    if (state.editMode) state._setEditMode();
+  });
   const insetProbe = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const height = insetProbe.current?.getBoundingClientRect().height;

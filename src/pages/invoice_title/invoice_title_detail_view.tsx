@@ -1,5 +1,6 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { AppBar } from "../../widgets/app_bar";
+import { showFloating } from "../../widgets/floating_layer";
 import { InvoiceTitleViewPagerView } from "../../widgets/invoice_title_view_pager";
 import {
   AddCircleIcon,
@@ -66,6 +67,12 @@ function _moreMenu(state: InvoiceTitleDetailState, close: () => void): ReactNode
   );
 }
 
+/** The menu over the whole screen, a layer of its own: back closes it, and it ends with the page. */
+function showMoreMenu(state: InvoiceTitleDetailState): void {
+  const layer = showFloating(null);
+  layer.update(_moreMenu(state, () => layer.close()));
+}
+
 function getBody(state: InvoiceTitleDetailState): ReactNode {
   if (state.isLoading) {
     return (
@@ -106,7 +113,6 @@ function getBody(state: InvoiceTitleDetailState): ReactNode {
 }
 
 export function InvoiceTitleDetailView({ state }: { state: InvoiceTitleDetailState }): ReactNode {
-  const [menuOpen, setMenuOpen] = useState(false);
   const more = (
     <button
       type="button"
@@ -114,7 +120,9 @@ export function InvoiceTitleDetailView({ state }: { state: InvoiceTitleDetailSta
       aria-label="更多"
       data-testid="title-detail-more"
       // While loading there is no title for the menu to act on.
-      onClick={() => setMenuOpen(!state.isLoading && state.currentTitleModel !== null)}
+      onClick={() => {
+        if (!state.isLoading && state.currentTitleModel !== null) showMoreMenu(state);
+      }}
       className="title-detail-more"
     >
       <MoreIcon />
@@ -131,7 +139,6 @@ export function InvoiceTitleDetailView({ state }: { state: InvoiceTitleDetailSta
     >
       <AppBar spec={state.getDefaultAppBar("抬头详情")} context={state.context} trailing={more} />
       {getBody(state)}
-      {menuOpen ? _moreMenu(state, () => setMenuOpen(false)) : null}
     </div>
   );
 }

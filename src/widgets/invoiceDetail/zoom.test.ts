@@ -72,9 +72,19 @@ describe("panning a zoomed picture", () => {
   });
 
   it.each([
-    [{ x: 0, y: 0 }, "pan-x pan-y"],
-    [{ x: 20, y: 0 }, "pan-y"],
-    [{ x: 0, y: 20 }, "pan-x"],
-    [{ x: 20, y: 20 }, "none"],
-  ])("with room %o the browser keeps %j", (room, action) => expect(touchActionFor(room)).toBe(action));
+    // room, pan, zoomed past the starting scale, what the browser keeps
+    [{ x: 0, y: 0 }, { x: 0, y: 0 }, false, "pan-x pan-y"],
+    [{ x: 20, y: 0 }, { x: 0, y: 0 }, false, "pan-y"],
+    [{ x: 20, y: 0 }, { x: 20, y: 0 }, false, "pan-left pan-y"],
+    // Zoomed: the picture pans every drag it can follow, vertical ones too.
+    [{ x: 240, y: 0 }, { x: 0, y: 0 }, true, "none"],
+    [{ x: 240, y: 95 }, { x: 10, y: 95 }, true, "none"],
+    // At its left or right edge a swipe beyond it turns the page.
+    [{ x: 240, y: 0 }, { x: 240, y: 0 }, true, "pan-left"],
+    [{ x: 240, y: 0 }, { x: -239.8, y: 0 }, true, "pan-right"],
+    [{ x: 0, y: 20 }, { x: 0, y: 0 }, true, "pan-x"],
+    [{ x: 0.2, y: 20 }, { x: 0.1, y: 0 }, true, "pan-x"],
+  ])("with room %o, panned to %o, zoomed %j, the browser keeps %j", (room, pan, zoomed, action) =>
+    expect(touchActionFor(room, pan, zoomed)).toBe(action),
+  );
 });

@@ -43,10 +43,23 @@ export function clampPan(pan: Pan, room: Pan): Pan {
   return { x: clamp(pan.x, room.x), y: clamp(pan.y, room.y) };
 }
 
-/** What the browser may do with a swipe over the picture: what the picture cannot pan itself. */
-export function touchActionFor(room: Pan): string {
-  if (room.x > 0 && room.y > 0) return "none";
-  if (room.x > 0) return "pan-y";
-  if (room.y > 0) return "pan-x";
-  return "pan-x pan-y";
+/** Within this of an edge the picture counts as at its pan limit. */
+const AT_LIMIT = 0.5;
+
+/**
+ * What the browser may do with a swipe over the picture: what the picture cannot do itself.
+ * Sideways, that is a swipe beyond the edge the picture is panned to (the pager turns the
+ * page); a zoomed picture takes every vertical drag, up to its starting scale the page around
+ * it does (the edit form scrolls).
+ */
+export function touchActionFor(room: Pan, pan: Pan, zoomed: boolean): string {
+  const actions: string[] = [];
+  if (room.x <= AT_LIMIT) actions.push("pan-x");
+  else {
+    // Its left edge is on the box's: a swipe to the right shows what lies left of it.
+    if (pan.x >= room.x - AT_LIMIT) actions.push("pan-left");
+    if (pan.x <= -room.x + AT_LIMIT) actions.push("pan-right");
+  }
+  if (!zoomed) actions.push("pan-y");
+  return actions.length === 0 ? "none" : actions.join(" ");
 }

@@ -72,7 +72,7 @@ export function ZoomableImage({
       className="zoomable"
       ref={boxRef}
       // A swipe the picture cannot follow belongs to what is around it: the pager, the form.
-      style={{ height, touchAction: touchActionFor(room) }}
+      style={{ height, touchAction: touchActionFor(room, pan, scale > range.initial) }}
       data-testid={testId}
       data-scale={scale}
       data-pan={`${pan.x},${pan.y}`}
