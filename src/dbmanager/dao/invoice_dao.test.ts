@@ -206,6 +206,21 @@ describe("an invoice row", () => {
     expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
   });
 
+  it.each<[string, JsonValue]>([
+    ["an integer", 7],
+    ["a real number", 7.5],
+    ["absent", null],
+  ])("is left out of the list with its tag when its Id is %s", async (_name, id) => {
+    // A column without a declared type keeps the value's own kind.
+    const schema = FIXTURE_SCHEMA.map((sql) => sql.replace(`"Id" TEXT PRIMARY KEY`, `"Id" PRIMARY KEY`));
+    await buildFixture({ ContentType: CONTENT_TYPES, Invoice: [invoiceRow("x"), invoiceRow("y")] }, schema);
+    const db = await DBManager.requireDatabase();
+    await db.execute("UPDATE Invoice SET Id = ? WHERE Id = 'x'", [id]);
+    const result = await new InvoiceDao().getInvoiceListWithGroup(request());
+    expect(ids(result.allInvoices)).toEqual(["y"]);
+    expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
+  });
+
   it("writes text forms by the stored storage class", async () => {
     // Columns without a declared type keep what was bound: an integer stays an integer. A rate
     // stored as a number (a service may declare it REAL) comes out in its real form.
