@@ -119,7 +119,7 @@ describe("home tab", () => {
     await vi.waitFor(() => expect(state.user.NickName).toBe("新昵称"));
     navigator.popPage(navigator.pages[1] as PageRoute);
     state._toPersonalInfo();
-    expect((navigator.pages[1]?.widget as PersonalInfo).nickName).toBe("新昵称");
+    expect((navigator.pages[1]?.widget as PersonalInfo | undefined)?.nickName).toBe("新昵称");
   });
 
   it("keeps the latest read of the user when an earlier one ends after it", async () => {
