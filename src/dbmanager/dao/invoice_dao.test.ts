@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceInfo } from "../../models/invoice_info";
+import type { SqlValue } from "../../platform";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
@@ -206,7 +207,7 @@ describe("an invoice row", () => {
     expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
   });
 
-  it.each<[string, JsonValue]>([
+  it.each<[string, SqlValue]>([
     ["an integer", 7],
     ["a real number", 7.5],
     ["absent", null],
