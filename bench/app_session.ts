@@ -172,3 +172,51 @@ export async function startUp(bench: AppBench, synced: FirstSync): Promise<Start
   await page.close();
   return { listSeconds, tapSeconds };
 }
+
+// Taps "选择" and counts frames until the one after the bar and the cards stand at their ends.
+const EDIT_MODE_ENTRY = `new Promise((resolve, reject) => {
+  const list = document.querySelector("section.route-page.top .invoice-list-page");
+  const bar = list?.querySelector("[data-testid=invoice-list-edit-bar]");
+  const select = list?.querySelector("[data-testid=invoice-list-select]");
+  if (!bar || !select || !list.querySelector(".invoice-cell-card")) {
+    reject(new Error("the list has no edit bar, card or select button"));
+    return;
+  }
+  let frames = 0;
+  const start = performance.now();
+  function frame() {
+    frames++;
+    const card = list.querySelector(".invoice-cell-card");
+    if (bar.style.top === "0px" && card?.style.left === "46px") {
+      requestAnimationFrame(() => resolve({ ms: performance.now() - start, frames }));
+    } else requestAnimationFrame(frame);
+  }
+  select.click();
+  requestAnimationFrame(frame);
+})`;
+
+export interface EditModeEntry {
+  /** From the tap on the select button until the frame after the slide's last one. */
+  seconds: number;
+  /** Frames drawn meanwhile. */
+  frames: number;
+}
+
+/**
+ * The invoice list tab of the app the first synchronisation filled, in a new tab of its
+ * profile: the tap on "选择" and the edit mode's slide, until its last frame is drawn.
+ */
+export async function editModeEntry(bench: AppBench, synced: FirstSync): Promise<EditModeEntry> {
+  await synced.page.close();
+  const page = await synced.context.newPage();
+  const app = new WalletListApp(page);
+  await app.open(bench.system.url);
+  await app.tabBar().getByRole("button", { name: "发票" }).click();
+  await app.cells().first().waitFor();
+  // Let the list's load settle: the entry is measured on a list at rest.
+  await page.waitForTimeout(1000);
+  // A text, so that the transpiler adds no helpers the page does not have.
+  const entry = (await page.evaluate(EDIT_MODE_ENTRY)) as { ms: number; frames: number };
+  await page.close();
+  return { seconds: entry.ms / 1000, frames: entry.frames };
+}
