@@ -153,10 +153,11 @@ export interface StartUp {
 }
 
 /**
- * The app's start-up in a new tab of the profile the first synchronisation filled (stored
- * session, full store). The synchronising tab is closed first: the store has one holder.
+ * The app in a new tab of the profile the first synchronisation filled, the synchronising tab
+ * closed first (the store has one holder), until the invoice list tab shows its first invoice;
+ * `start` is the moment of navigation.
  */
-export async function startUp(bench: AppBench, synced: FirstSync): Promise<StartUp> {
+async function openListTab(bench: AppBench, synced: FirstSync) {
   await synced.page.close();
   const page = await synced.context.newPage();
   const app = new WalletListApp(page);
@@ -165,6 +166,12 @@ export async function startUp(bench: AppBench, synced: FirstSync): Promise<Start
   await app.tabBar().getByRole("button", { name: "发票" }).click();
   const first = app.cells().first();
   await first.waitFor();
+  return { page, first, start };
+}
+
+/** The app's start-up for a returning user (stored session, full store). */
+export async function startUp(bench: AppBench, synced: FirstSync): Promise<StartUp> {
+  const { page, first, start } = await openListTab(bench, synced);
   const listSeconds = (performance.now() - start) / 1000;
   await first.locator(".invoice-cell-card").click();
   await page.waitForFunction(() => (window.shellApp?.pageNames().length ?? 0) >= 2);
@@ -203,16 +210,11 @@ export interface EditModeEntry {
 }
 
 /**
- * The invoice list tab of the app the first synchronisation filled, in a new tab of its
- * profile: the tap on "选择" and the edit mode's slide, until its last frame is drawn.
+ * The invoice list tab of the app the first synchronisation filled: the tap on "选择" and the
+ * edit mode's slide, until its last frame is drawn.
  */
 export async function editModeEntry(bench: AppBench, synced: FirstSync): Promise<EditModeEntry> {
-  await synced.page.close();
-  const page = await synced.context.newPage();
-  const app = new WalletListApp(page);
-  await app.open(bench.system.url);
-  await app.tabBar().getByRole("button", { name: "发票" }).click();
-  await app.cells().first().waitFor();
+  const { page } = await openListTab(bench, synced);
   // Let the list's load settle: the entry is measured on a list at rest.
   await page.waitForTimeout(1000);
   // A text, so that the transpiler adds no helpers the page does not have.
