@@ -153,10 +153,11 @@ export interface StartUp {
 }
 
 /**
- * The app's start-up in a new tab of the profile the first synchronisation filled (stored
- * session, full store). The synchronising tab is closed first: the store has one holder.
+ * The app in a new tab of the profile the first synchronisation filled, the synchronising tab
+ * closed first (the store has one holder), until the invoice list tab shows its first invoice;
+ * `start` is the moment of navigation.
  */
-export async function startUp(bench: AppBench, synced: FirstSync): Promise<StartUp> {
+async function openListTab(bench: AppBench, synced: FirstSync) {
   await synced.page.close();
   const page = await synced.context.newPage();
   const app = new WalletListApp(page);
@@ -165,10 +166,59 @@ export async function startUp(bench: AppBench, synced: FirstSync): Promise<Start
   await app.tabBar().getByRole("button", { name: "发票" }).click();
   const first = app.cells().first();
   await first.waitFor();
+  return { page, first, start };
+}
+
+/** The app's start-up for a returning user (stored session, full store). */
+export async function startUp(bench: AppBench, synced: FirstSync): Promise<StartUp> {
+  const { page, first, start } = await openListTab(bench, synced);
   const listSeconds = (performance.now() - start) / 1000;
   await first.locator(".invoice-cell-card").click();
   await page.waitForFunction(() => (window.shellApp?.pageNames().length ?? 0) >= 2);
   const tapSeconds = (performance.now() - start) / 1000;
   await page.close();
   return { listSeconds, tapSeconds };
+}
+
+// Taps "选择" and counts frames until the one after the bar and the cards stand at their ends.
+const EDIT_MODE_ENTRY = `new Promise((resolve, reject) => {
+  const list = document.querySelector("section.route-page.top .invoice-list-page");
+  const bar = list?.querySelector("[data-testid=invoice-list-edit-bar]");
+  const select = list?.querySelector("[data-testid=invoice-list-select]");
+  if (!bar || !select || !list.querySelector(".invoice-cell-card")) {
+    reject(new Error("the list has no edit bar, card or select button"));
+    return;
+  }
+  let frames = 0;
+  const start = performance.now();
+  function frame() {
+    frames++;
+    const card = list.querySelector(".invoice-cell-card");
+    if (bar.style.top === "0px" && card?.style.left === "46px") {
+      requestAnimationFrame(() => resolve({ ms: performance.now() - start, frames }));
+    } else requestAnimationFrame(frame);
+  }
+  select.click();
+  requestAnimationFrame(frame);
+})`;
+
+export interface EditModeEntry {
+  /** From the tap on the select button until the frame after the slide's last one. */
+  seconds: number;
+  /** Frames drawn meanwhile. */
+  frames: number;
+}
+
+/**
+ * The invoice list tab of the app the first synchronisation filled: the tap on "选择" and the
+ * edit mode's slide, until its last frame is drawn.
+ */
+export async function editModeEntry(bench: AppBench, synced: FirstSync): Promise<EditModeEntry> {
+  const { page } = await openListTab(bench, synced);
+  // Let the list's load settle: the entry is measured on a list at rest.
+  await page.waitForTimeout(1000);
+  // A text, so that the transpiler adds no helpers the page does not have.
+  const entry = (await page.evaluate(EDIT_MODE_ENTRY)) as { ms: number; frames: number };
+  await page.close();
+  return { seconds: entry.ms / 1000, frames: entry.frames };
 }

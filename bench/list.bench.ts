@@ -3,7 +3,8 @@
 // call of its kind in the process, beside the same rows and columns read the straightforward
 // way: one ordered statement through the engine's object API into objects. Memory is what
 // the list holds once made (JavaScript heap and array buffers, after a collection), and the
-// peak growth while it is made.
+// peak growth while it is made. Then the app itself over 100,000 invoices in Chromium: from
+// the tap on the list's select button to the end of the edit mode's slide.
 import v8 from "node:v8";
 import vm from "node:vm";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
@@ -12,6 +13,7 @@ import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import { baselineListSeconds, fillInvoices, listResult } from "../src/test_pages/store_bench_core";
 import type { StoreBenchListFigure } from "../src/test_pages/store_bench_types";
 import { setDebugConsoleOutput } from "../src/utils/log";
+import { editModeEntry, firstSync, withAppSystem } from "./app_session";
 import { onDemoPage } from "./demo_page";
 
 const SIZES = [10_000, 100_000];
@@ -153,6 +155,14 @@ const node = await nodeFigures();
 report("node", node);
 const chromium = await chromiumFigures();
 report("chromium", chromium);
+const EDIT_MODE_INVOICES = 100_000;
+const editMode = await withAppSystem("bench-list-app-dist-", async (bench) =>
+  editModeEntry(bench, await firstSync(bench, EDIT_MODE_INVOICES)),
+);
+console.log(
+  `chromium: edit mode entered over ${EDIT_MODE_INVOICES.toLocaleString("en")} invoices: ` +
+    `${(editMode.seconds * 1000).toFixed(0)} ms to the slide's end, ${editMode.frames} frames`,
+);
 const big = node.find((f) => f.invoices === 100_000) as StoreBenchListFigure;
 console.log(
   JSON.stringify({
@@ -163,5 +173,10 @@ console.log(
     ratio: round(big.baselineSeconds / big.seconds),
     node: json(node),
     chromium: json(chromium),
+    chromium_edit_mode: {
+      invoices: EDIT_MODE_INVOICES,
+      ms: Math.round(editMode.seconds * 1000),
+      frames: editMode.frames,
+    },
   }),
 );

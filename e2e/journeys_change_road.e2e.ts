@@ -1,5 +1,6 @@
-// The road of one change: the phone deletes invoices, the service announces the change on the
-// hub, the phone synchronises and the list redraws, with no reload and no manual refresh.
+// The road of one change: the phone deletes invoices (or saves a nickname), the service announces
+// the change on the hub, the phone synchronises and the screens redraw, with no reload and no
+// manual refresh.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { changeableIds, type JourneyApp, openSignedIn, type SignInWay, SYNC_PATH } from "./pages/journeys";
 import { liveSystem } from "./pages/live_system";
@@ -75,6 +76,25 @@ describe("a change made on the phone comes back through the hub", () => {
       await deleteAndSeeThemGo(app, await selectTwo(app));
     },
   );
+
+  it("a nickname saved in 个人信息 shows in the drawer, and 个人信息 opened from it again edits it", async () => {
+    app = await openSignedIn(live.system, live.service, demoPhone);
+    const page = app.page;
+    const name = `昵称${Date.now() % 100000}`;
+    await app.topPage.getByTestId("home-drawer-button").click();
+    await page.getByTestId("home-drawer-header").click();
+    await app.topPage.getByTestId("row-nickname").click();
+    await page.getByTestId("nick-name").fill(name);
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => app?.topPage.getByTestId("nickname").innerText()).toBe(name);
+    await app.topPage.getByRole("button", { name: "返回" }).click();
+    // The drawer stays open beneath the page it opened.
+    await expect.poll(() => page.getByTestId("home-drawer-header").innerText()).toContain(name);
+    await page.getByTestId("home-drawer-header").click();
+    await expect.poll(() => app?.topPage.getByTestId("nickname").innerText()).toBe(name);
+    await app.topPage.getByTestId("row-nickname").click();
+    expect(await page.getByTestId("nick-name").inputValue()).toBe(name);
+  });
 
   // The change of type's push starts a synchronisation. The service has read its feed for the
   // last time and answers slowly, so the deletion is committed, and pushed, while that run goes on.

@@ -13,6 +13,7 @@ export class LoginEvent {
 export class SynchronousEvent {
   static readonly email = "Email";
   static readonly invoice = "Invoice";
+  static readonly user = "User";
   /** Names of the local tables the synchronisation changed. */
   constructor(readonly tables: readonly string[]) {}
 }

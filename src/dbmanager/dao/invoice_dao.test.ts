@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import type { InvoiceInfo } from "../../models/invoice_info";
+import type { SqlValue } from "../../platform";
 import type { JsonValue } from "../../utils/json_codec";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
@@ -203,6 +204,21 @@ describe("an invoice row", () => {
     ["a real InvoiceCount", { InvoiceCount: 1.5 }],
   ])("is skipped with its tag on %s", async (_name, fields) => {
     expect(await only(fields)).toBeUndefined();
+    expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
+  });
+
+  it.each<[string, SqlValue]>([
+    ["an integer", 7],
+    ["a real number", 7.5],
+    ["absent", null],
+  ])("is left out of the list with its tag when its Id is %s", async (_name, id) => {
+    // A column without a declared type keeps the value's own kind.
+    const schema = FIXTURE_SCHEMA.map((sql) => sql.replace(`"Id" TEXT PRIMARY KEY`, `"Id" PRIMARY KEY`));
+    await buildFixture({ ContentType: CONTENT_TYPES, Invoice: [invoiceRow("x"), invoiceRow("y")] }, schema);
+    const db = await DBManager.requireDatabase();
+    await db.execute("UPDATE Invoice SET Id = ? WHERE Id = 'x'", [id]);
+    const result = await new InvoiceDao().getInvoiceListWithGroup(request());
+    expect(ids(result.allInvoices)).toEqual(["y"]);
     expect(log.lines.filter((line) => line.startsWith("【invoice_dao_error】"))).toHaveLength(1);
   });
 

@@ -209,7 +209,9 @@ export class InvoiceDao extends BaseDBProvider {
     // In the rows' order: reading rows far apart costs much more.
     const records: (InvoiceInfo | null)[] = new Array(block.rows).fill(null);
     for (let row = 0; row < block.rows; row++) {
-      if (block.reader.tag(row, LIST_COLUMNS.Id) === CELL_TEXT) records[row] = this.blockRecord(block, row);
+      // An invoice without an Id can be neither opened, selected nor read again: it fails as a row.
+      if (block.reader.tag(row, LIST_COLUMNS.Id) === CELL_NULL) debugPrint("【invoice_dao_error】Id is absent");
+      else records[row] = this.blockRecord(block, row);
     }
     const totals = monthTotals(block.reader, MONTH_AT, LIST_COLUMNS.Amount);
     // Values the totals cannot take as the engine's sum would are left to the engine.

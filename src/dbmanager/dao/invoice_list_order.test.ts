@@ -104,6 +104,41 @@ describe("the list's months, totals and order", () => {
     for (const [i, group] of shape(result).entries()) expect(Object.is(group.total, expected[i]?.total)).toBe(true);
   });
 
+  // Texts of exactly the key prefix's 24 bytes beside longer ones that begin with them, drawn
+  // from few values so that many rows tie on the sort column and the next keys decide.
+  const atPrefix = (random: () => number, texts: readonly string[]) =>
+    texts[Math.floor(random() * texts.length)] as string;
+  const recordDates = ["2020-05-01T10:00:00.1234", "2020-06-01T10:00:00.1234"].flatMap((date) => [
+    date,
+    `${date}5`,
+    `${date}56`,
+    date.slice(0, -1),
+  ]);
+  const invoiceDates = ["发票发票发票发票", "2021-03-01T10:00:00.1234"].flatMap((text) => [
+    text,
+    `${text}一`,
+    `${text}0`,
+    text.slice(0, -1),
+  ]);
+
+  it.each(["RecordDate", "InvoiceDate"])(
+    "are the engine's over texts at the key prefix's length, by %s",
+    async (sortColumn) => {
+      for (const seed of [1, 2, 3]) {
+        const random = generator(seed);
+        const invoices = Array.from({ length: 300 }, (_, i) =>
+          invoiceRow(`inv-${Math.floor(random() * 1e6)}-${i}`, {
+            RecordDate: atPrefix(random, recordDates),
+            InvoiceDate: atPrefix(random, invoiceDates),
+          }),
+        );
+        await buildFixture({ ContentType: FIXTURE_CONTENT_TYPES, Invoice: invoices });
+        const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest({ SortColumn: sortColumn }));
+        expect(shape(result)).toEqual(await engineShape(sortColumn));
+      }
+    },
+  );
+
   it.each<[string, string]>([
     ["an amount stored as text", "UPDATE Invoice SET Amount = '12abc' WHERE Id = 'b'"],
     ["an amount stored as an integer", "UPDATE Invoice SET Amount = CAST(3 AS INTEGER) WHERE Id = 'b'"],
@@ -139,6 +174,12 @@ describe("the list's months, totals and order", () => {
       long,
       `${long}a`,
       `${long}b`,
+      // Exactly as long as the key prefix the list compares first, against longer texts that
+      // begin with them; the shorter has the lower id in one pair and the higher in the other.
+      "2020-05-01T10:00:00.1234",
+      "2020-05-01T10:00:00.12345",
+      "发票发票发票发票一",
+      "发票发票发票发票",
       null,
     ];
     await buildFixture({

@@ -153,8 +153,13 @@ export class ListOrder {
         const y = b * KEY_PARTS;
         for (let part = 0; part < KEY_PARTS && d === 0; part++)
           d = (keys[x + part] as number) - (keys[y + part] as number);
-        if (d === 0 && text.long[a] === 1 && text.long[b] === 1)
-          d = this.reader.compare(a, b, this.columns[k] as number);
+        if (d === 0) {
+          const longA = text.long[a] as number;
+          const longB = text.long[b] as number;
+          // Equal keys of a text past them and one not: the shorter is the longer's beginning.
+          if (longA !== longB) d = longA - longB;
+          else if (longA === 1) d = this.reader.compare(a, b, this.columns[k] as number);
+        }
       } else d = this.reader.compare(a, b, this.columns[k] as number);
       if (d !== 0) return this.descending[k] ? -d : d;
     }

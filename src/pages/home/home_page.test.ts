@@ -2,19 +2,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../../service/testing";
 import { overrideConfig } from "../../config";
 import { EmailDao } from "../../dbmanager/dao/email_dao";
+import { UserDao } from "../../dbmanager/dao/user_dao";
+import { DBSynchronous } from "../../dbmanager/db_synchronous";
+import { SaveUserInfoReq, UserOperationType } from "../../models/user/save_user_info";
+import { UserInfo } from "../../models/user/user_info";
 import type { NodePlatform } from "../../platform/node";
 import type { HubClient, Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
 import { PageManger } from "../../utils/page_manger";
 import { RecordingToastPresenter, ToastManager } from "../../utils/toast_manager";
-import { Navigator } from "../../widgets/navigator";
+import { Navigator, type PageRoute } from "../../widgets/navigator";
 import { EmailListPage } from "../email/email_list_page";
 import { resetAndSignInDemo } from "../invoice/wallet_testing";
 import { InvoicePrintListHistory } from "../invoice_print/invoice_print_list_history";
 import { InvoiceTitleListPage } from "../invoice_title/invoice_title_list_page";
 import { MainPage } from "../main_page";
-import { PersonalInfo } from "../personal_info";
+import { PersonalInfo, type PersonalInfoState } from "../personal_info";
 import { Setting } from "../setting";
 import { type _HomePageState, HomePage } from "./home_page";
 
@@ -97,6 +101,42 @@ describe("home tab", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reads).toHaveBeenCalledTimes(1);
     expect(state.mailboxInfo).toBe(before);
+  });
+
+  it("shows and hands on a nickname saved in 个人信息 once a synchronisation names User", async () => {
+    const state = open();
+    await vi.waitFor(() => expect(state.user.MobilePhone).toBeTruthy());
+    const reads = vi.spyOn(UserDao.prototype, "query");
+    EventBusUtil.eventBus.fire(new SynchronousEvent(["Invoice", "Email"]));
+    expect(reads).not.toHaveBeenCalled();
+
+    state._toPersonalInfo();
+    const info = navigator.pages[1]?.state as PersonalInfoState;
+    await info._changeUserInf(
+      new SaveUserInfoReq({ NickName: "新昵称", OperationType: UserOperationType.UserOperationType_NickName }),
+    );
+    expect(await DBSynchronous.synchronousData()).toBe(true);
+    await vi.waitFor(() => expect(state.user.NickName).toBe("新昵称"));
+    navigator.popPage(navigator.pages[1] as PageRoute);
+    state._toPersonalInfo();
+    expect((navigator.pages[1]?.widget as PersonalInfo | undefined)?.nickName).toBe("新昵称");
+  });
+
+  it("keeps the latest read of the user when an earlier one ends after it", async () => {
+    const state = open();
+    await vi.waitFor(() => expect(state.user.MobilePhone).toBeTruthy());
+    const stale = Object.assign(new UserInfo(), { NickName: "旧" });
+    const fresh = Object.assign(new UserInfo(), { NickName: "新" });
+    let endFirst: (user: UserInfo) => void = () => {};
+    vi.spyOn(UserDao.prototype, "query")
+      .mockImplementationOnce(() => new Promise((resolve) => (endFirst = resolve)))
+      .mockResolvedValueOnce(fresh);
+    EventBusUtil.eventBus.fire(new SynchronousEvent(["User"]));
+    EventBusUtil.eventBus.fire(new SynchronousEvent(["User"]));
+    await vi.waitFor(() => expect(state.user).toBe(fresh));
+    endFirst(stale);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(state.user).toBe(fresh);
   });
 
   it("rebuilds when the hub client or the theme notifies, and stops listening when it ends", () => {

@@ -34,6 +34,7 @@ export class _HomePageState extends BaseState<HomePage> {
   user = new UserInfo();
   mailboxInfo: Partial<EmailBoxSummary> = {};
   syncSubscription: EventSubscription | undefined;
+  private userReads = 0;
   private readonly _rebuild = (): void => this.setState();
 
   getWidgetName(): string {
@@ -46,6 +47,8 @@ export class _HomePageState extends BaseState<HomePage> {
     this._getEmailInfo().catch(logFailure);
     this.syncSubscription = EventBusUtil.eventBus.on(SynchronousEvent, (event) => {
       if (event.tables.includes(SynchronousEvent.email)) this._getEmailInfo().catch(logFailure);
+      // A nickname or phone changed in 个人信息 reaches the store only through a synchronisation.
+      if (event.tables.includes(SynchronousEvent.user)) this.getInfo().catch(logFailure);
     });
     // Rebuilt when the hub client or the theme notifies; neither changes what is shown.
     this.context.providers.imManagerProvider.addListener(this._rebuild);
@@ -60,8 +63,10 @@ export class _HomePageState extends BaseState<HomePage> {
   }
 
   async getInfo(): Promise<void> {
+    const read = ++this.userReads;
     const user = await this.userDao.query();
-    if (!this.mounted) return;
+    // A read that a later one overtook would bring back what that one replaced.
+    if (!this.mounted || read !== this.userReads) return;
     this.setState(() => {
       this.user = user;
     });

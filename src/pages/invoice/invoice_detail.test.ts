@@ -116,6 +116,7 @@ describe("synchronisations", () => {
     await db.execute(`UPDATE Invoice SET ${column} = ? WHERE Id = ?`, [value as string, id]);
   }
   afterEach(async () => {
+    vi.restoreAllMocks();
     const db = await DBManager.requireDatabase();
     for (const { id, column, value } of changed.splice(0).reverse()) {
       await db.execute(`UPDATE Invoice SET ${column} = ? WHERE Id = ?`, [value as string, id]);
@@ -210,6 +211,46 @@ describe("synchronisations", () => {
     expect(navigator.pages[0]?.widget).toBeInstanceOf(HostPage);
     expect(navigator.pages[1]).toBe(preview);
     expect(preview?.state?.mounted).toBe(true);
+  });
+
+  it("a latest re-read that fails, after it overtook one, is read once more: a deletion still shows", async () => {
+    const debug = captureDebugOutput();
+    const list = copies(3);
+    const state = open(list, 0);
+    await storeSet(list[0], "DeleteType", 1);
+    const read = InvoiceDao.prototype.getInvoiceListWithIds;
+    let endFirst = () => {};
+    const reads = vi
+      .spyOn(InvoiceDao.prototype, "getInvoiceListWithIds")
+      .mockImplementationOnce(async function (this: InvoiceDao, ids) {
+        await new Promise<void>((resolve) => (endFirst = resolve));
+        return read.call(this, ids);
+      })
+      .mockRejectedValueOnce(new Error("store busy"));
+    await synchronised(SynchronousEvent.invoice);
+    await synchronised(SynchronousEvent.invoice);
+    endFirst();
+    await expect.poll(() => state.pageIndicator).toBe("1/2");
+    expect(list.map((info) => info.Id)).toEqual(
+      some(3)
+        .slice(1)
+        .map((info) => info.Id),
+    );
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(debug.lines).toContain("【InvoiceDetail】Error");
+    debug.stop();
+  });
+
+  it("a re-read that fails twice leaves the list as it was and asks no more", async () => {
+    const list = copies(3);
+    const state = open(list, 1);
+    const reads = vi.spyOn(InvoiceDao.prototype, "getInvoiceListWithIds").mockRejectedValue(new Error("store gone"));
+    await synchronised(SynchronousEvent.invoice);
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(list).toHaveLength(3);
+    expect(state.pageIndicator).toBe("2/3");
   });
 
   it("a re-read that ends after the page closed changes nothing", async () => {

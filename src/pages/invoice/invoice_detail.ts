@@ -102,11 +102,20 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
   // The event names only tables: what changed is read back from the store. Invoices that are
   // gone leave the list; the others take the stored values in their shared records, so the
   // list tab and the cards show them too.
-  private async _reread(): Promise<void> {
+  private async _reread(again = false): Promise<void> {
     const started = ++this._rereads;
     const list = this.widget._list;
     const ids = list.flatMap((info) => (info.Id === null ? [] : [info.Id]));
-    const stored = await new InvoiceDao().getInvoiceListWithIds(ids);
+    let stored: InvoiceInfo[];
+    try {
+      stored = await new InvoiceDao().getInvoiceListWithIds(ids);
+    } catch (error) {
+      // The latest re-read stands for the ones it overtook: lost, it would leave their
+      // changes (a deletion, say) unshown until the next synchronisation. Read once more.
+      if (again || !this.mounted || started !== this._rereads) throw error;
+      logFailure(TAG)(error);
+      return this._reread(true);
+    }
     if (!this.mounted || started !== this._rereads) return;
     const shown = this.current;
     const { kept, index } = keepStored(list, stored, this.currentIndex);

@@ -9,9 +9,10 @@ import {
   _InvoiceListCellState,
   _selectValidate,
   amountParts,
+  cellHeight,
   VALIDATE_EXPLANATIONS,
 } from "./invoice_list_cell";
-import { rowOffsets, visibleRange } from "./invoice_list_page_view";
+import { RowLayout, rowOffsets, visibleRange } from "./invoice_list_page_view";
 
 const closedHandle: OverlayHandle = { isShowing: false, close() {} };
 
@@ -124,5 +125,43 @@ describe("lazy rows", () => {
   });
   it("an empty list builds nothing", () => {
     expect(visibleRange([], 0, 0, 500)).toEqual([0, 0]);
+  });
+});
+
+describe("row layout across draws", () => {
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => Object.assign(new InvoiceInfo(), { Id: `i${i}`, BuyerCompany: null }));
+  function counted() {
+    let reads = 0;
+    const layout = new RowLayout((invoice) => {
+      reads++;
+      return cellHeight(invoice);
+    });
+    return { layout, reads: () => reads };
+  }
+
+  it("reads only the rows in view again while the list stays", () => {
+    const list = records(10_000);
+    const { layout, reads } = counted();
+    const range = layout.range(list, 0, 500);
+    const first = reads();
+    expect(layout.range(list, 0, 500)).toEqual(range);
+    expect(reads() - first).toBe(range[1] - range[0]);
+    expect(layout.total).toBe(10_000 * (84 + 12));
+  });
+
+  it("follows records dropped from the same array, a record in view that grew, and another list", () => {
+    const list = records(6);
+    const layout = new RowLayout(cellHeight);
+    layout.range(list, 0, 1000);
+    list.splice(0, 2);
+    expect(layout.range(list, 0, 1000)).toEqual([0, 4]);
+    expect(layout.total).toBe(4 * 96);
+    (list[1] as InvoiceInfo).BuyerCompany = "某公司";
+    layout.range(list, 0, 1000);
+    expect([layout.offsets, layout.total]).toEqual([[0, 96, 222, 318], 414]);
+    const other = records(2);
+    layout.range(other, 0, 1000);
+    expect(layout.offsets).toEqual([0, 96]);
   });
 });

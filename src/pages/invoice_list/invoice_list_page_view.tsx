@@ -42,6 +42,48 @@ export function visibleRange(offsets: readonly number[], total: number, top: num
   return [first, last];
 }
 
+/**
+ * Row offsets of a list, worked out once per list and length: the edit mode's slide redraws
+ * the tab on every frame, and the heights of a hundred thousand records cost far more than a
+ * frame. The detail page drops records from the very array and writes stored values into
+ * them, so the rows in view are checked against their records on every draw.
+ */
+export class RowLayout {
+  private list: readonly InvoiceInfo[] | null = null;
+  private length = -1;
+  private heights: number[] = [];
+  offsets: number[] = [];
+  total = 0;
+
+  constructor(private readonly heightOf: (invoice: InvoiceInfo) => number) {}
+
+  /** The rows of `list` that meet [top, bottom), laid out again when needed. */
+  range(list: readonly InvoiceInfo[], top: number, bottom: number): [number, number] {
+    if (list !== this.list || list.length !== this.length) this.layOut(list);
+    let range = visibleRange(this.offsets, this.total, top, bottom);
+    if (!this.holds(list, range)) {
+      this.layOut(list);
+      range = visibleRange(this.offsets, this.total, top, bottom);
+    }
+    return range;
+  }
+
+  private holds(list: readonly InvoiceInfo[], [first, last]: [number, number]): boolean {
+    for (let index = first; index < last; index++) {
+      const invoice = list[index];
+      if (invoice !== undefined && this.heightOf(invoice) !== this.heights[index]) return false;
+    }
+    return true;
+  }
+
+  private layOut(list: readonly InvoiceInfo[]): void {
+    this.list = list;
+    this.length = list.length;
+    this.heights = list.map(this.heightOf);
+    ({ offsets: this.offsets, total: this.total } = rowOffsets(this.heights));
+  }
+}
+
 export function InvoiceListView({ state }: { state: _State }): ReactNode {
   const list = state.allInvoices;
   // Back leaves edit mode, as the edit bar's back arrow does.
@@ -142,9 +184,8 @@ function EditBar({ state }: { state: _State }): ReactNode {
 }
 
 function InvoiceRows({ state, list }: { state: _State; list: InvoiceInfo[] }): ReactNode {
-  // From the list as it is now: the detail page may have dropped records from this very array,
-  // and a record's values decide its height.
-  const { offsets, total } = rowOffsets(list.map(cellHeight));
+  const layout = useRef<RowLayout | null>(null);
+  layout.current ??= new RowLayout(cellHeight);
   const [view, setView] = useState({ top: 0, height: 1200 });
   useEffect(() => {
     const box = state.scrollController.current;
@@ -159,7 +200,8 @@ function InvoiceRows({ state, list }: { state: _State; list: InvoiceInfo[] }): R
       resize.disconnect();
     };
   }, [state]);
-  const [first, last] = visibleRange(offsets, total, view.top - OVERSCAN, view.top + view.height + OVERSCAN);
+  const [first, last] = layout.current.range(list, view.top - OVERSCAN, view.top + view.height + OVERSCAN);
+  const { offsets, total } = layout.current;
   const selected = new Set(state.selectedIds);
   const slide = state.cellOffsetAnimation();
   const rows: ReactNode[] = [];
