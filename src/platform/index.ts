@@ -1,6 +1,7 @@
-import type { Platform } from "./types";
+import type { Platform, SystemHttp } from "./types";
 
 export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
+export { SystemHttpError, type SystemHttpFailure } from "./system_http";
 export type * from "./types";
 export { DATABASE_IN_USE_MESSAGE } from "./web/sqlite_protocol";
 
@@ -14,6 +15,11 @@ export function installPlatform(platform: Platform): void {
 export function platform(): Platform {
   if (installed === undefined) throw new Error("platform not installed");
   return installed;
+}
+
+/** The system's HTTP stack where exchanges leave through it (phones); undefined elsewhere or before start. */
+export function systemHttp(): SystemHttp | undefined {
+  return installed?.http;
 }
 
 /** Chooses the implementation for where the bundle runs: a phone, or a browser. */
