@@ -10,7 +10,6 @@ import { EmailDao } from "../dbmanager/dao/email_dao";
 import { DBManager } from "../dbmanager/db_manager";
 import { resetDBManager, resetDBSynchronous } from "../dbmanager/db_testing";
 import { DioUtils, Method } from "../network/dio_utils";
-import { installPlatform } from "../platform";
 import { createNativeHttp, type HttpPlugin } from "../platform/native/http";
 import { createFakeHttpPlugin } from "../platform/native/testing/http_plugin";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
