@@ -93,10 +93,7 @@ describe("the phone build against the stand-in, through the native HTTP layer", 
     state._phoneController.text = phone;
     await state._getCode(true);
     await waitFor(() => expect(state._isPhoneStep).toBe(false));
-    // The control is the test's own line to the stand-in, not the app's.
-    fetchSpy.mockClear();
     const { code } = await service.control.smsCode({ phone });
-    fetchSpy.mockClear();
     state._codeController.text = code ?? "";
     await state.complete();
     await waitFor(() => expect(toasts.messages).toContain("登录成功"));
@@ -146,6 +143,8 @@ describe("the phone build against the stand-in, through the native HTTP layer", 
       Object.keys(r.headers).filter((h) => h.toLowerCase().startsWith("access-control-")),
     );
     expect(cors).toEqual([]);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // The control is the test's own line to the stand-in, not the app's.
+    const appFetches = fetchSpy.mock.calls.filter(([input]) => !String(input).includes("/control/"));
+    expect(appFetches).toEqual([]);
   });
 });
