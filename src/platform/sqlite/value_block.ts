@@ -46,6 +46,8 @@ export class ValueBlockWriter {
   bytes: Uint8Array;
   /** `bytes` as words. */
   words: Int32Array;
+  /** A view of `bytes` for the reals written from JavaScript (made anew when `bytes` is replaced). */
+  private view: DataView;
   /** Where the next payload byte goes in `bytes` (a multiple of 4). */
   at = 0;
   rows = 0;
@@ -74,6 +76,7 @@ export class ValueBlockWriter {
     this.rowStarts = new Int32Array(PAGE_ROWS + 1);
     this.bytes = new Uint8Array(Math.max(4096, width * 64));
     this.words = new Int32Array(this.bytes.buffer);
+    this.view = new DataView(this.bytes.buffer);
   }
 
   /** Room for one more row whose payload takes `payload` bytes. */
@@ -149,17 +152,45 @@ export class ValueBlockWriter {
   /**
    * Appends one value from JavaScript (results that did not come from the engine's memory);
    * an integral number counts as an integer, as the engine's own numbers cannot tell.
+   * Written in place: no value makes an object of its own.
    */
-  add(value: SqlValue): void {
+  put(value: SqlValue): void {
     if (value === null) this.addNull();
     else if (typeof value === "number") {
-      if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.addInteger(value);
-      else this.addReal(value);
+      if (this.at + 12 > this.bytes.length) this.reserve(8);
+      if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.putSafeInteger(value);
+      else this.putReal(value);
+    } else if (typeof value === "string") {
+      if (this.at + value.length * 3 + 4 > this.bytes.length) this.reserve(value.length * 3);
+      this.putText(value);
     } else if (typeof value === "bigint") this.addInteger(value);
-    else if (typeof value === "string") {
-      const encoded = encoder.encode(value);
-      this.addText(encoded, 0, encoded.length);
-    } else this.addBlob(value);
+    else this.addBlob(value);
+  }
+
+  private putSafeInteger(value: number): void {
+    const at = this.at;
+    const hi = Math.floor(value / TWO_32);
+    // Little-endian words, as the reader takes them.
+    this.words[at >>> 2] = value - hi * TWO_32;
+    this.words[(at >>> 2) + 1] = hi;
+    this.cell(CELL_INT, at, 8);
+    this.at += 8;
+  }
+
+  private putReal(value: number): void {
+    if (this.view.buffer !== this.bytes.buffer) this.view = new DataView(this.bytes.buffer);
+    this.view.setFloat64(this.at, value, true);
+    this.cell(CELL_REAL, this.at, 8);
+    this.at += 8;
+  }
+
+  private putText(value: string): void {
+    const at = this.at;
+    const n = value.length;
+    const length =
+      n > LONG_TEXT ? encoder.encodeInto(value, this.bytes.subarray(at)).written : utf8Into(value, this.bytes, at);
+    this.cell(CELL_TEXT, at, length);
+    this.advance(length);
   }
 
   endRow(): void {
@@ -215,15 +246,60 @@ export class ValueBlockWriter {
 }
 
 const encoder = new TextEncoder();
+/** Longer texts are encoded by the engine's encoder; shorter ones by the loop below, which makes no objects. */
+const LONG_TEXT = 256;
 
-export function valueBlockFromRows(result: QueryResult): ValueBlock {
-  const writer = new ValueBlockWriter(result.columns.length);
-  for (const row of result.rows) {
+/** Writes a text's UTF-8 bytes at `at` (a lone surrogate as U+FFFD, as the encoder does); answers their number. */
+function utf8Into(value: string, bytes: Uint8Array, at: number): number {
+  let k = at;
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    let c = value.charCodeAt(i);
+    if (c < 0x80) {
+      bytes[k++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      bytes[k++] = 0xc0 | (c >> 6);
+      bytes[k++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        bytes[k++] = 0xf0 | (c >> 18);
+        bytes[k++] = 0x80 | ((c >> 12) & 0x3f);
+        bytes[k++] = 0x80 | ((c >> 6) & 0x3f);
+        bytes[k++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    bytes[k++] = 0xe0 | (c >> 12);
+    bytes[k++] = 0x80 | ((c >> 6) & 0x3f);
+    bytes[k++] = 0x80 | (c & 0x3f);
+  }
+  return k - at;
+}
+
+/** A block of rows that `read` hands over one at a time, into one array of values it reuses. */
+export function valueBlockFromReader(
+  columns: string[],
+  rows: number,
+  read: (row: number, into: SqlValue[]) => void,
+): ValueBlock {
+  const width = columns.length;
+  const writer = new ValueBlockWriter(width);
+  const cells: SqlValue[] = new Array(width).fill(null);
+  for (let r = 0; r < rows; r++) {
+    read(r, cells);
     writer.beginRow(0);
-    for (let c = 0; c < result.columns.length; c++) writer.add(row[c] ?? null);
+    for (let c = 0; c < width; c++) writer.put(cells[c] as SqlValue);
     writer.endRow();
   }
-  return writer.finish(result.columns);
+  return writer.finish(columns);
 }
 
 // As the query call decodes: malformed bytes become replacement characters, a BOM stays.
