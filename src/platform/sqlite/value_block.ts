@@ -7,6 +7,7 @@
 // whose bytes pass 64 KiB keeps its positions apart, in full.
 
 import type { QueryResult, SqlValue, ValueBlock, ValuePage } from "../types";
+import { writeUtf8 } from "./arg_codec";
 
 export type { ValueBlock, ValuePage } from "../types";
 
@@ -188,7 +189,9 @@ export class ValueBlockWriter {
     const at = this.at;
     const n = value.length;
     const length =
-      n > LONG_TEXT ? encoder.encodeInto(value, this.bytes.subarray(at)).written : utf8Into(value, this.bytes, at);
+      n > LONG_TEXT
+        ? encoder.encodeInto(value, this.bytes.subarray(at)).written
+        : writeUtf8(value, this.bytes, at) - at;
     this.cell(CELL_TEXT, at, length);
     this.advance(length);
   }
@@ -248,41 +251,6 @@ export class ValueBlockWriter {
 const encoder = new TextEncoder();
 /** Longer texts are encoded by the engine's encoder; shorter ones by the loop below, which makes no objects. */
 const LONG_TEXT = 256;
-
-/** Writes a text's UTF-8 bytes at `at` (a lone surrogate as U+FFFD, as the encoder does); answers their number. */
-function utf8Into(value: string, bytes: Uint8Array, at: number): number {
-  let k = at;
-  const n = value.length;
-  for (let i = 0; i < n; i++) {
-    let c = value.charCodeAt(i);
-    if (c < 0x80) {
-      bytes[k++] = c;
-      continue;
-    }
-    if (c < 0x800) {
-      bytes[k++] = 0xc0 | (c >> 6);
-      bytes[k++] = 0x80 | (c & 0x3f);
-      continue;
-    }
-    if (c >= 0xd800 && c <= 0xdfff) {
-      const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-        bytes[k++] = 0xf0 | (c >> 18);
-        bytes[k++] = 0x80 | ((c >> 12) & 0x3f);
-        bytes[k++] = 0x80 | ((c >> 6) & 0x3f);
-        bytes[k++] = 0x80 | (c & 0x3f);
-        continue;
-      }
-      c = 0xfffd;
-    }
-    bytes[k++] = 0xe0 | (c >> 12);
-    bytes[k++] = 0x80 | ((c >> 6) & 0x3f);
-    bytes[k++] = 0x80 | (c & 0x3f);
-  }
-  return k - at;
-}
 
 /** A block of rows that `read` hands over one at a time, into one array of values it reuses. */
 export function valueBlockFromReader(
