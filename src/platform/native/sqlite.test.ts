@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sqliteContract } from "../sqlite/contract";
-import { valueBlockFromReader, valueBlockToRows } from "../sqlite/value_block";
+import { ValueBlockWriter, valueBlockToRows } from "../sqlite/value_block";
 import { createFakeSqlitePlugin, type FakeSqlitePlugin } from "./testing/sqlite_plugin";
 
 describe("the phone's SQLite layer over a fake of the plugin", () => {
@@ -33,9 +33,13 @@ describe("the phone's SQLite layer over a fake of the plugin", () => {
 
   it("texts of JavaScript go into a block as the encoder makes them, lone surrogates included", () => {
     const texts = ["a\ud800b", "\udc00", "😀\ud83d", `${"x".repeat(300)}\ud800`, "é中"];
-    const block = valueBlockFromReader(["t"], texts.length, (r, into) => {
-      into[0] = texts[r] as string;
-    });
+    const writer = new ValueBlockWriter(1);
+    for (const text of texts) {
+      writer.beginRow(0);
+      writer.put(text);
+      writer.endRow();
+    }
+    const block = writer.finish(["t"]);
     const expected = texts.map((t) => [new TextDecoder().decode(new TextEncoder().encode(t))]);
     expect(valueBlockToRows(block).rows).toEqual(expected);
   });

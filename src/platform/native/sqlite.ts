@@ -8,7 +8,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@cap
 import { platformDiagnostic } from "../diagnostics";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { SqliteError } from "../sqlite/errors";
-import { valueBlockFromReader } from "../sqlite/value_block";
+import { ValueBlockWriter } from "../sqlite/value_block";
 import type { QueryResult, SqliteDriver, SqlValue, ValueBlock } from "../types";
 import { adoptEarlierDatabase, type FileMoves, pluginDatabaseFile } from "./earlier_database";
 import { parent, withoutScheme } from "./files";
@@ -68,11 +68,13 @@ function queryResult(values: unknown[] | undefined): QueryResult {
 /** The plugin has made every value already: they go into the block's pages as they are, with no rows between. */
 function queryBlock(values: unknown[] | undefined): ValueBlock {
   const { columns, rows } = pluginRows(values);
-  const width = columns.length;
-  return valueBlockFromReader(columns, rows.length, (r, into) => {
-    const row = rows[r] as Record<string, unknown>;
-    for (let c = 0; c < width; c++) into[c] = fromPlugin(row[columns[c] as string]);
-  });
+  const writer = new ValueBlockWriter(columns.length);
+  for (const row of rows) {
+    writer.beginRow(0);
+    for (const column of columns) writer.put(fromPlugin(row[column]));
+    writer.endRow();
+  }
+  return writer.finish(columns);
 }
 
 /** The calls of the plugin's connection this layer makes. */

@@ -156,15 +156,15 @@ export class ValueBlockWriter {
    * Written in place: no value makes an object of its own.
    */
   put(value: SqlValue): void {
-    if (value === null) this.addNull();
-    else if (typeof value === "number") {
+    if (typeof value === "string") {
+      if (this.at + value.length * 3 + 4 > this.bytes.length) this.reserve(value.length * 3);
+      this.putText(value);
+    } else if (typeof value === "number") {
       if (this.at + 12 > this.bytes.length) this.reserve(8);
       if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.putSafeInteger(value);
       else this.putReal(value);
-    } else if (typeof value === "string") {
-      if (this.at + value.length * 3 + 4 > this.bytes.length) this.reserve(value.length * 3);
-      this.putText(value);
-    } else if (typeof value === "bigint") this.addInteger(value);
+    } else if (value === null) this.addNull();
+    else if (typeof value === "bigint") this.addInteger(value);
     else this.addBlob(value);
   }
 
@@ -251,24 +251,6 @@ export class ValueBlockWriter {
 const encoder = new TextEncoder();
 /** Longer texts are encoded by the engine's encoder; shorter ones by the loop below, which makes no objects. */
 const LONG_TEXT = 256;
-
-/** A block of rows that `read` hands over one at a time, into one array of values it reuses. */
-export function valueBlockFromReader(
-  columns: string[],
-  rows: number,
-  read: (row: number, into: SqlValue[]) => void,
-): ValueBlock {
-  const width = columns.length;
-  const writer = new ValueBlockWriter(width);
-  const cells: SqlValue[] = new Array(width).fill(null);
-  for (let r = 0; r < rows; r++) {
-    read(r, cells);
-    writer.beginRow(0);
-    for (let c = 0; c < width; c++) writer.put(cells[c] as SqlValue);
-    writer.endRow();
-  }
-  return writer.finish(columns);
-}
 
 // As the query call decodes: malformed bytes become replacement characters, a BOM stays.
 const wideDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
