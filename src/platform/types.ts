@@ -89,6 +89,11 @@ export interface ValuePage {
   bytes: Uint8Array;
   /** Rows whose bytes pass what `offsets` can hold: their positions and lengths in full. */
   wideRows: { row: number; starts: Int32Array; lengths: Int32Array }[];
+  /**
+   * The values themselves, rows * columns, where the platform made them already (the phones'
+   * plugin); `bytes` and the positions are then empty.
+   */
+  values?: SqlValue[];
 }
 
 /** What runs statements: the connection itself, or the open transaction handed to a transaction's function. */

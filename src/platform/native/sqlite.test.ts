@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sqliteContract } from "../sqlite/contract";
-import { ValueBlockWriter, valueBlockToRows } from "../sqlite/value_block";
+import { ValueBlockReader, valueBlockOfValues, valueBlockToRows } from "../sqlite/value_block";
 import { createFakeSqlitePlugin, type FakeSqlitePlugin } from "./testing/sqlite_plugin";
 
 describe("the phone's SQLite layer over a fake of the plugin", () => {
@@ -31,17 +31,25 @@ describe("the phone's SQLite layer over a fake of the plugin", () => {
     }
   });
 
-  it("texts of JavaScript go into a block as the encoder makes them, lone surrogates included", () => {
-    const texts = ["a\ud800b", "\udc00", "😀\ud83d", `${"x".repeat(300)}\ud800`, "é中"];
-    const writer = new ValueBlockWriter(1);
-    for (const text of texts) {
-      writer.beginRow(0);
-      writer.put(text);
-      writer.endRow();
+  it("a block of values gives the bytes of its texts as the encoder makes them, and orders them by those", () => {
+    const texts = ["a\ud800b", "\udc00", "😀\ud83d", `${"x".repeat(300)}\ud800`, "é中", "\uffff", "😀"];
+    const reader = new ValueBlockReader(
+      valueBlockOfValues(["t"], texts.length, (r, into, at) => {
+        into[at] = texts[r] as string;
+      }),
+    );
+    const encoded = texts.map((t) => new TextEncoder().encode(t));
+    const spans = texts.map((_, r) => {
+      const bytes = reader.span(r, 0);
+      return bytes.slice(reader.spanStart, reader.spanStart + reader.spanLength);
+    });
+    expect(spans).toEqual(encoded);
+    const byBytes = (a: Uint8Array, b: Uint8Array) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+    for (let a = 0; a < texts.length; a++) {
+      for (let b = 0; b < texts.length; b++) {
+        expect(Math.sign(reader.compare(a, b, 0))).toBe(byBytes(encoded[a] as Uint8Array, encoded[b] as Uint8Array));
+      }
     }
-    const block = writer.finish(["t"]);
-    const expected = texts.map((t) => [new TextDecoder().decode(new TextEncoder().encode(t))]);
-    expect(valueBlockToRows(block).rows).toEqual(expected);
   });
 
   const unusual = sqliteContract.find((c) => c.name.startsWith("a block reads values the engine must convert"));

@@ -8,7 +8,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@cap
 import { platformDiagnostic } from "../diagnostics";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { SqliteError } from "../sqlite/errors";
-import { ValueBlockWriter } from "../sqlite/value_block";
+import { valueBlockOfValues } from "../sqlite/value_block";
 import type { QueryResult, SqliteDriver, SqlValue, ValueBlock } from "../types";
 import { adoptEarlierDatabase, type FileMoves, pluginDatabaseFile } from "./earlier_database";
 import { parent, withoutScheme } from "./files";
@@ -65,16 +65,13 @@ function queryResult(values: unknown[] | undefined): QueryResult {
   return { columns, rows: rows.map((row) => columns.map((column) => fromPlugin(row[column]))) };
 }
 
-/** The plugin has made every value already: they go into the block's pages as they are, with no rows between. */
+/** The plugin has made every value already: the block keeps them as they are, with nothing to encode or decode. */
 function queryBlock(values: unknown[] | undefined): ValueBlock {
   const { columns, rows } = pluginRows(values);
-  const writer = new ValueBlockWriter(columns.length);
-  for (const row of rows) {
-    writer.beginRow(0);
-    for (const column of columns) writer.put(fromPlugin(row[column]));
-    writer.endRow();
-  }
-  return writer.finish(columns);
+  return valueBlockOfValues(columns, rows.length, (r, into, at) => {
+    const row = rows[r] as Record<string, unknown>;
+    for (let c = 0; c < columns.length; c++) into[at + c] = fromPlugin(row[columns[c] as string]);
+  });
 }
 
 /** The calls of the plugin's connection this layer makes. */
