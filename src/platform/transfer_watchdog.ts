@@ -2,7 +2,7 @@
 // A total limit would cut off a large file on a slow but working connection. Where the
 // system's HTTP stack carries the exchange (phones), it keeps the limits itself: they go
 // with the exchange's signal and no timer runs here, since no progress is seen before the end.
-import { systemHttp } from "./index";
+import { systemHttp } from "./installed";
 
 export interface TransferTimeouts {
   /** Until the reply (or its first bytes) arrives. */
