@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   ios: { contentInset: "automatic" },
   plugins: {
+    // fetch and XHR stay the web view's own: the platform layer sends every service exchange
+    // through the native HTTP layer itself, with its time limits (src/platform/native/http.ts).
+    CapacitorHttp: { enabled: false },
     CapacitorSQLite: { iosDatabaseLocation: "Library/CapacitorDatabase", androidIsEncryption: false },
     // The pages keep their size when the on-screen keyboard opens (Android: the manifest's adjustNothing).
     Keyboard: { resize: KeyboardResize.None },

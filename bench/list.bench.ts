@@ -3,12 +3,16 @@
 // call of its kind in the process, beside the same rows and columns read the straightforward
 // way: one ordered statement through the engine's object API into objects. Memory is what
 // the list holds once made (JavaScript heap and array buffers, after a collection), and the
-// peak growth while it is made. Then the app itself over 100,000 invoices in Chromium: from
-// the tap on the list's select button to the end of the edit mode's slide.
+// peak growth while it is made. The phones' path (the native platform's SQLite layer over a
+// fake of the plugin, on the same engine) is measured beside the fake's own time to make
+// the rows it hands over. Then the app itself over 100,000 invoices in Chromium: from the tap
+// on the list's select button to the end of the edit mode's slide.
 import v8 from "node:v8";
 import vm from "node:vm";
 import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
 import { freshStore } from "../src/dbmanager/testing";
+import { installPlatform } from "../src/platform";
+import { createFakeSqlitePlugin, type FakeSqlitePlugin } from "../src/platform/native/testing/sqlite_plugin";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import { baselineListSeconds, fillInvoices, listResult } from "../src/test_pages/store_bench_core";
 import type { StoreBenchListFigure } from "../src/test_pages/store_bench_types";
@@ -37,11 +41,51 @@ function nodeHeap(): number {
   return usage.heapUsed + usage.arrayBuffers;
 }
 
-async function nodeFigures(): Promise<StoreBenchListFigure[]> {
+/** Where the list is measured in this process, and what its baseline is. */
+interface NodeSetup {
+  /** A fresh signed-in store for this many invoices. */
+  prepare(invoices: number): Promise<void>;
+  /** Called just before the list is made. */
+  begin?(): void;
+  baselineSeconds(invoices: number): Promise<number>;
+  done?(): void;
+}
+
+function nodeSetup(): NodeSetup {
+  let baseline = 0;
+  return {
+    async prepare(invoices) {
+      baseline = await baselineSeconds(invoices);
+      await freshStore({ userId: `bench_${invoices}` });
+    },
+    baselineSeconds: async () => baseline,
+  };
+}
+
+/** The phones' SQLite layer over the plugin fake; the baseline is the fake's own time making the list's rows. */
+function nativeSetup(): NodeSetup {
+  let plugin: FakeSqlitePlugin | undefined;
+  let from = 0;
+  return {
+    async prepare(invoices) {
+      // The store's last connection closes first, then its database goes.
+      const p = await freshStore({ userId: `bench_native_${invoices}` });
+      plugin?.dispose();
+      plugin = createFakeSqlitePlugin();
+      installPlatform({ ...p, sqlite: plugin.driver });
+    },
+    begin() {
+      from = plugin?.queryMs() ?? 0;
+    },
+    baselineSeconds: async () => ((plugin?.queryMs() ?? 0) - from) / 1000,
+    done: () => plugin?.dispose(),
+  };
+}
+
+async function nodeFigures(setup: NodeSetup): Promise<StoreBenchListFigure[]> {
   const figures: StoreBenchListFigure[] = [];
   for (const invoices of SIZES) {
-    const baseline = await baselineSeconds(invoices);
-    await freshStore({ userId: `bench_${invoices}` });
+    await setup.prepare(invoices);
     await fillInvoices(invoices);
     gc();
     const before = nodeHeap();
@@ -51,6 +95,7 @@ async function nodeFigures(): Promise<StoreBenchListFigure[]> {
     const sampler = setInterval(() => {
       peak = Math.max(peak, nodeHeap());
     }, 5);
+    setup.begin?.();
     const { figures: figure, result } = await listResult();
     peak = Math.max(peak, nodeHeap());
     clearInterval(sampler);
@@ -61,7 +106,7 @@ async function nodeFigures(): Promise<StoreBenchListFigure[]> {
     figures.push({
       invoices,
       seconds: figure.seconds,
-      baselineSeconds: baseline,
+      baselineSeconds: await setup.baselineSeconds(invoices),
       peakBytes: peak - before,
       heldBytes: held,
       heldBufferBytes: heldBuffers,
@@ -69,6 +114,7 @@ async function nodeFigures(): Promise<StoreBenchListFigure[]> {
       groups: figure.groups,
     });
   }
+  setup.done?.();
   return figures;
 }
 
@@ -151,8 +197,10 @@ function json(figures: readonly StoreBenchListFigure[]) {
 }
 
 setDebugConsoleOutput(false);
-const node = await nodeFigures();
+const node = await nodeFigures(nodeSetup());
 report("node", node);
+const native = await nodeFigures(nativeSetup());
+report("native", native);
 const chromium = await chromiumFigures();
 report("chromium", chromium);
 const EDIT_MODE_INVOICES = 100_000;
@@ -173,6 +221,7 @@ console.log(
     ratio: round(big.baselineSeconds / big.seconds),
     node: json(node),
     chromium: json(chromium),
+    native: json(native),
     chromium_edit_mode: {
       invoices: EDIT_MODE_INVOICES,
       ms: Math.round(editMode.seconds * 1000),

@@ -1,7 +1,10 @@
 // Who may talk to the stand-in. It listens on loopback beside people's browsers, so a request
 // must name the service itself as its Host (a rebinding site names its own), and a page's
 // Origin must be the client's: a Capacitor shell, a configured client address, or the
-// client's own origin that the preview proxy forwards as X-Forwarded-Host.
+// client's own origin that the preview proxy forwards as X-Forwarded-Host. The phones make
+// their HTTP requests natively, with no Origin, and only their hub WebSocket carries the
+// shell's origin: the shells are let in but never answered with CORS headers, as the real
+// service answers none.
 import type { IncomingHttpHeaders } from "node:http";
 
 const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -42,6 +45,7 @@ function single(value: string | string[] | undefined): string | undefined {
 export class RequestGuard {
   private readonly hosts: Set<string>;
   private readonly origins: Set<string>;
+  private readonly configuredOrigins: string[];
 
   constructor(
     settings: GuardSettings,
@@ -49,14 +53,14 @@ export class RequestGuard {
     private readonly ownPort: () => number,
   ) {
     this.hosts = new Set(settings.allowedHosts.map((h) => h.toLowerCase()));
-    this.origins = new Set(
-      [...SHELL_ORIGINS, ...settings.clientOrigins].map(originOf).filter((o): o is string => o !== undefined),
-    );
+    const origins = (list: readonly string[]) => list.map(originOf).filter((o): o is string => o !== undefined);
+    this.configuredOrigins = origins(settings.clientOrigins);
+    this.origins = new Set([...origins(SHELL_ORIGINS), ...this.configuredOrigins]);
   }
 
-  /** Origins that are answered with CORS headers (same-origin needs none). */
+  /** Origins that are answered with CORS headers: the configured client addresses (same-origin needs none). */
   get corsOrigins(): string[] {
-    return [...this.origins];
+    return [...this.configuredOrigins];
   }
 
   private hostAllowed(host: string, anyPort: boolean): boolean {

@@ -322,8 +322,8 @@ describe("other origins and hosts", () => {
 
   it.each([
     ["a tool or test (no Origin)", {}, undefined],
-    ["the iOS shell", { Origin: "capacitor://localhost" }, "capacitor://localhost"],
-    ["the Android shell", { Origin: "https://localhost" }, "https://localhost"],
+    ["the iOS shell, without CORS headers", { Origin: "capacitor://localhost" }, null],
+    ["the Android shell, without CORS headers", { Origin: "https://localhost" }, null],
     ["the configured client address", { Origin: clientOrigin }, clientOrigin],
     ["a page of the service itself", { Origin: "http://own" }, undefined],
     [
@@ -332,12 +332,12 @@ describe("other origins and hosts", () => {
       undefined,
     ],
     ["a configured host", { Host: "10.0.2.2:8787" }, undefined],
-  ])("answers %s", async (_name, headers: Record<string, string>, allowed) => {
+  ])("answers %s", async (_name, headers: Record<string, string>, allowed: string | null | undefined) => {
     const given = headers.Origin === "http://own" ? { Origin: `http://${own}` } : headers;
     const reply = await config(given);
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.text)).toMatchObject({ ResCode: 1000 });
-    if (allowed) expect(reply.headers["access-control-allow-origin"]).toBe(allowed);
+    if (allowed !== undefined) expect(reply.headers["access-control-allow-origin"]).toBe(allowed ?? undefined);
   });
 
   it("answers addresses on the proxied client's origin", async () => {
@@ -349,7 +349,10 @@ describe("other origins and hosts", () => {
   it.each([
     ["a foreign page", { Origin: "http://127.0.0.1:5998" }, 403],
     ["a rebinding site", { Host: "rebind.example.net:8787" }, 403],
-  ])("refuses the hub's WebSocket to %s", async (_name, headers, status) => {
+    // The phones' web view opens the hub's WebSocket with the shell's origin.
+    ["the iOS shell", { Origin: "capacitor://localhost" }, 101],
+    ["the Android shell", { Origin: "https://localhost" }, 101],
+  ])("answers the hub's WebSocket of %s with %s", async (_name, headers, status) => {
     const socket = new WebSocket(`ws://${own}/pushHub`, { headers });
     const refused = await new Promise<number>((resolve) => {
       socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));

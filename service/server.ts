@@ -93,8 +93,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const refused = guard.refusal(request.headers);
     if (refused) return reply.code(403).type("text/plain; charset=utf-8").send(refused);
   });
+  const corsOrigins = new Set(guard.corsOrigins);
   await app.register(cors, {
-    origin: guard.corsOrigins,
+    // Only the configured client addresses: no other caller (a phone's native request, a tool)
+    // gets a CORS header, not even the credentials one.
+    origin: (origin, callback) => callback(null, origin !== undefined && corsOrigins.has(origin) ? origin : false),
     credentials: true,
     allowedHeaders: [
       "Content-Type",

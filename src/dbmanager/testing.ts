@@ -2,6 +2,7 @@
 // pages shaped like the service's replies, and a schema like the service's tables.
 
 import { GetInvoicesRequest } from "../models/get_invoices_request";
+import { installPlatform, type SqliteDriver } from "../platform";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { resetSession } from "../utils/session_testing";
@@ -17,11 +18,19 @@ export interface FreshStoreOptions {
   token?: string | null;
 }
 
+let storeDriver: (() => SqliteDriver) | null = null;
+
+/** Makes the SQLite driver of every fresh store from here on (the phones' layer over a fake of its plugin, say); null: the node one. */
+export function setStoreDriver(make: (() => SqliteDriver) | null): void {
+  storeDriver = make;
+}
+
 /** A fresh platform, nothing open, and the given user stored as signed in. */
 export async function freshStore(options: FreshStoreOptions = {}): Promise<NodePlatform> {
   await resetDBManager();
   resetDBSynchronous();
   const p = installNodePlatform();
+  if (storeDriver !== null) installPlatform({ ...p, sqlite: storeDriver() });
   resetSession();
   const userId = options.userId === undefined ? "u1" : options.userId;
   if (userId !== null) await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, userId);

@@ -11,7 +11,7 @@ import { resetSession } from "../utils/session_testing";
 import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { CancelToken, DioUtils, Method, replyTextOf } from "./dio_utils";
-import { setRequestTimeout } from "./request_testing";
+import { answerInParts, setRequestTimeout } from "./request_testing";
 
 // Waits that cross a socket get room for a busy machine.
 const WAIT = { timeout: 10_000 } as const;
@@ -307,21 +307,9 @@ describe("request runner result table", () => {
     // Node reports progress a few times a second at most: the limit leaves room for that.
     setRequestTimeout(1000);
     const text = JSON.stringify({ ResCode: 1000, Msg: "x".repeat(40) });
-    const parts = (res: ServerResponse, gapMs: number, stall: boolean) => {
-      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": String(text.length) });
-      let at = 0;
-      const next = () => {
-        if (res.destroyed) return;
-        res.write(text.slice(at, at + 8));
-        at += 8;
-        if (at >= text.length) res.end();
-        else if (!stall || at < 16) setTimeout(next, gapMs);
-      };
-      next();
-    };
     // Eight parts 250 ms apart: twice the limit in all.
-    handlers.set("Case/Steady", (_req, res) => parts(res, 250, false));
-    handlers.set("Case/Stall", (_req, res) => parts(res, 250, true));
+    handlers.set("Case/Steady", (_req, res) => answerInParts(res, text, 250, false));
+    handlers.set("Case/Stall", (_req, res) => answerInParts(res, text, 250, true));
     expect(await run("Case/Steady")).toEqual([{ success: JSON.parse(text) }]);
     expect(await run("Case/Stall")).toEqual([{ error: [-1004, "连接超时！"] }]);
   });

@@ -14,6 +14,7 @@ import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
 import { CommonRequest } from "./common_request";
 import { ExchangeWatch } from "./exchange_watch";
+import { platformAdapter } from "./http_adapter";
 import {
   AdapterInterceptor,
   messageOf,
@@ -202,6 +203,7 @@ export class DioUtils {
 
   private constructor() {
     const client = axios.create({
+      adapter: platformAdapter,
       validateStatus: isAcceptedStatus,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
       maxRedirects: 5,
@@ -219,7 +221,11 @@ export class DioUtils {
 
   /** A client without base address, hooks or service headers, whose replies are raw bytes. */
   static createRawClient(): HttpClient {
-    return axios.create({ responseType: "arraybuffer", transitional: { clarifyTimeoutError: true } });
+    return axios.create({
+      adapter: platformAdapter,
+      responseType: "arraybuffer",
+      transitional: { clarifyTimeoutError: true },
+    });
   }
 
   static _getRequestMethod(method: Method): string {
@@ -354,14 +360,16 @@ export class DioUtils {
       if (accept !== undefined && !accept(bytes)) throw new DownloadRefusedError();
     } catch (error) {
       if (!isAxiosError(error) && !(error instanceof DownloadError)) throw error;
+      // The watchdog's limit, or the system HTTP stack's where that keeps the limits.
+      const timedOut = watchdog.timedOut || (isAxiosError(error) && error.code === AxiosError.ETIMEDOUT);
       // A file address may carry the session token: neither the text nor the line names it.
-      const text = watchdog.timedOut
+      const text = timedOut
         ? "transfer timed out"
         : error instanceof DownloadError
           ? error.message
           : `${describeError(error, false)}: ${error.message}`;
       if (onError !== undefined) runCallback("onError", () => onError(text));
-      debugPrint(`downloadFile error---------${watchdog.timedOut ? "timeout" : describeError(error, false)}`);
+      debugPrint(`downloadFile error---------${timedOut ? "timeout" : describeError(error, false)}`);
       return null;
     } finally {
       watchdog.stop();

@@ -1,13 +1,17 @@
 // The two time limits of one exchange, kept apart: the reply must begin within the connect
 // limit, and then never go longer than the receive limit without bringing anything. A
 // browser's own request time-out covers the whole exchange, which cuts off a slow but
-// steady reply; this watch is the same on every platform.
+// steady reply; this watch is the same on every platform. Where the system's HTTP stack
+// carries the exchange (phones), that stack keeps the two limits and this watch only
+// passes on the caller's cancel.
+import { handOverLimits } from "../platform/transfer_watchdog";
 
 export class ExchangeWatch {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private _timedOut = false;
   private readonly unfollow: () => void;
+  private readonly timedHere: boolean;
 
   constructor(
     connectMs: number,
@@ -19,7 +23,8 @@ export class ExchangeWatch {
     if (cancel?.aborted) onCancel();
     else cancel?.addEventListener("abort", onCancel, { once: true });
     this.unfollow = () => cancel?.removeEventListener("abort", onCancel);
-    if (!this.controller.signal.aborted) this.arm(connectMs);
+    this.timedHere = !handOverLimits(this.controller.signal, { connectMs, idleMs: receiveMs });
+    if (this.timedHere && !this.controller.signal.aborted) this.arm(connectMs);
   }
 
   /** Aborts the exchange when a limit passes or the caller cancels. */
@@ -34,7 +39,7 @@ export class ExchangeWatch {
 
   /** Some of the reply arrived: the receive limit starts again. */
   received(): void {
-    if (!this.controller.signal.aborted) this.arm(this.receiveMs);
+    if (this.timedHere && !this.controller.signal.aborted) this.arm(this.receiveMs);
   }
 
   /** The exchange is over, one way or another. */

@@ -1,7 +1,22 @@
 // Test support: requests that give up sooner than a phone's would.
+import type { ServerResponse } from "node:http";
 import { CommonRequest } from "./common_request";
 
 /** Shortens every request's time-outs; null restores them. */
 export function setRequestTimeout(ms: number | null): void {
   CommonRequest._timeoutOverrideMs = ms;
+}
+
+/** Answers `text` as JSON in parts of 8 characters `gapMs` apart; with `stall`, it stops after two of them. */
+export function answerInParts(res: ServerResponse, text: string, gapMs: number, stall: boolean): void {
+  res.writeHead(200, { "Content-Type": "application/json", "Content-Length": String(text.length) });
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    res.write(text.slice(at, at + 8));
+    at += 8;
+    if (at >= text.length) res.end();
+    else if (!stall || at < 16) setTimeout(next, gapMs);
+  };
+  next();
 }

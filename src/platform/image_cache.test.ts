@@ -9,6 +9,9 @@ import {
   MAX_IMAGE_BYTES,
   MEMORY_BUDGET_BYTES,
 } from "./image_cache";
+import { createNativeHttp } from "./native/http";
+import { createNativeImageDownloader } from "./native/image_download";
+import { createFakeHttpPlugin } from "./native/testing/http_plugin";
 import { createNodeFileStore, type NodeFileStore } from "./node/files";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0a, 1, 2, 3]);
@@ -151,7 +154,14 @@ describe("the browser's image download", () => {
     expect([reply.status, reply.contentType, reply.bytes]).toEqual([200, "image/png", PNG]);
   });
 
-  it.each(["/silent.png", "/half.png"])("ends a transfer that stalls (%s)", async (path) => {
-    await expect(fetchImage(`${base}${path}`, timeouts)).rejects.toBeInstanceOf(ImageLoadError);
+  it.each([
+    ["the browser's", (url: string) => fetchImage(url, timeouts)],
+    ["the native layer's", createNativeImageDownloader(createNativeHttp("android", createFakeHttpPlugin()), timeouts)],
+  ])("%s download ends a transfer that stalls", async (_name, download) => {
+    for (const path of ["/silent.png", "/half.png"]) {
+      const failure = download(`${base}${path}`);
+      await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
+      await expect(failure).rejects.toThrow(/timed out/);
+    }
   });
 });

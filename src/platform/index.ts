@@ -1,20 +1,10 @@
 import type { Platform } from "./types";
 
+export { installPlatform, platform, systemHttp } from "./installed";
 export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
+export { SystemHttpError, type SystemHttpFailure } from "./system_http";
 export type * from "./types";
 export { DATABASE_IN_USE_MESSAGE } from "./web/sqlite_protocol";
-
-let installed: Platform | undefined;
-
-/** Installs the platform implementation; called once at start (and by tests). */
-export function installPlatform(platform: Platform): void {
-  installed = platform;
-}
-
-export function platform(): Platform {
-  if (installed === undefined) throw new Error("platform not installed");
-  return installed;
-}
 
 /** Chooses the implementation for where the bundle runs: a phone, or a browser. */
 export async function createDefaultPlatform(): Promise<Platform> {

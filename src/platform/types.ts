@@ -89,6 +89,11 @@ export interface ValuePage {
   bytes: Uint8Array;
   /** Rows whose bytes pass what `offsets` can hold: their positions and lengths in full. */
   wideRows: { row: number; starts: Int32Array; lengths: Int32Array }[];
+  /**
+   * The values themselves, rows * columns, where the platform made them already (the phones'
+   * plugin); `bytes` and the positions are then empty.
+   */
+  values?: SqlValue[];
 }
 
 /** What runs statements: the connection itself, or the open transaction handed to a transaction's function. */
@@ -181,6 +186,35 @@ export interface PrintService {
   printPdf(data: Uint8Array, name: string): Promise<void>;
 }
 
+/** One HTTP exchange made by the system's own HTTP stack, outside the web view (so no CORS applies). */
+export interface SystemHttpRequest {
+  method: string;
+  /** The whole address, query included. */
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** "bytes": the body as bytes, whatever its type; "text": as text. */
+  responseType: "text" | "bytes";
+  /** Until the connection stands. */
+  connectTimeoutMs: number;
+  /** Waiting for the reply, and then between two pieces of it. */
+  readTimeoutMs: number;
+  /** The caller no longer wants the reply. */
+  signal?: AbortSignal;
+}
+
+export interface SystemHttpReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string | Uint8Array;
+}
+
+/** The system's HTTP stack; rejects with a SystemHttpError (see system_http.ts). */
+export interface SystemHttp {
+  request(request: SystemHttpRequest): Promise<SystemHttpReply>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferencesStore;
@@ -195,6 +229,11 @@ export interface Platform {
   clipboard?: ClipboardService;
   imageCache?: ImageCache;
   printService?: PrintService;
+  /**
+   * Where every HTTP exchange leaves through the system's own HTTP stack (the phones: the
+   * real service answers no cross-origin requests). Absent: the runtime's own (the browser's XHR).
+   */
+  http?: SystemHttp;
   /** Where several copies of the app can run side by side (browser tabs): claims this one as the only one. */
   claimSoleTab?: () => Promise<boolean>;
 }

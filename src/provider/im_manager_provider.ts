@@ -12,6 +12,7 @@ import {
 import { absoluteAddress, appConfig } from "../config";
 import { DBSynchronous } from "../dbmanager/db_synchronous";
 import { HUB_LOGIN, HUB_ON_PUSH, HUB_ON_RESPONSE, type HubLogin, HubMessageType } from "../models/hub_wire";
+import { hubConnectionOptions } from "../network/hub_http_client";
 import { DeviceUtils } from "../utils/device_utils";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { isJsonObject } from "../utils/json_codec";
@@ -78,7 +79,7 @@ export class ImManagerProvider extends Listenable {
     if (this._disposed) throw new Error("hub client disposed");
     if (this.hubConnection === undefined) {
       const connection = new HubConnectionBuilder()
-        .withUrl(absoluteAddress(this.serverUrl))
+        .withUrl(absoluteAddress(this.serverUrl), hubConnectionOptions())
         .configureLogging(hubLogger)
         .build();
       connection.onclose((error) => this._onClosed(error));

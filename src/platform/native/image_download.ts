@@ -1,35 +1,37 @@
-// Picture downloads for the image cache through the native HTTP layer: a phone's own
-// requests know no CORS, so pictures on other hosts load as they are. Binary replies come
-// back from the bridge as base64 text.
-import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
+// Picture downloads for the image cache through the system's HTTP stack: a phone's own
+// requests know no CORS, so pictures on other hosts load as they are. The stack keeps the
+// downloads' connect and idle limits, so a stalled picture ends as a failed load.
 import { type ImageDownloader, ImageLoadError } from "../image_cache";
-import { fromBase64 } from "./base64";
+import { SystemHttpError } from "../system_http";
+import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts } from "../transfer_watchdog";
+import type { SystemHttp } from "../types";
 
-export type HttpBridge = Pick<typeof CapacitorHttp, "get">;
-
-function header(headers: Record<string, string> | undefined, name: string): string {
-  // iOS keeps the server's spelling of header names, Android lowers them.
-  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
-  return "";
-}
-
-export function createNativeImageDownloader(http: HttpBridge = CapacitorHttp): ImageDownloader {
+export function createNativeImageDownloader(
+  http: SystemHttp,
+  timeouts: Readonly<TransferTimeouts> = DEFAULT_TRANSFER_TIMEOUTS,
+): ImageDownloader {
   return async (url) => {
-    let reply: HttpResponse;
     try {
-      reply = await http.get({ url, responseType: "arraybuffer" });
+      const reply = await http.request({
+        method: "GET",
+        url,
+        headers: {},
+        responseType: "bytes",
+        connectTimeoutMs: timeouts.connectMs,
+        readTimeoutMs: timeouts.idleMs,
+      });
+      const contentType = reply.headers["content-type"] ?? "";
+      if (reply.status < 200 || reply.status > 299)
+        return { status: reply.status, contentType, bytes: new Uint8Array(0) };
+      return {
+        status: reply.status,
+        contentType,
+        bytes: typeof reply.body === "string" ? new Uint8Array(0) : reply.body,
+      };
     } catch (error) {
-      throw new ImageLoadError("network", { cause: error });
-    }
-    const contentType = header(reply.headers, "content-type");
-    if (reply.status < 200 || reply.status > 299)
-      return { status: reply.status, contentType, bytes: new Uint8Array(0) };
-    // A body the layer parsed itself (JSON, say) is no picture: the cache refuses it by its type.
-    if (typeof reply.data !== "string") return { status: reply.status, contentType, bytes: new Uint8Array(0) };
-    try {
-      return { status: reply.status, contentType, bytes: fromBase64(reply.data) };
-    } catch (error) {
-      throw new ImageLoadError("bad body", { cause: error });
+      const kind = error instanceof SystemHttpError ? error.kind : "network";
+      const text = kind === "timeout" ? "download timed out" : kind === "malformed" ? "bad body" : "network";
+      throw new ImageLoadError(text, { cause: error });
     }
   };
 }

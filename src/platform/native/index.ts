@@ -7,6 +7,7 @@ import type { CredentialStore, Platform } from "../types";
 import { createNativeBackButton } from "./back_button";
 import { nativeClipboard } from "./clipboard";
 import { createNativeFileStore } from "./files";
+import { createNativeHttp } from "./http";
 import { createNativeImageDownloader } from "./image_download";
 import { keepPagesStillOnKeyboard } from "./keyboard";
 import { nativeOneTapLogin } from "./one_tap_login";
@@ -37,6 +38,7 @@ const credentials: CredentialStore = {
 
 export async function createNativePlatform(name: "android" | "ios"): Promise<Platform> {
   const files = createNativeFileStore(name);
+  const http = createNativeHttp(name);
   await keepPagesStillOnKeyboard(name);
   return {
     name,
@@ -50,7 +52,8 @@ export async function createNativePlatform(name: "android" | "ios"): Promise<Pla
     oneTapLogin: nativeOneTapLogin,
     webView: createNativeWebView(),
     clipboard: nativeClipboard,
-    imageCache: createFileImageCache(files, createNativeImageDownloader()),
+    imageCache: createFileImageCache(files, createNativeImageDownloader(http)),
     printService: createNativePrintService(),
+    http,
   };
 }

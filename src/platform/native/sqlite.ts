@@ -8,8 +8,8 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@cap
 import { platformDiagnostic } from "../diagnostics";
 import { createQueuedDriver, type SqliteBackend } from "../sqlite/connection";
 import { SqliteError } from "../sqlite/errors";
-import { valueBlockFromRows } from "../sqlite/value_block";
-import type { QueryResult, SqliteDriver, SqlValue } from "../types";
+import { valueBlockOfValues } from "../sqlite/value_block";
+import type { QueryResult, SqliteDriver, SqlValue, ValueBlock } from "../types";
 import { adoptEarlierDatabase, type FileMoves, pluginDatabaseFile } from "./earlier_database";
 import { parent, withoutScheme } from "./files";
 
@@ -51,21 +51,36 @@ async function guard<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
-function queryResult(values: unknown[] | undefined): QueryResult {
+/** The plugin's rows (objects by column name) and their column order. */
+function pluginRows(values: unknown[] | undefined): { columns: string[]; rows: Record<string, unknown>[] } {
   const rows = (values ?? []) as Record<string, unknown>[];
-  let columns: string[] = [];
   // iOS sends the column order as a first, extra row.
   const first = rows[0];
-  if (first && Array.isArray(first.ios_columns)) {
-    columns = first.ios_columns as string[];
-    rows.shift();
-  } else if (first) {
-    columns = Object.keys(first);
-  }
+  if (first && Array.isArray(first.ios_columns)) return { columns: first.ios_columns as string[], rows: rows.slice(1) };
+  return { columns: first ? Object.keys(first) : [], rows };
+}
+
+function queryResult(values: unknown[] | undefined): QueryResult {
+  const { columns, rows } = pluginRows(values);
   return { columns, rows: rows.map((row) => columns.map((column) => fromPlugin(row[column]))) };
 }
 
-function backend(db: SQLiteDBConnection, close: () => Promise<void>): SqliteBackend {
+/** The plugin has made every value already: the block keeps them as they are, with nothing to encode or decode. */
+function queryBlock(values: unknown[] | undefined): ValueBlock {
+  const { columns, rows } = pluginRows(values);
+  return valueBlockOfValues(columns, rows.length, (r, into, at) => {
+    const row = rows[r] as Record<string, unknown>;
+    for (let c = 0; c < columns.length; c++) into[at + c] = fromPlugin(row[columns[c] as string]);
+  });
+}
+
+/** The calls of the plugin's connection this layer makes. */
+export type PluginDatabase = Pick<
+  SQLiteDBConnection,
+  "execute" | "run" | "query" | "executeSet" | "isTransactionActive"
+>;
+
+export function pluginBackend(db: PluginDatabase, close: () => Promise<void>): SqliteBackend {
   // The plugin wraps statements in its own transactions unless told not to; ours are explicit.
   const noTransaction = false;
   return {
@@ -78,9 +93,7 @@ function backend(db: SQLiteDBConnection, close: () => Promise<void>): SqliteBack
         return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
       }),
     query: (sql, args) => guard(async () => queryResult((await db.query(sql, args.map(toPlugin))).values)),
-    // The plugin hands rows over as objects already; the block is made from them.
-    queryBlock: (sql, args) =>
-      guard(async () => valueBlockFromRows(queryResult((await db.query(sql, args.map(toPlugin))).values))),
+    queryBlock: (sql, args) => guard(async () => queryBlock((await db.query(sql, args.map(toPlugin))).values)),
     batch: (sql, argLists) =>
       guard(async () => {
         if (argLists.length === 0) return { changes: 0 };
@@ -141,7 +154,7 @@ export function createNativeSqliteDriver(platformName: "android" | "ios"): Sqlit
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, "no-encryption", 1, false);
     await db.open();
-    return backend(db, async () => {
+    return pluginBackend(db, async () => {
       if ((await db.isTransactionActive()).result) await db.execute("ROLLBACK", false);
       await sqlite.closeConnection(name, false);
     });

@@ -10,6 +10,7 @@ import type {
   DeviceIdentity,
   Platform,
   PreferencesStore,
+  SystemHttp,
 } from "../types";
 import { createNodeClipboard, type NodeClipboard } from "./clipboard";
 import { createNodeFileStore, type NodeFileStore } from "./files";
@@ -23,6 +24,8 @@ export interface NodePlatformOptions {
   filesRoot?: string;
   /** How the image cache downloads (default: fetch). */
   imageDownloader?: ImageDownloader;
+  /** The system HTTP stack every exchange leaves through, as on a phone (default: none, Node's own). */
+  http?: SystemHttp;
 }
 
 export interface NodePlatform extends Platform {
@@ -99,6 +102,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     clipboard: createNodeClipboard(),
     imageCache: createFileImageCache(files, options.imageDownloader),
     printService: createNodePrintService(),
+    http: options.http,
     setConnectivity: (kind) => connectivity.set(kind),
     snapshot: () => ({
       preferences: Object.fromEntries(preferences.values),

@@ -4,9 +4,12 @@
 // wide rows is a few buffers instead of millions of values; in the browser the buffers
 // cross from the database worker without a copy. Rows are kept in pages of fixed size,
 // so a growing result never copies what it already holds. Five bytes a value: a row
-// whose bytes pass 64 KiB keeps its positions apart, in full.
+// whose bytes pass 64 KiB keeps its positions apart, in full. Where the platform made the
+// values already (the phones' plugin hands rows over as JavaScript values), a page keeps
+// them as they are, beside their tags: there is nothing left to decode.
 
 import type { QueryResult, SqlValue, ValueBlock, ValuePage } from "../types";
+import { writeUtf8 } from "./arg_codec";
 
 export type { ValueBlock, ValuePage } from "../types";
 
@@ -146,22 +149,6 @@ export class ValueBlockWriter {
     this.advance(value.length);
   }
 
-  /**
-   * Appends one value from JavaScript (results that did not come from the engine's memory);
-   * an integral number counts as an integer, as the engine's own numbers cannot tell.
-   */
-  add(value: SqlValue): void {
-    if (value === null) this.addNull();
-    else if (typeof value === "number") {
-      if (Number.isSafeInteger(value) && !Object.is(value, -0)) this.addInteger(value);
-      else this.addReal(value);
-    } else if (typeof value === "bigint") this.addInteger(value);
-    else if (typeof value === "string") {
-      const encoded = encoder.encode(value);
-      this.addText(encoded, 0, encoded.length);
-    } else this.addBlob(value);
-  }
-
   endRow(): void {
     const base = this.rowStart;
     const width = this.width;
@@ -214,16 +201,55 @@ export class ValueBlockWriter {
   }
 }
 
-const encoder = new TextEncoder();
+const TWO_63 = 2 ** 63;
 
-export function valueBlockFromRows(result: QueryResult): ValueBlock {
-  const writer = new ValueBlockWriter(result.columns.length);
-  for (const row of result.rows) {
-    writer.beginRow(0);
-    for (let c = 0; c < result.columns.length; c++) writer.add(row[c] ?? null);
-    writer.endRow();
+/**
+ * The tag a value from JavaScript gets: an integral number within the engine's integers
+ * counts as an integer, as numbers that crossed the plugin's bridge cannot tell.
+ */
+function tagOf(value: SqlValue): number {
+  if (value === null) return CELL_NULL;
+  if (typeof value === "string") return CELL_TEXT;
+  if (typeof value === "number") {
+    return Number.isInteger(value) && !Object.is(value, -0) && value >= -TWO_63 && value < TWO_63
+      ? CELL_INT
+      : CELL_REAL;
   }
-  return writer.finish(result.columns);
+  return typeof value === "bigint" ? CELL_INT : CELL_BLOB;
+}
+
+const NO_POSITIONS = new Uint16Array(0);
+
+/**
+ * A block of values the platform made already (the phones' plugin hands its rows over as
+ * JavaScript values): they are kept as they are, with their tags, for there is nothing left
+ * to decode. `fill` writes the row's values from `at` on.
+ */
+export function valueBlockOfValues(
+  columns: string[],
+  rows: number,
+  fill: (row: number, into: SqlValue[], at: number) => void,
+): ValueBlock {
+  const width = columns.length;
+  const pages: ValuePage[] = [];
+  for (let start = 0; start < rows; start += PAGE_ROWS) {
+    const count = Math.min(PAGE_ROWS, rows - start);
+    const values: SqlValue[] = new Array(count * width);
+    for (let r = 0; r < count; r++) fill(start + r, values, r * width);
+    const tags = new Uint8Array(count * width);
+    for (let k = 0; k < tags.length; k++) tags[k] = tagOf(values[k] as SqlValue);
+    pages.push({
+      rows: count,
+      tags,
+      offsets: NO_POSITIONS,
+      lengths: NO_POSITIONS,
+      rowStarts: new Int32Array(0),
+      bytes: new Uint8Array(0),
+      wideRows: [],
+      values,
+    });
+  }
+  return { columns, rows, pages };
 }
 
 // As the query call decodes: malformed bytes become replacement characters, a BOM stays.
@@ -232,6 +258,8 @@ const CHUNK = 4096;
 
 interface PageView {
   page: ValuePage;
+  /** The page's values where it holds them rather than bytes. */
+  values: SqlValue[] | null;
   view: DataView;
   /** The bytes as words, where they start on a word (payloads do); integers read from them. */
   words: Int32Array | null;
@@ -249,6 +277,7 @@ export class ValueBlockReader {
     this.rows = block.rows;
     this.pages = block.pages.map((page) => ({
       page,
+      values: page.values ?? null,
       view: new DataView(page.bytes.buffer, page.bytes.byteOffset, page.bytes.byteLength),
       words:
         page.bytes.byteOffset % 4 === 0
@@ -314,6 +343,7 @@ export class ValueBlockReader {
   number(row: number, column: number): number | bigint {
     const p = this.pages[row >>> PAGE_SHIFT] as PageView;
     const local = row & (PAGE_ROWS - 1);
+    if (p.values !== null) return p.values[local * this.width + column] as number | bigint;
     const at = this.locate(p, local, column);
     if (p.page.tags[local * this.width + column] === CELL_REAL) return p.view.getFloat64(at, true);
     const words = p.words;
@@ -330,6 +360,7 @@ export class ValueBlockReader {
   /** A text value. */
   text(row: number, column: number): string {
     const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    if (p.values !== null) return p.values[(row & (PAGE_ROWS - 1)) * this.width + column] as string;
     const start = this.locate(p, row & (PAGE_ROWS - 1), column);
     const end = start + this.length;
     const bytes = p.page.bytes;
@@ -345,6 +376,7 @@ export class ValueBlockReader {
    */
   span(row: number, column: number): Uint8Array {
     const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    if (p.values !== null) return this.valueSpan(p.values[(row & (PAGE_ROWS - 1)) * this.width + column] as SqlValue);
     this.spanStart = this.locate(p, row & (PAGE_ROWS - 1), column);
     this.spanLength = this.length;
     return p.page.bytes;
@@ -353,10 +385,37 @@ export class ValueBlockReader {
   spanStart = 0;
   spanLength = 0;
 
+  /** Whether the block holds values rather than bytes (a span is then made anew each time). */
+  get holdsValues(): boolean {
+    return this.pages.some((p) => p.values !== null);
+  }
+
+  // Two spans may be read at once (a comparison): they take turns in two buffers.
+  private readonly scratch: Uint8Array[] = [new Uint8Array(256), new Uint8Array(256)];
+  private turn = 0;
+
+  private valueSpan(value: SqlValue): Uint8Array {
+    this.spanStart = 0;
+    if (value instanceof Uint8Array) {
+      this.spanLength = value.length;
+      return value;
+    }
+    const text = typeof value === "string" ? value : "";
+    this.turn ^= 1;
+    let out: Uint8Array = this.scratch[this.turn] as Uint8Array;
+    if (out.length < text.length * 3) {
+      out = new Uint8Array(text.length * 3);
+      this.scratch[this.turn] = out;
+    }
+    this.spanLength = writeUtf8(text, out, 0);
+    return out;
+  }
+
   /** Whether a value is the text `value` (ASCII only). */
   textIs(row: number, column: number, value: string): boolean {
     if (this.tag(row, column) !== CELL_TEXT) return false;
     const p = this.pages[row >>> PAGE_SHIFT] as PageView;
+    if (p.values !== null) return p.values[(row & (PAGE_ROWS - 1)) * this.width + column] === value;
     const start = this.locate(p, row & (PAGE_ROWS - 1), column);
     if (this.length !== value.length) return false;
     const bytes = p.page.bytes;
@@ -417,9 +476,9 @@ export class ValueBlockReader {
         continue;
       }
       if (tag !== CELL_TEXT) return null;
-      const start = this.locate(p, local, column);
-      const end = start + this.length;
-      const bytes = p.page.bytes;
+      const bytes = p.values === null ? p.page.bytes : this.span(row, column);
+      const start = p.values === null ? this.locate(p, local, column) : 0;
+      const end = start + (p.values === null ? this.length : this.spanLength);
       for (let part = 0, from = start; part < KEY_PARTS; part++, from += KEY_BYTES) {
         let key = 0;
         for (let k = from; k < from + KEY_BYTES; k++) key = key * 257 + (k < end ? (bytes[k] as number) + 1 : 0);
@@ -439,9 +498,8 @@ export class ValueBlockReader {
       case CELL_TEXT:
         return this.text(row, column);
       case CELL_BLOB: {
-        const p = this.pages[row >>> PAGE_SHIFT] as PageView;
-        const start = this.locate(p, row & (PAGE_ROWS - 1), column);
-        return p.page.bytes.slice(start, start + this.length);
+        const bytes = this.span(row, column);
+        return bytes.slice(this.spanStart, this.spanStart + this.spanLength);
       }
       default:
         return null;
@@ -497,7 +555,8 @@ export class TextKeyIndex {
     private readonly reader: ValueBlockReader,
     private readonly column: number,
   ) {
-    this.byText = asciiColumn(reader, column) ? null : new Map();
+    // A block of values has texts already: their bytes would be made anew for each look.
+    this.byText = !reader.holdsValues && asciiColumn(reader, column) ? null : new Map();
     let size = 16;
     while (this.byText === null && size < reader.rows * 2) size *= 2;
     this.slots = new Int32Array(size).fill(-1);
