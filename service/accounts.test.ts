@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { client, protectionBlock, signInBySms } from "./client_testing";
+import { PROTECTION_TOKEN_MS } from "./protection";
 import { startTestService, type TestService } from "./testing";
 
 let service: TestService;
@@ -127,6 +128,21 @@ describe("request protection", () => {
       expect(reply.Msg).toMatch(/[\u4e00-\u9fa5]/);
     }
     expect((await service.control.smsCode({ phone: demoPhone })).code).toBeNull();
+  });
+
+  it.each([
+    ["refuses a token past its five minutes", PROTECTION_TOKEN_MS + 1000, 1007],
+    ["takes a token just inside its five minutes", PROTECTION_TOKEN_MS - 1000, 1000],
+  ])("%s", async (_name, later, code) => {
+    const c = client(service.url);
+    const block = await protectionBlock(c);
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + later });
+    try {
+      const reply = await c.post("InvoiceTitle/SearchInvoiceTitles", { PartialName: "科技", Protection: block });
+      expect(reply.ResCode).toBe(code);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses a block used a second time, even after a wrong signature", async () => {

@@ -285,6 +285,12 @@ describe("other origins and hosts", () => {
     await service.close();
   });
 
+  /** The service's port is known only once it listens. */
+  const atOwnPort = (headers: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value.replace("OWN_PORT", String(service.port))]),
+    );
+
   const config = (headers: Record<string, string>, method = "POST") =>
     raw(service.url, "/api/Config/GetConfig", {
       method,
@@ -297,11 +303,12 @@ describe("other origins and hosts", () => {
     ["a page of another site", { Origin: "https://pages.example.net" }],
     ["a sandboxed page", { Origin: "null" }],
     ["a rebinding site", { Host: "rebind.example.net:8787" }],
+    ["a rebinding site at the service's port", { Host: "rebind.example.net:OWN_PORT" }],
     ["loopback at another port", { Host: "127.0.0.1:1" }],
     ["a forwarded foreign host", { "X-Forwarded-Host": "rebind.example.net" }],
     ["a page posing as the proxied client", { Origin: "http://127.0.0.1:5998", "X-Forwarded-Host": "127.0.0.1:5173" }],
   ])("gives %s no data", async (_name, headers) => {
-    const reply = await config(headers);
+    const reply = await config(atOwnPort(headers));
     expect(reply.status).toBe(403);
     expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
     expect(reply.text).not.toContain("ResCode");
@@ -325,7 +332,7 @@ describe("other origins and hosts", () => {
     ["the iOS shell, without CORS headers", { Origin: "capacitor://localhost" }, null],
     ["the Android shell, without CORS headers", { Origin: "https://localhost" }, null],
     ["the configured client address", { Origin: clientOrigin }, clientOrigin],
-    ["a page of the service itself", { Origin: "http://own" }, undefined],
+    ["a page of the service itself", { Origin: "http://127.0.0.1:OWN_PORT" }, undefined],
     [
       "the client behind its preview proxy",
       { Origin: "http://127.0.0.1:5173", "X-Forwarded-Host": "127.0.0.1:5173" },
@@ -333,8 +340,7 @@ describe("other origins and hosts", () => {
     ],
     ["a configured host", { Host: "10.0.2.2:8787" }, undefined],
   ])("answers %s", async (_name, headers: Record<string, string>, allowed: string | null | undefined) => {
-    const given = headers.Origin === "http://own" ? { Origin: `http://${own}` } : headers;
-    const reply = await config(given);
+    const reply = await config(atOwnPort(headers));
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.text)).toMatchObject({ ResCode: 1000 });
     if (allowed !== undefined) expect(reply.headers["access-control-allow-origin"]).toBe(allowed ?? undefined);
@@ -349,11 +355,12 @@ describe("other origins and hosts", () => {
   it.each([
     ["a foreign page", { Origin: "http://127.0.0.1:5998" }, 403],
     ["a rebinding site", { Host: "rebind.example.net:8787" }, 403],
+    ["a rebinding site at the service's port", { Host: "rebind.example.net:OWN_PORT" }, 403],
     // The phones' web view opens the hub's WebSocket with the shell's origin.
     ["the iOS shell", { Origin: "capacitor://localhost" }, 101],
     ["the Android shell", { Origin: "https://localhost" }, 101],
   ])("answers the hub's WebSocket of %s with %s", async (_name, headers, status) => {
-    const socket = new WebSocket(`ws://${own}/pushHub`, { headers });
+    const socket = new WebSocket(`ws://${own}/pushHub`, { headers: atOwnPort(headers) });
     const refused = await new Promise<number>((resolve) => {
       socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
       socket.on("open", () => resolve(101));

@@ -238,4 +238,22 @@ describe("a synchronisation against the service", () => {
     expect(db.path).toContain("someone_else");
     expect((await db.query("SELECT name FROM sqlite_master")).rows).toEqual([]);
   });
+
+  it("started for one user while another user's file is still open, writes nothing into that file", async () => {
+    await signIn();
+    const { SharedPreferenceKey, SharedPreferenceUtil } = await import("../utils/shared_preference");
+    // The previous user's file stays open until the switch to the signed-in user's runs.
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, "previous_user");
+    const previous = await DBManager.requireDatabase();
+    await SharedPreferenceUtil.setString(SharedPreferenceKey.KEY_USERID, userId);
+    expect(await DBSynchronous.synchronousData()).toBe(false);
+    expect((await previous.query("SELECT name FROM sqlite_master")).rows).toEqual([]);
+    expect(await syncRequests()).toEqual([]);
+
+    await DBManager.refreshDatabaseFile();
+    expect(await DBSynchronous.synchronousData()).toBe(true);
+    const own = await DBManager.requireDatabase();
+    expect(own.path).toContain(userId);
+    expect(await differences(own)).toEqual([]);
+  });
 });

@@ -85,6 +85,7 @@ describe("schema pages", () => {
     ["a second statement", `CREATE TABLE "T1" ("Id" TEXT); ATTACH 'x.db' AS z`],
     ["DETACH", "DETACH DATABASE main"],
     ["VACUUM INTO", "VACUUM INTO '/tmp/copy.db'"],
+    ["VACUUM with a schema name before INTO", "VACUUM main INTO '/tmp/copy.db'"],
     ["load_extension", "SELECT load_extension('evil')"],
     ["a comment mark inside a literal", `CREATE TABLE "T2" ("Id" TEXT DEFAULT '--'); ATTACH 'x.db' AS w`],
   ])("refuses a schema page with a statement reaching outside the database: %s", async (_name, sql) => {

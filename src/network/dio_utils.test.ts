@@ -288,6 +288,13 @@ describe("request runner result table", () => {
     expect(await run("Case/Run")).toEqual([{ success: { ResCode: 1000 } }]);
   });
 
+  it("sends the request when the connectivity query itself fails", async () => {
+    handlers.set("Case/Run", json(200, { ResCode: 1000 }));
+    vi.spyOn(plat.connectivity, "current").mockRejectedValue(new Error("plugin unavailable"));
+    expect(await run("Case/Run")).toEqual([{ success: { ResCode: 1000 } }]);
+    expect(received.map((r) => r.path)).toEqual(["Case/Run"]);
+  });
+
   it("reports a refused connection as a socket failure", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));

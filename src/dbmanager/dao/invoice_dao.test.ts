@@ -116,6 +116,64 @@ describe("month groups", () => {
   });
 });
 
+describe("the list of one status", () => {
+  const invoices = [
+    invoiceRow("n0", { RecordDate: "2020-11-05 08:00:00", Status: 0, Amount: 10 }),
+    invoiceRow("n1", { RecordDate: "2020-11-10 08:00:00", Status: 1, Amount: 20 }),
+    invoiceRow("n2", { RecordDate: "2020-11-15 08:00:00", Status: 2, Amount: 40 }),
+    invoiceRow("m0", { RecordDate: "2020-05-05 08:00:00", Status: 0, Amount: 1 }),
+    invoiceRow("m3", { RecordDate: "2020-05-06 08:00:00", Status: 3, Amount: 2 }),
+    invoiceRow("m0b", { RecordDate: "2020-05-07 08:00:00", Status: 0, Amount: 4 }),
+    invoiceRow("j1", { RecordDate: "2019-01-01 08:00:00", Status: 1, Amount: 8 }),
+  ];
+  // Declared REAL, the list sums the months itself; declared NUMERIC, whole amounts stay
+  // integers, which it leaves to the engine's grouped sum.
+  const schemas = {
+    REAL: FIXTURE_SCHEMA,
+    NUMERIC: FIXTURE_SCHEMA.map((sql) => sql.replace(`"Amount" REAL`, `"Amount" NUMERIC`)),
+  };
+
+  it.each<[number, Array<[string, number, number, string[]]>]>([
+    [
+      -1,
+      [
+        ["2020年11月", 3, 70, ["n2", "n1", "n0"]],
+        ["2020年05月", 3, 7, ["m0b", "m3", "m0"]],
+        ["2019年01月", 1, 8, ["j1"]],
+      ],
+    ],
+    [
+      0,
+      [
+        ["2020年11月", 1, 10, ["n0"]],
+        ["2020年05月", 2, 5, ["m0b", "m0"]],
+      ],
+    ],
+    [
+      1,
+      [
+        ["2020年11月", 1, 20, ["n1"]],
+        ["2019年01月", 1, 8, ["j1"]],
+      ],
+    ],
+    [2, [["2020年11月", 1, 40, ["n2"]]]],
+    [3, [["2020年05月", 1, 2, ["m3"]]]],
+  ])("by status %i counts, sums and lists only its invoices", async (status, expected) => {
+    for (const [declared, schema] of Object.entries(schemas)) {
+      await freshStore();
+      await buildFixture({ ContentType: CONTENT_TYPES, Invoice: invoices }, schema);
+      const result = await new InvoiceDao().getInvoiceListWithGroup(request({ InvoiceStatus: status }));
+      const groups = (result.invoiceGroups ?? []).map((g) => [
+        g?.GroupDate,
+        g?.TotalCount,
+        g?.TotalAmount,
+        ids(g?.invoiceList ?? null),
+      ]);
+      expect(groups, declared).toEqual(expected);
+    }
+  });
+});
+
 describe("an invoice row", () => {
   async function only(fields: Record<string, JsonValue>, types = CONTENT_TYPES): Promise<InvoiceInfo | undefined> {
     await buildFixture({ ContentType: types, Invoice: [invoiceRow("x", fields)] });

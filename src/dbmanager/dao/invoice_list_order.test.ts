@@ -139,6 +139,26 @@ describe("the list's months, totals and order", () => {
     },
   );
 
+  it.each(["RecordDate", "InvoiceDate"])(
+    "keep a month's invoices newest first by %s where long dates differ only in their last characters",
+    async (sortColumn) => {
+      // Past the key prefix, differing in the seconds or only in the last digit; the ids run
+      // the other way, so a tie would put the oldest first.
+      const dates = ["0", "1"].flatMap((second) =>
+        ["1", "2", "9"].map((last) => `2020-05-01 10:00:0${second}.123456${last}`),
+      );
+      const id = (at: number) => `inv-${dates.length - at}`;
+      await buildFixture({
+        ContentType: FIXTURE_CONTENT_TYPES,
+        Invoice: dates.map((date, at) =>
+          invoiceRow(id(at), { RecordDate: "2020-05-02 10:00:00", InvoiceDate: "2020-05-02", [sortColumn]: date }),
+        ),
+      });
+      const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest({ SortColumn: sortColumn }));
+      expect(shape(result).map((group) => group.ids)).toEqual([dates.map((_, at) => id(at)).reverse()]);
+    },
+  );
+
   it.each<[string, string]>([
     ["an amount stored as text", "UPDATE Invoice SET Amount = '12abc' WHERE Id = 'b'"],
     ["an amount stored as an integer", "UPDATE Invoice SET Amount = CAST(3 AS INTEGER) WHERE Id = 'b'"],

@@ -96,6 +96,12 @@ describe("sending an SMS code", () => {
     expect(ApiSendSms._sendSmsCount).toBe(0);
   });
 
+  it("sends when the connectivity query itself fails", async () => {
+    vi.spyOn(fx.platform.connectivity, "current").mockRejectedValue(new Error("plugin unavailable"));
+    expect((await send()).calls[0]).toHaveProperty("success");
+    expect(await count(SMS)).toBe(1);
+  });
+
   it.each([
     ["1054", { resCode: 1054, msg: "今日发送次数已达上限" }, { error: [1054, "今日发送次数已达上限"] }, 1],
     [

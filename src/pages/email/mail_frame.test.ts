@@ -102,6 +102,7 @@ describe("cleaning a mail's page", () => {
       name: "an SVG element carrying xlink:href",
       html: `<svg xmlns:xlink="http://www.w3.org/1999/xlink"><use xlink:href="${APP}/x.svg#a"/><image xlink:href="${BAIT}"/><animateMotion/><animateTransform/></svg>`,
     },
+    { name: "a link carrying xlink:href outside any SVG", html: `<a xlink:href="${BAIT}" href="${OUTSIDE}">x</a>` },
     { name: "a MathML link", html: `<math href="${BAIT}"><mi xlink:href="${APP}/">x</mi></math>` },
     {
       name: "an image map",

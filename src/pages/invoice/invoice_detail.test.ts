@@ -241,6 +241,40 @@ describe("synchronisations", () => {
     debug.stop();
   });
 
+  it("of two overlapping re-reads, the older ending last: the newer values stay on screen", async () => {
+    const list = copies(3);
+    const shown = list[1];
+    const state = open(list, 1);
+    expect(shown?.InvoicePurpose).not.toBe("客户拜访打车");
+    const read = InvoiceDao.prototype.getInvoiceListWithIds;
+    let olderRead = () => {};
+    const readDone = new Promise<void>((resolve) => (olderRead = resolve));
+    let endOlder = () => {};
+    const gate = new Promise<void>((resolve) => (endOlder = resolve));
+    let older: Promise<InvoiceInfo[]> | undefined;
+    vi.spyOn(InvoiceDao.prototype, "getInvoiceListWithIds").mockImplementationOnce(function (this: InvoiceDao, ids) {
+      older = (async () => {
+        // Reads the store before the change below, and answers only after the newer read.
+        const rows = await read.call(this, ids);
+        olderRead();
+        await gate;
+        return rows;
+      })();
+      return older;
+    });
+    await synchronised(SynchronousEvent.invoice);
+    await readDone;
+    await storeSet(shown, "InvoicePurpose", "客户拜访打车");
+    await synchronised(SynchronousEvent.invoice);
+    await expect.poll(() => shown?.InvoicePurpose).toBe("客户拜访打车");
+    endOlder();
+    await older;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown?.InvoicePurpose).toBe("客户拜访打车");
+    expect(state.current).toBe(shown);
+    expect(state.pageIndicator).toBe("2/3");
+  });
+
   it("a re-read that fails twice leaves the list as it was and asks no more", async () => {
     const list = copies(3);
     const state = open(list, 1);

@@ -107,6 +107,13 @@ describe("print cache file names", () => {
   it("one address always maps to one name and two addresses to two", () => {
     expect(printCacheFileName("http://h/files/print/a.pdf")).toBe(printCacheFileName("http://h/files/print/a.pdf"));
     expect(printCacheFileName("http://h/files/print/a.pdf")).not.toBe(printCacheFileName("http://h/files/print/b.pdf"));
+    // Sheets served at one path and told apart by their query are two files.
+    const byQuery = [
+      "http://h/files/print/a.pdf",
+      "http://h/files/print/a.pdf?id=1",
+      "http://h/files/print/a.pdf?id=2",
+    ];
+    expect(new Set(byQuery.map(printCacheFileName)).size).toBe(byQuery.length);
     expect(printCacheFileName("http://h/x/一.pdf")).toBe("2427ce0c4c83b3bc08d70b74174f65f9.pdf");
   });
 });
