@@ -3,7 +3,6 @@
 
 import { DioUtils, Method } from "../network/dio_utils";
 import { ExceptionCode } from "../network/net_error";
-import { platform } from "../platform";
 import type { JsonObject } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
 
@@ -51,16 +50,6 @@ export function post(path: string, body: JsonObject): Promise<Outcome<JsonObject
         },
       );
   });
-}
-
-/** Every connection state but "none" counts as connected; an unanswered query too (the exchange will tell). */
-export async function isConnected(): Promise<boolean> {
-  try {
-    return (await platform().connectivity.current()) !== "none";
-  } catch (error) {
-    debugPrint(`【connectivity】unknown: ${error instanceof Error ? error.name : typeof error}`);
-    return true;
-  }
 }
 
 /** Runs a caller's callback; what it throws is logged and never leads to another callback. */

@@ -188,6 +188,16 @@ export function replyTextOf(reply: JsonObject): string | undefined {
   return replySources.get(reply);
 }
 
+/** Every connection state but "none" counts as connected; an unanswered query too (the exchange will tell). */
+export async function isConnected(): Promise<boolean> {
+  try {
+    return (await platform().connectivity.current()) !== "none";
+  } catch (error) {
+    debugPrint(`【connectivity】unknown: ${describeError(error)}`);
+    return true;
+  }
+}
+
 export class DioUtils {
   private static _instance: DioUtils | undefined;
   private static _dio: AxiosInstance | undefined;
@@ -236,7 +246,7 @@ export class DioUtils {
   async requestNetwork(method: Method, path: string, options: RequestNetworkOptions = {}): Promise<void> {
     const { onSuccess, onError } = options;
     try {
-      if (!(await this.connected())) {
+      if (!(await isConnected())) {
         DioUtils._onError(ExceptionCode.NET_ERROR, NO_NETWORK_MSG, onError);
         return;
       }
@@ -265,16 +275,6 @@ export class DioUtils {
       // Only a fault of the runner itself lands here; the caller still hears exactly once.
       debugPrint(`【DioUtils】request failed: ${describeError(error)}`);
       DioUtils._onError(ExceptionCode.UNKNOWN_ERROR, UNKNOWN_MSG, onError);
-    }
-  }
-
-  private async connected(): Promise<boolean> {
-    try {
-      return (await platform().connectivity.current()) !== "none";
-    } catch (error) {
-      // An unanswered query is no proof of being offline; the exchange will tell.
-      debugPrint(`【DioUtils】connectivity unknown: ${describeError(error)}`);
-      return true;
     }
   }
 

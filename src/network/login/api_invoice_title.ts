@@ -6,7 +6,6 @@ import {
   type ErrorCallback,
   guarded,
   invoke,
-  isConnected,
   NETWORK_REFUSED_CODE,
   NETWORK_REFUSED_MSG,
   post,
@@ -16,6 +15,7 @@ import {
 } from "../../api_protect/service_outcome";
 import { TicketInvoice } from "../../api_protect/ticket_invoice";
 import type { JsonObject } from "../../utils/json_codec";
+import { isConnected } from "../dio_utils";
 
 import {
   type InvoiceTitleRequest,

@@ -6,7 +6,6 @@ import {
   type ErrorCallback,
   guarded,
   invoke,
-  isConnected,
   NETWORK_REFUSED_CODE,
   NETWORK_REFUSED_MSG,
   post,
@@ -15,6 +14,7 @@ import {
 } from "../../api_protect/service_outcome";
 import { TicketInvoice } from "../../api_protect/ticket_invoice";
 import { RequestBase } from "../../models/base_response";
+import { isConnected } from "../dio_utils";
 import { acceptReply, decodeReply } from "./protected_reply";
 import { CreateImageCaptchaResponse, type SendSmsRequest, SendSmsResponse } from "./sms_models";
 
