@@ -7,7 +7,7 @@
 // the tap on the list's select button to the end of the edit mode's slide.
 import v8 from "node:v8";
 import vm from "node:vm";
-import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
+import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema_testing";
 import { freshStore } from "../src/dbmanager/testing";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";
 import { baselineListSeconds, fillInvoices, listResult } from "../src/test_pages/store_bench_core";

@@ -8,9 +8,9 @@ import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { DBManager } from "./db_manager";
 import { applyReply, resetDBManager, resetDBSynchronous } from "./db_testing";
-import { FIXTURE_SCHEMA } from "./fixture_schema";
+import { FIXTURE_SCHEMA } from "./fixture_schema_testing";
 
-export { FIXTURE_CONTENT_TYPES, FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema";
+export { FIXTURE_CONTENT_TYPES, FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema_testing";
 
 export interface FreshStoreOptions {
   userId?: string | null;

@@ -7,7 +7,7 @@ import type { Database } from "@sqlite.org/sqlite-wasm";
 import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
 import { DBManager } from "../dbmanager/db_manager";
 import { applyReply } from "../dbmanager/db_testing";
-import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
+import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema_testing";
 import { defaultListRequest } from "../dbmanager/testing";
 import type { InvoiceGroupListModel } from "../models/invoice_group_model";
 import type { SqliteConnection } from "../platform";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, it } from "vitest";
-import { sqliteContract } from "../sqlite/contract";
+import { sqliteContract } from "../sqlite/contract_testing";
 import { createNodeSqliteDriver, type NodeSqliteDriver } from "./sqlite";
 
 describe("the node SQLite driver", () => {
