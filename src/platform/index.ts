@@ -1,6 +1,13 @@
 import type { Platform } from "./types";
 
+export { setPlatformDiagnosticSink } from "./diagnostics";
 export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
+export {
+  DEFAULT_TRANSFER_TIMEOUTS,
+  TransferTimeoutError,
+  type TransferTimeouts,
+  TransferWatchdog,
+} from "./transfer_watchdog";
 export type * from "./types";
 export { DATABASE_IN_USE_MESSAGE } from "./web/sqlite_protocol";
 

@@ -8,7 +8,7 @@ import { InvoiceDao } from "../dbmanager/dao/invoice_dao";
 import { DBManager } from "../dbmanager/db_manager";
 import { applyReply } from "../dbmanager/db_testing";
 import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema_testing";
-import { defaultListRequest } from "../dbmanager/testing";
+import { defaultListRequest } from "../dbmanager/list_request_testing";
 import type { InvoiceGroupListModel } from "../models/invoice_group_model";
 import type { SqliteConnection } from "../platform";
 import type { JsonObject } from "../utils/json_codec";
