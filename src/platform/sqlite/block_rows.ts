@@ -39,7 +39,8 @@ const CTRL_ROW_AT = 56;
 const CTRL_ROW_LENGTH = 60;
 const CTRL_BASE = 64;
 const CTRL_NEED = 68;
-const CTRL_WORDS = 18;
+const CTRL_PAGE_ROWS = 72;
+const CTRL_WORDS = 19;
 
 const DONE = 0;
 const PAGE_FULL = 1;
@@ -127,6 +128,7 @@ export class BlockRowsReader {
     words[ctrl + CTRL_STMT / 4] = stmt;
     words[ctrl + CTRL_WIDTH / 4] = width;
     words[ctrl + CTRL_SIZE / 4] = valueSize;
+    words[ctrl + CTRL_PAGE_ROWS / 4] = PAGE_ROWS;
     words[ctrl + CTRL_COLUMN / 4] = -1;
     this.setBytes(words);
     const pages: ValuePage[] = [];

@@ -15,6 +15,7 @@
     (local $rowAt i32) (local $rowLength i32) (local $base i32) (local $need i32)
     (local $status i32) (local $mem i32) (local $k i32) (local $word i32) (local $type i32)
     (local $tag i32) (local $n i32) (local $z i32) (local $dst i32) (local $i i32) (local $heapEnd i32)
+    (local $pageRows i32)
     (local.set $stmt (i32.load offset=0 (local.get $ctrl)))
     (local.set $width (i32.load offset=4 (local.get $ctrl)))
     (local.set $size (i32.load offset=8 (local.get $ctrl)))
@@ -31,13 +32,14 @@
     (local.set $rowAt (i32.load offset=56 (local.get $ctrl)))
     (local.set $rowLength (i32.load offset=60 (local.get $ctrl)))
     (local.set $base (i32.load offset=64 (local.get $ctrl)))
+    (local.set $pageRows (i32.load offset=72 (local.get $ctrl)))
     ;; Memory only grows while this runs, so the size now bounds every read.
     (local.set $heapEnd (i32.shl (memory.size) (i32.const 16)))
     (block $exit
       (loop $rows
         (if (i32.lt_s (local.get $col) (i32.const 0))
           (then
-            (if (i32.eq (local.get $row) (i32.const 2048))
+            (if (i32.eq (local.get $row) (local.get $pageRows))
               (then (local.set $status (i32.const 1)) (br $exit)))
             (local.set $rc (call $step (local.get $stmt)))
             (if (i32.ne (local.get $rc) (i32.const 100))
