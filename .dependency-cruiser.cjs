@@ -1,7 +1,8 @@
 // The layers of the client and the stand-in: lower layers never reach up, and nothing
 // depends on itself at run time (type-only imports are free).
-// Test support: modules under a testing folder, and testing.ts / *_testing.ts modules.
-const TEST_SUPPORT = "(/testing/|_testing\\.ts$|/testing\\.ts$)";
+// Test support: modules under a testing folder, testing.ts / *_testing.ts modules, and the
+// pages that browser tests and benchmarks open.
+const TEST_SUPPORT = "(/testing/|_testing\\.ts$|/testing\\.ts$|^src/test_pages/)";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -21,16 +22,31 @@ module.exports = {
       to: { path: "^src/", pathNot: ["^src/platform/", "^src/config\\.ts$"] },
     },
     {
+      name: "platform-behind-its-index",
+      severity: "error",
+      comment:
+        "The rest of the client sees the platform through its index and types; which implementation runs is chosen there.",
+      from: { path: "^src/", pathNot: ["^src/platform/", TEST_SUPPORT] },
+      to: {
+        path: "^src/platform/",
+        pathNot: [
+          "^src/platform/(index|types)\\.ts$",
+          // The list's data access still reads the engine's block format here, not through the index.
+          "^src/platform/sqlite/value_block\\.ts$",
+        ],
+      },
+    },
+    {
       name: "models-and-utils-stay-plain",
       severity: "error",
       from: { path: "^src/(models|utils)/" },
-      to: { path: "^src/(network|api_protect|dbmanager|provider|widgets|pages|demo)/" },
+      to: { path: "^src/(network|api_protect|dbmanager|provider|widgets|pages|test_pages)/" },
     },
     {
       name: "store-and-network-draw-nothing",
       severity: "error",
       from: { path: "^src/(dbmanager|network|api_protect)/" },
-      to: { path: ["^src/(widgets|pages|provider|demo)/", "^node_modules/(react|react-dom)/"] },
+      to: { path: ["^src/(widgets|pages|provider|test_pages)/", "^node_modules/(react|react-dom)/"] },
     },
     {
       name: "widgets-take-only-the-page-base",
@@ -73,6 +89,6 @@ module.exports = {
     doNotFollow: { path: "node_modules" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
-    exclude: { path: ["\\.test\\.tsx?$", "^src/test_pages/"] },
+    exclude: { path: "\\.test\\.tsx?$" },
   },
 };

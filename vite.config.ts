@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { APP_PAGE_HEADERS } from "./scripts/app-headers.mjs";
+import { noNodeModules } from "./scripts/no-node-modules.mjs";
 import { serviceProxy } from "./scripts/service-proxy.mjs";
 
 // The client reaches the stand-in service through the same origin: the dev and
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const target = process.env.SERVICE_URL ?? `http://127.0.0.1:${env.SERVICE_PORT ?? "8787"}`;
   const proxy = serviceProxy(target);
   return {
-    plugins: [react()],
+    plugins: [react(), noNodeModules()],
     build: {
       target: "es2022",
       sourcemap: true,
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    worker: { format: "es" },
+    worker: { format: "es", plugins: () => [noNodeModules()] },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     // Other local pages get no CORS grant to the client's origin (and what it proxies).
     server: {

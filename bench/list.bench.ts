@@ -9,7 +9,7 @@
 // on the list's select button to the end of the edit mode's slide.
 import v8 from "node:v8";
 import vm from "node:vm";
-import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
+import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema_testing";
 import { freshStore } from "../src/dbmanager/testing";
 import { installPlatform } from "../src/platform";
 import { createFakeSqlitePlugin, type FakeSqlitePlugin } from "../src/platform/native/testing/sqlite_plugin";

@@ -9,7 +9,7 @@ import { controlClient } from "../service/testing";
 import { overrideConfig } from "../src/config";
 import { DBManager } from "../src/dbmanager/db_manager";
 import { DBSynchronous } from "../src/dbmanager/db_synchronous";
-import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema";
+import { FIXTURE_SCHEMA } from "../src/dbmanager/fixture_schema_testing";
 import { freshStore } from "../src/dbmanager/testing";
 import { createNodeSqliteDriver } from "../src/platform/node/sqlite";
 import { loadSqlite } from "../src/platform/sqlite/wasm_module";

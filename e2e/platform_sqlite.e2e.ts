@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sqliteContract } from "../src/platform/sqlite/contract";
+import { sqliteContract } from "../src/platform/sqlite/contract_testing";
 import { type System, startSystem } from "./harness";
 
 async function openDemo(system: System, page: Page): Promise<void> {

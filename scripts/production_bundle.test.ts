@@ -1,5 +1,5 @@
-// The production build is what ships to phones: none of the test support, browser-test pages
-// or test libraries may reach it. Its source maps say which files went in.
+// The production build is what ships to phones: none of the test support, browser-test pages,
+// Node code or test libraries may reach it. Its source maps say which files went in.
 import { execFile } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -57,6 +57,7 @@ describe("the production bundle", () => {
     ["test support folders", /(^|\/)testing\//],
     ["test support modules", /(^|\/|_)testing\.tsx?$/],
     ["unit tests", /\.test\.tsx?$/],
+    ["the platform made for Node", /^src\/platform\/node\//],
     ["the stand-in service", /^service\//],
     ["browser tests and benchmarks", /^(e2e|bench|scripts)\//],
     ["test libraries", /^node_modules\/(vitest|@vitest|playwright-core|@faker-js|better-sqlite3|fastify|@fastify)\//],

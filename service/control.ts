@@ -16,7 +16,7 @@ export interface ControlDeps {
   state: ServiceState;
   hub: Hub;
   settings: ServiceSettings;
-  areas: Area[];
+  areas: readonly Area[];
   guard: RequestGuard;
 }
 

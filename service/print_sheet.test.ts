@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pdfPageTexts, undrawable } from "./pdf_text";
+import { pdfPageTexts, undrawable } from "./pdf_text_testing";
 import { renderPrintSheet } from "./print_sheet";
 import type { Row } from "./store";
 

@@ -3,6 +3,7 @@
 // TrueType font from an npm package (Debian's collections cannot be embedded). Each sheet
 // embeds a subset holding only the characters it draws, made by harfbuzz: pdf-lib's own
 // subsetting loses most glyphs of this font in PDF viewers.
+/// <reference path="./subset_font.d.ts" />
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from "pdf-lib";
 import subsetFont from "subset-font";

@@ -9,7 +9,7 @@ import { registerControl } from "./control";
 import { RequestGuard } from "./guard";
 import { Hub, type HubOptions } from "./hub";
 import { migrateMailBodies } from "./mail_bodies";
-import { loadAreas } from "./ops/index";
+import { AREAS } from "./ops/index";
 import { registerPages } from "./pages";
 import { redact } from "./redact";
 import {
@@ -66,7 +66,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const store = new Store({ memory: opts.memory, dataDir: opts.memory ? undefined : (opts.dataDir ?? ".data") });
   const state = new ServiceState({ keepRequests: opts.control === true });
   if (opts.feedPageSize) state.feedPageSize = opts.feedPageSize;
-  const areas = await loadAreas();
+  const areas = AREAS;
   migrateAccounts(store);
   migrateMailBodies(store);
   for (const area of areas) area.migrate?.(store);

@@ -1,37 +1,14 @@
-// Every module in this folder that exports `area` is an area of the service; new areas
-// need no registration here.
-import { readdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+// The service's areas, in the order they migrate and seed. A new area module is listed here;
+// the test beside this file fails while one in this folder is missing.
 import type { Area } from "../registry";
+import { area as accounts } from "./accounts";
+import { area as enterprise } from "./enterprise";
+import { area as images } from "./images";
+import { area as invoice } from "./invoice";
+import { area as mail } from "./mail";
+import { area as print } from "./print";
+import { area as protection } from "./protection";
+import { area as sync } from "./sync";
+import { area as title } from "./title";
 
-const folder = dirname(fileURLToPath(import.meta.url));
-
-function isArea(value: unknown): value is Area {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as Area).name === "string" &&
-    Array.isArray((value as Area).operations)
-  );
-}
-
-/** Tests and test support beside the areas are never loaded by the service. */
-export function isAreaFile(name: string): boolean {
-  return /\.ts$/.test(name) && !/\.(test|d)\.ts$/.test(name) && !/(^|_)testing\.ts$/.test(name) && name !== "index.ts";
-}
-
-let cached: Promise<Area[]> | undefined;
-
-export function loadAreas(): Promise<Area[]> {
-  cached ??= (async () => {
-    const files = readdirSync(folder).filter(isAreaFile).sort();
-    const areas: Area[] = [];
-    for (const file of files) {
-      const module = (await import(pathToFileURL(join(folder, file)).href)) as { area?: unknown };
-      if (isArea(module.area)) areas.push(module.area);
-    }
-    return areas;
-  })();
-  return cached;
-}
+export const AREAS: readonly Area[] = [accounts, enterprise, images, invoice, mail, print, protection, sync, title];

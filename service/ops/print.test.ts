@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { withDemoAccount } from "../demo_account_testing";
 import type { SignedIn } from "../feed_follower_testing";
-import { pdfPageTexts } from "../pdf_text";
+import { pdfPageTexts } from "../pdf_text_testing";
 import type { Row } from "../store";
 import type { TestService } from "../testing";
 

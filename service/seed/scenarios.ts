@@ -12,7 +12,7 @@ export interface SeedDeps {
   store: Store;
   state: ServiceState;
   settings: ServiceSettings;
-  areas: Area[];
+  areas: readonly Area[];
 }
 
 /** Above 2^53: cursors a double cannot hold. */

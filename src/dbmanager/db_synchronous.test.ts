@@ -7,7 +7,7 @@ import { EventBusUtil, SynchronousEvent } from "../utils/event_bus";
 import { setDebugConsoleOutput } from "../utils/log";
 import { DBManager } from "./db_manager";
 import { DBSynchronous, SYNC_PATH } from "./db_synchronous";
-import { localRows, rowDifferences } from "./sync_compare";
+import { localRows, rowDifferences } from "./sync_compare_testing";
 import { freshStore } from "./testing";
 
 const TABLES = ["User", "ContentType", "InvoiceTitle", "Email", "Invoice"] as const;

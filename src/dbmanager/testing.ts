@@ -1,7 +1,6 @@
 // Test support for the local store: a fresh node platform with a signed-in user, fixture
 // pages shaped like the service's replies, and a schema like the service's tables.
 
-import { GetInvoicesRequest } from "../models/get_invoices_request";
 import { installPlatform, type SqliteDriver } from "../platform";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
@@ -9,9 +8,10 @@ import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { DBManager } from "./db_manager";
 import { applyReply, resetDBManager, resetDBSynchronous } from "./db_testing";
-import { FIXTURE_SCHEMA } from "./fixture_schema";
+import { FIXTURE_SCHEMA } from "./fixture_schema_testing";
 
-export { FIXTURE_CONTENT_TYPES, FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema";
+export { FIXTURE_CONTENT_TYPES, FIXTURE_SCHEMA, INVOICE_COLUMNS } from "./fixture_schema_testing";
+export { defaultListRequest } from "./list_request_testing";
 
 export interface FreshStoreOptions {
   userId?: string | null;
@@ -93,17 +93,4 @@ export async function buildFixture(
     };
   }
   await applyReply(db, dataReply(page));
-}
-
-/** The invoice list's default request, with some fields changed. */
-export function defaultListRequest(fields: Partial<GetInvoicesRequest> = {}): GetInvoicesRequest {
-  return new GetInvoicesRequest({
-    SortColumn: "RecordDate",
-    InvoiceStatus: -1,
-    InvoiceProperty: "0",
-    InvoiceKind: "全部",
-    InvoiceTypeByCategory: "0",
-    HadPrint: "",
-    ...fields,
-  });
 }

@@ -8,8 +8,7 @@ import axios, {
   type AxiosResponseHeaders,
   isAxiosError,
 } from "axios";
-import { platform } from "../platform";
-import { DEFAULT_TRANSFER_TIMEOUTS, type TransferTimeouts, TransferWatchdog } from "../platform/transfer_watchdog";
+import { DEFAULT_TRANSFER_TIMEOUTS, platform, type TransferTimeouts, TransferWatchdog } from "../platform";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
 import { CommonRequest } from "./common_request";

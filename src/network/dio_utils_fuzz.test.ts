@@ -6,7 +6,8 @@ import { overrideConfig } from "../config";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { setDebugConsoleOutput } from "../utils/log";
 import { resetSession } from "../utils/session_testing";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { DioUtils, Method } from "./dio_utils";
 
 const SEED = 20240601;

@@ -8,7 +8,8 @@ import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import type { JsonObject } from "../utils/json_codec";
 import { captureDebugOutput } from "../utils/log";
 import { resetSession } from "../utils/session_testing";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { DioUtils, Method } from "./dio_utils";
 

@@ -4,7 +4,7 @@
 // steady reply; this watch is the same on every platform. Where the system's HTTP stack
 // carries the exchange (phones), that stack keeps the two limits and this watch only
 // passes on the caller's cancel.
-import { handOverLimits } from "../platform/transfer_watchdog";
+import { handOverLimits } from "../platform";
 
 export class ExchangeWatch {
   private readonly controller = new AbortController();

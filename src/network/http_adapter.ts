@@ -11,8 +11,7 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { SystemHttpError, systemHttp } from "../platform";
-import { transferLimitsOf } from "../platform/transfer_watchdog";
+import { SystemHttpError, systemHttp, transferLimitsOf } from "../platform";
 import type { SystemHttp } from "../platform/types";
 import { CommonRequest } from "./common_request";
 

@@ -12,7 +12,7 @@ import { captureDebugOutput } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
 import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
-import { RecordingToastPresenter } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { Navigator } from "../widgets/navigator";
 import type { DialogAction } from "./base_widget";

@@ -19,7 +19,8 @@ import { type BackgroundWork, recordBackgroundWork } from "../testing/background
 import type { JsonObject } from "../utils/json_codec";
 import { setDebugConsoleOutput } from "../utils/log";
 import { resetPreferences, resetSession } from "../utils/session_testing";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { Navigator } from "../widgets/navigator";
 import { ZelEmailDetail, type ZelEmailDetailState } from "./email/zel_email_detail";

@@ -1,8 +1,17 @@
 import type { Platform } from "./types";
 
+export { setPlatformDiagnosticSink } from "./diagnostics";
 export { installPlatform, platform, systemHttp } from "./installed";
 export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
 export { SystemHttpError, type SystemHttpFailure } from "./system_http";
+export {
+  DEFAULT_TRANSFER_TIMEOUTS,
+  handOverLimits,
+  TransferTimeoutError,
+  type TransferTimeouts,
+  TransferWatchdog,
+  transferLimitsOf,
+} from "./transfer_watchdog";
 export type * from "./types";
 export { DATABASE_IN_USE_MESSAGE } from "./web/sqlite_protocol";
 

@@ -6,7 +6,8 @@ import { createDefaultPlatform, installPlatform } from "../platform";
 import { EventBusUtil, LoginEvent } from "../utils/event_bus";
 import { parseJsonObject } from "../utils/json_codec";
 import { addDebugListener } from "../utils/log";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import type { DemoOutcome } from "./core_runner_hooks";
 

@@ -1,6 +1,6 @@
 // Drives the browser platform for the browser tests and the benchmark: the SQLite
 // contract cases, a value that must survive a reload, and the benchmark's figures.
-import { sqliteContract } from "../platform/sqlite/contract";
+import { sqliteContract } from "../platform/sqlite/contract_testing";
 import type { ConnectionKind, Platform } from "../platform/types";
 import { createWebPlatform } from "../platform/web";
 import { BENCH_PAGE, BENCH_ROWS, benchRows, createTableSql, insertSql } from "./sqlite_bench_rows";

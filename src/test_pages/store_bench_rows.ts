@@ -4,7 +4,7 @@
 // generates by itself.
 
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import { FIXTURE_CONTENT_TYPES, INVOICE_COLUMNS } from "../dbmanager/fixture_schema";
+import { FIXTURE_CONTENT_TYPES, INVOICE_COLUMNS } from "../dbmanager/fixture_schema_testing";
 
 export const BENCH_INVOICES = 100_000;
 export const BENCH_PAGE_ROWS = 1_000;

@@ -1,6 +1,6 @@
 // The store benchmarks' baselines in the browser: the engine's plain object API, in a worker
 // on the same kind of storage as the app's database, with the same rows.
-import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema";
+import { FIXTURE_SCHEMA } from "../dbmanager/fixture_schema_testing";
 import { openBenchDatabase } from "./bench_pool";
 import { baselineListSeconds } from "./store_bench_core";
 import { baselineWriteRowsPerSecond } from "./store_bench_rows";

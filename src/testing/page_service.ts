@@ -4,7 +4,8 @@ import { afterAll, beforeAll } from "vitest";
 import { startTestService, type TestService, type TestServiceOptions } from "../../service/testing";
 import { overrideConfig } from "../config";
 import { setDebugConsoleOutput } from "../utils/log";
-import { type RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import type { RecordingToastPresenter } from "../utils/toast_manager_testing";
 
 /** Adds the hooks where the call stands; `started` receives the service before any test runs. */
 export function withPageService(

@@ -1,7 +1,7 @@
 // The one way client code writes a diagnostic line. Lines go to the debug console
 // in development builds only; tests listen to every line to check what is written.
 
-import { setPlatformDiagnosticSink } from "../platform/diagnostics";
+import { setPlatformDiagnosticSink } from "../platform";
 
 export type DebugListener = (line: string) => void;
 

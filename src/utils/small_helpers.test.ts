@@ -4,7 +4,8 @@ import type { PlatformName } from "../platform/types";
 import { DeviceUtils } from "./device_utils";
 import { EncryptUtils } from "./encrypt_utils";
 import { createMemoryPlatform } from "./testing/memory_platform";
-import { argbToCss, RecordingToastPresenter, ToastManager } from "./toast_manager";
+import { argbToCss, ToastManager } from "./toast_manager";
+import { RecordingToastPresenter } from "./toast_manager_testing";
 
 describe("EncryptUtils", () => {
   it.each([

@@ -68,20 +68,3 @@ export function argbToCss(argb: number): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
-
-/** Keeps every toast it is shown, for tests. */
-export class RecordingToastPresenter implements ToastPresenter {
-  readonly toasts: Toast[] = [];
-
-  present(toast: Toast): void {
-    this.toasts.push(toast);
-  }
-
-  get messages(): string[] {
-    return this.toasts.map((t) => t.message);
-  }
-
-  clear(): void {
-    this.toasts.length = 0;
-  }
-}

@@ -3,7 +3,8 @@ import { InvoiceTitleModel } from "../models/invoice_title/invoice_title_model";
 import { mountState, type PageContext, unmountState } from "../pages/base_widget";
 import { installNodePlatform, type NodePlatform } from "../platform/node";
 import { PageManger } from "../utils/page_manger";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import {
   dashCount,
   InvoiceTitleDetailWidget,

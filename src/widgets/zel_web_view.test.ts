@@ -6,7 +6,8 @@ import { installNodePlatform } from "../platform/node";
 import type { Providers } from "../provider/providers";
 import { ThemeProvider } from "../provider/theme_provider";
 import { captureDebugOutput, setDebugConsoleOutput } from "../utils/log";
-import { RecordingToastPresenter, ToastManager } from "../utils/toast_manager";
+import { ToastManager } from "../utils/toast_manager";
+import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { Navigator } from "./navigator";
 import { type _ZelWebViewState, ZelWebView } from "./zel_web_view";
 

@@ -133,6 +133,33 @@ describe("the invoice list's records", () => {
   });
 });
 
+describe("what a list record cannot do", () => {
+  function failure(act: () => unknown): string | null {
+    try {
+      act();
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
+  }
+
+  // The records are Proxies: what would copy or lock one takes a copy of it first.
+  it.each<[string, (record: InvoiceInfo) => unknown, string]>([
+    ["structuredClone (postMessage, history state, IndexedDB)", (record) => structuredClone(record), "DataCloneError"],
+    ["Object.freeze", (record) => Object.freeze(record), "TypeError"],
+    ["Object.seal", (record) => Object.seal(record), "TypeError"],
+    ["Object.preventExtensions", (record) => Object.preventExtensions(record), "TypeError"],
+    ["Object.setPrototypeOf", (record) => Object.setPrototypeOf(record, null), "TypeError"],
+    ["a member as an accessor", (record) => Object.defineProperty(record, "Name", { get: () => "x" }), "TypeError"],
+  ])("%s throws on it, and works on a copy", async (_name, act, error) => {
+    await buildFixture({ ContentType: CONTENT_TYPES, Invoice: [invoiceRow("x", { InvoiceType: "101" })] });
+    const [record] = (await listed()) as [InvoiceInfo];
+    expect(types.isProxy(record)).toBe(true);
+    expect(failure(() => act(record))).toBe(error);
+    expect(failure(() => act(Object.assign(new InvoiceInfo(), record)))).toBeNull();
+  });
+});
+
 describe("the list's type rows", () => {
   // The list joins type rows for the distinct codes alone; the whole-row statement joins
   // them row by row, and both must name the same type for every invoice.

@@ -1,9 +1,13 @@
 // Invoice records over a block of undecoded rows. A list of a hundred thousand invoices
 // needs every record to exist, but reads few members of most of them: each record here
-// is one small object that reads a member from its row when asked, and keeps what is
-// written into it. To every reader it is an ordinary invoice record with its members as
-// own properties (spread, Object.assign, Object.keys, toJson all see the same values as
-// on a record built member by member), and it stays the one record of its invoice.
+// is a Proxy over one small object that reads a member from its row when asked, and keeps
+// what is written into it. Reading, writing and deleting members, `in`, spread,
+// Object.assign, Object.keys, JSON and toJson see the same values as on a record built
+// member by member, instanceof InvoiceInfo holds, and it stays the one record of its
+// invoice. It is not a plain object, though: structuredClone (and so postMessage, history
+// state and IndexedDB) throws on it, and so do Object.freeze, seal, preventExtensions,
+// setPrototypeOf and defining a member as an accessor. Copy it first for any of those:
+// Object.assign(new InvoiceInfo(), record).
 //
 // The block holds the invoice's own columns; the four of its type row come from a small
 // table of the types the block's type codes join (the columns of `at` from the block's

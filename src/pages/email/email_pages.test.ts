@@ -15,7 +15,7 @@ import { withPageService } from "../../testing/page_service";
 import { EventBusUtil, NeedSynchronousDBEvent, SynchronousEvent } from "../../utils/event_bus";
 import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
-import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager_testing";
 import { Navigator } from "../../widgets/navigator";
 import type { ZelWebView } from "../../widgets/zel_web_view";
 import { BaseState, BaseWidget } from "../base_widget";

@@ -11,7 +11,7 @@ import {
   MarkEmailReadRequest,
 } from "../../models/zel_email/email_models";
 import { DioUtils, Method } from "../../network/dio_utils";
-import { TransferWatchdog } from "../../platform/transfer_watchdog";
+import { TransferWatchdog } from "../../platform";
 import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
 import { UserInfoHelper } from "../../utils/user_info_helper";

@@ -12,7 +12,7 @@ import {
 } from "../../models/invoice_info";
 import { EventBusUtil, SynchronousEvent } from "../../utils/event_bus";
 import { captureDebugOutput } from "../../utils/log";
-import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager_testing";
 import { AdaptPlatformAlertDialog } from "../../widgets/adapt_platform_alert_dialog";
 import { HostPage } from "../../widgets/invoiceDetail/card_testing";
 import type { InvoiceDetailWidgetState } from "../../widgets/invoiceDetail/vat_invoice_detail_widget";

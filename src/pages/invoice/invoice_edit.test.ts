@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { TestService } from "../../../service/testing";
 import { InvoiceTypeDao, type InvoiceTypeModel } from "../../dbmanager/dao/invoice_type_dao";
 import { InvoiceInfo, InvoicePropertyOptions as P } from "../../models/invoice_info";
-import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager_testing";
 import { HostPage } from "../../widgets/invoiceDetail/card_testing";
 import type { Navigator, OverlayRoute } from "../../widgets/navigator";
 import { InvoiceEdit, type InvoiceEditState, TYPE_COLOR_CHOSEN, TYPE_COLOR_HINT, TYPE_HINT } from "./invoice_edit";

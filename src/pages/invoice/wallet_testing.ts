@@ -12,8 +12,8 @@ import type { InvoiceInfo } from "../../models/invoice_info";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import { resetPreferences, resetSession } from "../../utils/session_testing";
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../../utils/shared_preference";
-import type { RecordingToastPresenter } from "../../utils/toast_manager";
 import { ToastManager } from "../../utils/toast_manager";
+import type { RecordingToastPresenter } from "../../utils/toast_manager_testing";
 import { testNavigator } from "../../widgets/invoiceDetail/card_testing";
 import type { Navigator } from "../../widgets/navigator";
 

@@ -11,7 +11,7 @@ import { EventBusUtil, PrintRecordEvent } from "../../utils/event_bus";
 import { addDebugListener } from "../../utils/log";
 import { PageManger } from "../../utils/page_manger";
 import { resetSession } from "../../utils/session_testing";
-import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager_testing";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { mountState, unmountState } from "../base_widget";

@@ -13,7 +13,7 @@ import { withPageService } from "../../testing/page_service";
 import { EventBusUtil, PrintRecordEvent, UpdatePrintRecordEvent } from "../../utils/event_bus";
 import { PageManger } from "../../utils/page_manger";
 import { resetSession } from "../../utils/session_testing";
-import { RecordingToastPresenter } from "../../utils/toast_manager";
+import { RecordingToastPresenter } from "../../utils/toast_manager_testing";
 import { UserInfoHelper } from "../../utils/user_info_helper";
 import { Navigator } from "../../widgets/navigator";
 import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sqliteContract } from "../sqlite/contract";
+import { sqliteContract } from "../sqlite/contract_testing";
 import { ValueBlockReader, valueBlockOfValues, valueBlockToRows } from "../sqlite/value_block";
 import { createFakeSqlitePlugin, type FakeSqlitePlugin } from "./testing/sqlite_plugin";
 

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, it } from "vitest";
-import { sqliteContract } from "../sqlite/contract";
+import { sqliteContract } from "../sqlite/contract_testing";
+import type { EngineOptions } from "../sqlite/engine";
 import { createNodeSqliteDriver, type NodeSqliteDriver } from "./sqlite";
 
-describe("the node SQLite driver", () => {
+// The second way is what runs where the start-up probe refuses the engine's value layout.
+describe.each<[string, EngineOptions]>([
+  ["reading values in place", {}],
+  ["reading every value through the API", { directRead: false }],
+])("the node SQLite driver, %s", (_way, engine) => {
   let driver: NodeSqliteDriver;
   beforeEach(() => {
-    driver = createNodeSqliteDriver();
+    driver = createNodeSqliteDriver(engine);
   });
   afterEach(() => driver.dispose());
 

@@ -2,7 +2,7 @@
 // closing a path and opening it again (switching users and back) finds the data again,
 // as a file would; each platform instance has its own set.
 import { createQueuedDriver } from "../sqlite/connection";
-import { SqliteEngine } from "../sqlite/engine";
+import { type EngineOptions, SqliteEngine } from "../sqlite/engine";
 import { localBackend } from "../sqlite/local_backend";
 import { loadSqlite } from "../sqlite/wasm_module";
 import type { SqliteDriver } from "../types";
@@ -19,7 +19,8 @@ export interface NodeSqliteDriver extends SqliteDriver {
   dispose(): void;
 }
 
-export function createNodeSqliteDriver(): NodeSqliteDriver {
+/** `engine` sets how the engine reads (tests run the read paths a platform may fall back to). */
+export function createNodeSqliteDriver(engine: EngineOptions = {}): NodeSqliteDriver {
   const databases = new Map<string, MemoryDatabase>();
   const driver = createQueuedDriver(async (path) => {
     const sqlite3 = await loadSqlite();
@@ -29,7 +30,7 @@ export function createNodeSqliteDriver(): NodeSqliteDriver {
       databases.set(path, db);
     }
     if (db.pointer === undefined) throw new Error(`database ${path} was dropped`);
-    return localBackend(new SqliteEngine(sqlite3, db.pointer));
+    return localBackend(new SqliteEngine(sqlite3, db.pointer, engine));
   });
   return {
     open: (path) => driver.open(path),

@@ -16,6 +16,20 @@ export interface BlockEngineExports {
   sqlite3_free(ptr: Ptr): void;
 }
 
+/** Byte offsets in the engine's value struct of what the direct read takes. */
+export interface ValueLayout {
+  /** The eight bytes of an integer or a real. */
+  number: number;
+  /** The payload pointer of text and blobs. */
+  text: number;
+  /** The payload's byte count. */
+  bytes: number;
+  /** The 16-bit flags (type bits, zero-filled blob). */
+  flags: number;
+  /** The text encoding byte. */
+  encoding: number;
+}
+
 /** Reads the value at a column of the current row through the API, into `sink`. */
 export type ApiValue = (column: number, sink: BlockRowsReader) => void;
 
@@ -39,7 +53,10 @@ const CTRL_ROW_AT = 56;
 const CTRL_ROW_LENGTH = 60;
 const CTRL_BASE = 64;
 const CTRL_NEED = 68;
-const CTRL_WORDS = 18;
+const CTRL_PAGE_ROWS = 72;
+const CTRL_LAYOUT = 76;
+const LAYOUT_FIELDS = ["number", "text", "bytes", "flags", "encoding"] as const;
+const CTRL_WORDS = 19 + LAYOUT_FIELDS.length;
 
 const DONE = 0;
 const PAGE_FULL = 1;
@@ -114,10 +131,16 @@ export class BlockRowsReader {
   }
 
   /**
-   * Steps `stmt` to its end, values `valueSize` bytes apart in the engine's memory; the
-   * pages read and the last step's result code.
+   * Steps `stmt` to its end, values `valueSize` bytes apart in the engine's memory and laid
+   * out as `layout` says; the pages read and the last step's result code.
    */
-  rows(stmt: Ptr, width: number, valueSize: number, api: ApiValue): { rc: number; pages: ValuePage[]; rows: number } {
+  rows(
+    stmt: Ptr,
+    width: number,
+    valueSize: number,
+    layout: ValueLayout,
+    api: ApiValue,
+  ): { rc: number; pages: ValuePage[]; rows: number } {
     this.prepare(width);
     const ctrl = this.ctrl >>> 2;
     let words = this.words();
@@ -127,6 +150,10 @@ export class BlockRowsReader {
     words[ctrl + CTRL_STMT / 4] = stmt;
     words[ctrl + CTRL_WIDTH / 4] = width;
     words[ctrl + CTRL_SIZE / 4] = valueSize;
+    words[ctrl + CTRL_PAGE_ROWS / 4] = PAGE_ROWS;
+    LAYOUT_FIELDS.forEach((field, i) => {
+      words[ctrl + CTRL_LAYOUT / 4 + i] = layout[field];
+    });
     words[ctrl + CTRL_COLUMN / 4] = -1;
     this.setBytes(words);
     const pages: ValuePage[] = [];

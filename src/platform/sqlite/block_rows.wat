@@ -1,6 +1,7 @@
 ;; Steps a statement and copies its rows into a page of a value block, inside the
 ;; engine's own memory: per value a tag, the payload's position and length, the payload
-;; bytes. Everything it works on sits in a control block (see block_rows.ts, CTRL_*);
+;; bytes. Everything it works on sits in a control block (see block_rows.ts, CTRL_*), the
+;; value layout's offsets included;
 ;; it returns to JavaScript when the page is full, a row passed 64 KiB, the bytes need
 ;; room, a value must be read through the API, or the statement stopped.
 (module
@@ -15,6 +16,7 @@
     (local $rowAt i32) (local $rowLength i32) (local $base i32) (local $need i32)
     (local $status i32) (local $mem i32) (local $k i32) (local $word i32) (local $type i32)
     (local $tag i32) (local $n i32) (local $z i32) (local $dst i32) (local $i i32) (local $heapEnd i32)
+    (local $pageRows i32) (local $numAt i32) (local $zAt i32) (local $nAt i32) (local $flagsAt i32) (local $encAt i32)
     (local.set $stmt (i32.load offset=0 (local.get $ctrl)))
     (local.set $width (i32.load offset=4 (local.get $ctrl)))
     (local.set $size (i32.load offset=8 (local.get $ctrl)))
@@ -31,13 +33,20 @@
     (local.set $rowAt (i32.load offset=56 (local.get $ctrl)))
     (local.set $rowLength (i32.load offset=60 (local.get $ctrl)))
     (local.set $base (i32.load offset=64 (local.get $ctrl)))
+    (local.set $pageRows (i32.load offset=72 (local.get $ctrl)))
+    ;; Where a value keeps its number, payload pointer, byte count, flags and text encoding.
+    (local.set $numAt (i32.load offset=76 (local.get $ctrl)))
+    (local.set $zAt (i32.load offset=80 (local.get $ctrl)))
+    (local.set $nAt (i32.load offset=84 (local.get $ctrl)))
+    (local.set $flagsAt (i32.load offset=88 (local.get $ctrl)))
+    (local.set $encAt (i32.load offset=92 (local.get $ctrl)))
     ;; Memory only grows while this runs, so the size now bounds every read.
     (local.set $heapEnd (i32.shl (memory.size) (i32.const 16)))
     (block $exit
       (loop $rows
         (if (i32.lt_s (local.get $col) (i32.const 0))
           (then
-            (if (i32.eq (local.get $row) (i32.const 2048))
+            (if (i32.eq (local.get $row) (local.get $pageRows))
               (then (local.set $status (i32.const 1)) (br $exit)))
             (local.set $rc (call $step (local.get $stmt)))
             (if (i32.ne (local.get $rc) (i32.const 100))
@@ -59,8 +68,7 @@
                   (i32.or (i32.eqz (local.get $base)) (i32.and (local.get $base) (i32.const 7))))))
             (loop $values
               (br_if $rowEnd (i32.ge_s (local.get $col) (local.get $width)))
-              ;; Flags, then the text encoding two bytes on.
-              (local.set $word (i32.load offset=16 (local.get $mem)))
+              (local.set $word (i32.load16_u (i32.add (local.get $mem) (local.get $flagsAt))))
               (local.set $type (i32.and (local.get $word) (i32.const 0x3f)))
               (local.set $n (i32.const 0))
               (block $stored
@@ -78,7 +86,7 @@
                             (local.set $tag (i32.const 0))
                             (br $stored))
                           (br_if $slow
-                            (i32.ne (i32.and (i32.shr_u (local.get $word) (i32.const 16)) (i32.const 0xff)) (i32.const 1)))
+                            (i32.ne (i32.load8_u (i32.add (local.get $mem) (local.get $encAt))) (i32.const 1)))
                           (local.set $tag (i32.const 3))
                           (br $payload))
                         (local.set $tag (i32.const 1))
@@ -89,14 +97,14 @@
                     (br_if $slow (i32.and (local.get $word) (i32.const 0x0400)))
                     (local.set $tag (i32.const 4))
                     (br $payload))
-                  ;; Both kinds of number are eight little-endian bytes at the start of the value.
+                  ;; Both kinds of number are eight little-endian bytes, where the layout keeps the number.
                   (if (i32.gt_u (i32.add (local.get $at) (i32.const 8)) (local.get $cap))
                     (then (local.set $need (i32.const 8)) (local.set $status (i32.const 3)) (br $exit)))
-                  (i64.store (i32.add (local.get $bytes) (local.get $at)) (i64.load (local.get $mem)))
+                  (i64.store (i32.add (local.get $bytes) (local.get $at)) (i64.load (i32.add (local.get $mem) (local.get $numAt))))
                   (local.set $n (i32.const 8))
                   (br $stored))
-                (local.set $n (i32.load offset=12 (local.get $mem)))
-                (local.set $z (i32.load offset=8 (local.get $mem)))
+                (local.set $n (i32.load (i32.add (local.get $mem) (local.get $nAt))))
+                (local.set $z (i32.load (i32.add (local.get $mem) (local.get $zAt))))
                 (if (i32.gt_u (i32.add (i32.add (local.get $at) (local.get $n)) (i32.const 8)) (local.get $cap))
                   (then
                     (local.set $need (i32.add (local.get $n) (i32.const 8)))

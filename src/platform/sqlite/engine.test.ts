@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SqlValue } from "../types";
 import { encodeArgs } from "./arg_codec";
-import { SqliteEngine } from "./engine";
+import { SqliteEngine, VALUE_LAYOUT } from "./engine";
 import { unpackResult } from "./result_codec";
 import { decodeUtf8 } from "./utf8";
 import { type ValueBlock, valueBlockToRows } from "./value_block";
@@ -152,8 +152,9 @@ describe("the engine's value marshalling", () => {
   });
 });
 
-// The same rows read by the engine-side loop and by JavaScript alone: the pages must
-// match in everything but the padding between payloads, and decode to the query's rows.
+// The same rows read by the engine-side loop, by JavaScript alone and through the API
+// alone (where the probe refuses the value layout): the pages must match in everything
+// but the padding between payloads, and decode to the query's rows.
 function pageShapes(block: ValueBlock) {
   return block.pages.map((p) => ({ ...p, bytes: p.bytes.length }));
 }
@@ -164,16 +165,23 @@ async function enginePair(encoding?: string) {
   if (encoding) db.exec(`PRAGMA encoding = '${encoding}'`);
   const loop = new SqliteEngine(sqlite3, db.pointer as number);
   const plain = new SqliteEngine(sqlite3, db.pointer as number, { rowLoop: false });
+  const api = new SqliteEngine(sqlite3, db.pointer as number, { directRead: false });
   const memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
   const read = (sql: string) => {
     const block = loop.queryBlock(sql);
-    expect(valueBlockToRows(block)).toEqual(loop.query(sql));
+    const rows = loop.query(sql);
+    expect(valueBlockToRows(block)).toEqual(rows);
     expect(pageShapes(block)).toEqual(pageShapes(plain.queryBlock(sql)));
+    const apiBlock = api.queryBlock(sql);
+    expect(pageShapes(apiBlock)).toEqual(pageShapes(block));
+    expect(valueBlockToRows(apiBlock)).toEqual(rows);
+    expect(api.query(sql)).toEqual(rows);
     return block;
   };
   const close = () => {
     loop.close();
     plain.close();
+    api.close();
     db.close();
   };
   return { loop, memory, read, close };
@@ -251,4 +259,35 @@ describe("block reads with the row loop inside the engine", () => {
     read(rowsOf(2049, MIXED));
     close();
   });
+});
+
+describe("the start-up probe of the engine's value layout", () => {
+  const sql = rowsOf(3000, MIXED);
+
+  it("takes the pinned engine's layout, which the reads then use in place", async () => {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(":memory:", "c");
+    expect(new SqliteEngine(sqlite3, db.pointer as number).readsInPlace).toBe(true);
+    expect(new SqliteEngine(sqlite3, db.pointer as number, { directRead: false }).readsInPlace).toBe(false);
+    db.close();
+  });
+
+  // As a release that moved one part of its value struct would look to the reads.
+  it.each(Object.keys(VALUE_LAYOUT) as Array<keyof typeof VALUE_LAYOUT>)(
+    "refuses a layout with the %s elsewhere, and the reads stay right",
+    async (field) => {
+      const sqlite3 = await loadSqlite();
+      const db = new sqlite3.oo1.DB(":memory:", "c");
+      const right = new SqliteEngine(sqlite3, db.pointer as number);
+      const moved = new SqliteEngine(sqlite3, db.pointer as number, {
+        valueLayout: { ...VALUE_LAYOUT, [field]: VALUE_LAYOUT[field] + 8 },
+      });
+      expect(moved.readsInPlace).toBe(false);
+      expect(valueBlockToRows(moved.queryBlock(sql))).toEqual(right.query(sql));
+      expect(moved.query(sql)).toEqual(right.query(sql));
+      moved.close();
+      right.close();
+      db.close();
+    },
+  );
 });

@@ -5,7 +5,7 @@
 
 import type { QueryResult, RunResult, SqlValue } from "../types";
 import { ARG_BLOB, ARG_DOUBLE, ARG_INT32, ARG_INT64, ARG_TEXT, type ArgBlock, encodeArgs } from "./arg_codec";
-import { BlockRowsReader } from "./block_rows";
+import { BlockRowsReader, type ValueLayout } from "./block_rows";
 import { SqliteError } from "./errors";
 import { type PackedResult, ResultCollector } from "./result_codec";
 import { CELL_BLOB, CELL_INT, CELL_NULL, CELL_REAL, CELL_TEXT, type ValueBlock, ValueBlockWriter } from "./value_block";
@@ -66,13 +66,12 @@ const SQLITE_PREPARE_PERSISTENT = 1;
 const STATEMENT_CACHE = 64;
 const READ_CHUNK_ROWS = 2048;
 
-// The engine's value struct (32-bit build): the number at 0, text pointer at 8, byte
-// count at 12, flags at 16, text encoding at 18. Checked against the API at start-up;
-// any other layout reads every value through the API.
-const MEM_Z = 8;
-const MEM_N = 12;
-const MEM_FLAGS = 16;
-const MEM_ENC = 18;
+/**
+ * The engine's value struct (32-bit build), where the direct read and the row loop find a
+ * value's parts. The probe checks every entry against the API at start-up; a release that
+ * lays values out otherwise has every value read through the API.
+ */
+export const VALUE_LAYOUT: Readonly<ValueLayout> = { number: 0, text: 8, bytes: 12, flags: 16, encoding: 18 };
 const MEM_TYPE_MASK = 0x3f;
 const MEM_NULL = 0x01;
 const MEM_STR = 0x02;
@@ -82,6 +81,15 @@ const MEM_BLOB = 0x10;
 const MEM_ZERO = 0x0400;
 const ENC_UTF8 = 1;
 const TWO_32 = 4294967296;
+
+export interface EngineOptions {
+  /** false: blocks are read in JavaScript only, as where the engine-side loop cannot run. */
+  rowLoop?: boolean;
+  /** false: every value is read through the API, as where the probe refuses the layout. */
+  directRead?: boolean;
+  /** The layout the probe checks and the reads use (VALUE_LAYOUT). */
+  valueLayout?: Readonly<ValueLayout>;
+}
 
 export class SqliteEngine {
   private readonly raw: RawExports;
@@ -102,11 +110,12 @@ export class SqliteEngine {
   /** The row loop inside the engine's memory, where it runs. */
   private readonly blockReader: BlockRowsReader | null;
 
-  /** `rowLoop: false` reads blocks in JavaScript only, as where the engine-side loop cannot run. */
+  private readonly layout: Readonly<ValueLayout>;
+
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Ptr,
-    options: { rowLoop?: boolean } = {},
+    options: EngineOptions = {},
   ) {
     this.raw = sqlite3.wasm.exports as RawExports;
     this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
@@ -114,9 +123,15 @@ export class SqliteEngine {
     this.heap32 = new Int32Array(this.memory.buffer);
     this.heapF64 = new Float64Array(this.memory.buffer);
     this.outs = this.raw.sqlite3_malloc(16);
-    this.memSize = this.probeValueLayout();
+    this.layout = options.valueLayout ?? VALUE_LAYOUT;
+    this.memSize = options.directRead === false ? 0 : this.probeValueLayout();
     this.blockReader =
       this.memSize === 0 || options.rowLoop === false ? null : BlockRowsReader.of(this.raw, this.memory);
+  }
+
+  /** Whether values are read in place in the engine's memory (the probe took the layout). */
+  get readsInPlace(): boolean {
+    return this.memSize !== 0;
   }
 
   /** True while a transaction is open on the database. */
@@ -176,7 +191,7 @@ export class SqliteEngine {
       if (args.length > 0 || this.raw.sqlite3_bind_parameter_count(stmt) > 0) this.bindRow(stmt, encodeArgs([args]), 0);
       const columns = this.columnNames(stmt);
       if (this.blockReader !== null) {
-        const read = this.blockReader.rows(stmt, columns.length, this.memSize, (i, sink) =>
+        const read = this.blockReader.rows(stmt, columns.length, this.memSize, this.layout, (i, sink) =>
           this.apiValue(stmt, i, sink),
         );
         if (read.rc !== SQLITE_DONE) throw this.error();
@@ -412,19 +427,20 @@ export class SqliteEngine {
       return;
     }
     // The row's values sit side by side in the engine's memory: read them there.
+    const { number: NUM, text: Z, bytes: N, flags: FLAGS, encoding: ENC } = this.layout;
     this.view();
     let heap = this.heap;
     let heap32 = this.heap32;
     for (let i = 0, mem = base; i < width; i++, mem += size) {
-      const flags = (heap[mem + MEM_FLAGS] as number) | ((heap[mem + MEM_FLAGS + 1] as number) << 8);
+      const flags = (heap[mem + FLAGS] as number) | ((heap[mem + FLAGS + 1] as number) << 8);
       switch (flags & MEM_TYPE_MASK) {
         case MEM_NULL:
           out.addNull();
           continue;
         case MEM_INT: {
-          const hi = heap32[(mem >>> 2) + 1] as number;
+          const hi = heap32[((mem + NUM) >>> 2) + 1] as number;
           if (hi >= -2097152 && hi < 2097152) {
-            const value = hi * TWO_32 + ((heap32[mem >>> 2] as number) >>> 0);
+            const value = hi * TWO_32 + ((heap32[(mem + NUM) >>> 2] as number) >>> 0);
             if (Number.isSafeInteger(value)) {
               out.addNumber(value, ARG_INT32);
               continue;
@@ -433,18 +449,18 @@ export class SqliteEngine {
           break;
         }
         case MEM_REAL:
-          out.addNumber(this.heapF64[mem >>> 3] as number, ARG_DOUBLE);
+          out.addNumber(this.heapF64[(mem + NUM) >>> 3] as number, ARG_DOUBLE);
           continue;
         case MEM_STR:
-          if (heap[mem + MEM_ENC] === ENC_UTF8) {
-            out.addText(heap, heap32[(mem + MEM_Z) >>> 2] as number, heap32[(mem + MEM_N) >>> 2] as number);
+          if (heap[mem + ENC] === ENC_UTF8) {
+            out.addText(heap, heap32[(mem + Z) >>> 2] as number, heap32[(mem + N) >>> 2] as number);
             continue;
           }
           break;
         case MEM_BLOB:
           if ((flags & MEM_ZERO) === 0) {
-            const ptr = heap32[(mem + MEM_Z) >>> 2] as number;
-            const length = heap32[(mem + MEM_N) >>> 2] as number;
+            const ptr = heap32[(mem + Z) >>> 2] as number;
+            const length = heap32[(mem + N) >>> 2] as number;
             out.addBlob(length === 0 ? new Uint8Array(0) : heap.slice(ptr, ptr + length));
             continue;
           }
@@ -464,6 +480,7 @@ export class SqliteEngine {
     const raw = this.raw;
     const width = out.width;
     const size = this.memSize;
+    const { number: NUM, text: Z, bytes: N, flags: FLAGS, encoding: ENC } = this.layout;
     // One loop over all rows and values (rather than a call per row): it is compiled once,
     // early, for results of millions of values.
     let rc = raw.sqlite3_step(stmt);
@@ -488,8 +505,7 @@ export class SqliteEngine {
       let at = out.at;
       let room = out.bytes.length - 4;
       for (let i = 0, mem = base; i < width; i++, mem += size) {
-        // Flags and text encoding share one word.
-        const word = heap32[(mem + MEM_FLAGS) >>> 2] as number;
+        const word = (heap[mem + FLAGS] as number) | ((heap[mem + FLAGS + 1] as number) << 8);
         const type = word & MEM_TYPE_MASK;
         if (type === MEM_NULL) {
           tags[first + i] = CELL_NULL;
@@ -504,21 +520,18 @@ export class SqliteEngine {
             words = out.words;
             room = out.bytes.length - 4;
           }
-          // Both are eight little-endian bytes at the start of the value.
-          words[at >>> 2] = heap32[mem >>> 2] as number;
-          words[(at >>> 2) + 1] = heap32[(mem >>> 2) + 1] as number;
+          // Both are eight little-endian bytes.
+          words[at >>> 2] = heap32[(mem + NUM) >>> 2] as number;
+          words[(at >>> 2) + 1] = heap32[((mem + NUM) >>> 2) + 1] as number;
           tags[first + i] = type === MEM_INT ? CELL_INT : CELL_REAL;
           rowAt[i] = at;
           rowLength[i] = 8;
           at += 8;
           continue;
         }
-        if (
-          (type === MEM_STR && ((word >>> ((MEM_ENC - MEM_FLAGS) * 8)) & 0xff) === ENC_UTF8) ||
-          (type === MEM_BLOB && (word & MEM_ZERO) === 0)
-        ) {
-          const length = heap32[(mem + MEM_N) >>> 2] as number;
-          const ptr = heap32[(mem + MEM_Z) >>> 2] as number;
+        if ((type === MEM_STR && heap[mem + ENC] === ENC_UTF8) || (type === MEM_BLOB && (word & MEM_ZERO) === 0)) {
+          const length = heap32[(mem + N) >>> 2] as number;
+          const ptr = heap32[(mem + Z) >>> 2] as number;
           if (at + length + 4 > room) {
             out.at = at;
             out.reserve(length + 4);
@@ -590,6 +603,9 @@ export class SqliteEngine {
   /** The distance between result values when their layout is the one read directly; else 0. */
   private probeValueLayout(): number {
     if (typeof this.raw.sqlite3_column_value !== "function") return 0;
+    const { number: NUM, text: Z, bytes: N, flags: FLAGS, encoding: ENC } = this.layout;
+    // The reads take whole aligned words and doubles.
+    if (NUM % 8 !== 0 || Z % 4 !== 0 || N % 4 !== 0) return 0;
     let stmt: Ptr = 0;
     try {
       const text = this.toScratch("SELECT -7, 2.5, 'ab', NULL, x'0102', 4294967297");
@@ -600,29 +616,30 @@ export class SqliteEngine {
       const at = (i: number) => this.raw.sqlite3_column_value(stmt, i);
       const size = at(1) - at(0);
       if (size < 24 || size % 8 !== 0) return 0;
+      if (Math.max(NUM + 8, Z + 4, N + 4, FLAGS + 2, ENC + 1) > size) return 0;
       for (let i = 1; i < 6; i++) if (at(i) !== at(0) + i * size) return 0;
       const heap = this.view();
       const i32 = this.heap32;
       const flags = (mem: Ptr) =>
-        ((heap[mem + MEM_FLAGS] as number) | ((heap[mem + MEM_FLAGS + 1] as number) << 8)) & MEM_TYPE_MASK;
+        ((heap[mem + FLAGS] as number) | ((heap[mem + FLAGS + 1] as number) << 8)) & MEM_TYPE_MASK;
       const [int, real, str, nul, blob, wide] = [0, 1, 2, 3, 4, 5].map(at) as [Ptr, Ptr, Ptr, Ptr, Ptr, Ptr];
       const ok =
         flags(int) === MEM_INT &&
-        i32[int >>> 2] === -7 &&
-        i32[(int >>> 2) + 1] === -1 &&
+        i32[(int + NUM) >>> 2] === -7 &&
+        i32[((int + NUM) >>> 2) + 1] === -1 &&
         flags(wide) === MEM_INT &&
-        i32[wide >>> 2] === 1 &&
-        i32[(wide >>> 2) + 1] === 1 &&
+        i32[(wide + NUM) >>> 2] === 1 &&
+        i32[((wide + NUM) >>> 2) + 1] === 1 &&
         flags(real) === MEM_REAL &&
-        this.heapF64[real >>> 3] === 2.5 &&
+        this.heapF64[(real + NUM) >>> 3] === 2.5 &&
         flags(str) === MEM_STR &&
-        heap[str + MEM_ENC] === ENC_UTF8 &&
-        i32[(str + MEM_Z) >>> 2] === this.raw.sqlite3_column_text(stmt, 2) &&
-        i32[(str + MEM_N) >>> 2] === 2 &&
+        heap[str + ENC] === ENC_UTF8 &&
+        i32[(str + Z) >>> 2] === this.raw.sqlite3_column_text(stmt, 2) &&
+        i32[(str + N) >>> 2] === 2 &&
         flags(nul) === MEM_NULL &&
         flags(blob) === MEM_BLOB &&
-        i32[(blob + MEM_Z) >>> 2] === this.raw.sqlite3_column_blob(stmt, 4) &&
-        i32[(blob + MEM_N) >>> 2] === 2;
+        i32[(blob + Z) >>> 2] === this.raw.sqlite3_column_blob(stmt, 4) &&
+        i32[(blob + N) >>> 2] === 2;
       return ok ? size : 0;
     } finally {
       if (stmt !== 0) this.raw.sqlite3_finalize(stmt);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TABLES } from "../../service/tables";
-import { FIXTURE_SCHEMA } from "./fixture_schema";
+import { FIXTURE_SCHEMA } from "./fixture_schema_testing";
 
 /** Table name and [column, type] pairs of a CREATE TABLE statement made by `createTableStatement`. */
 function parse(statement: string): [string, Array<[string, string]>] {
