@@ -35,6 +35,15 @@ async function baselineSeconds(rows: number): Promise<number> {
   return seconds;
 }
 
+/** A full collection. The buffers it frees are given back as their sweeping goes on: until they stop going. */
+async function collect(): Promise<void> {
+  for (let round = 0, buffers = -1; round < 20 && process.memoryUsage().arrayBuffers !== buffers; round++) {
+    buffers = process.memoryUsage().arrayBuffers;
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** JavaScript heap and array buffers in use, in bytes. */
 function nodeHeap(): number {
   const usage = process.memoryUsage();
@@ -87,7 +96,7 @@ async function nodeFigures(setup: NodeSetup): Promise<StoreBenchListFigure[]> {
   for (const invoices of SIZES) {
     await setup.prepare(invoices);
     await fillInvoices(invoices);
-    gc();
+    await collect();
     const before = nodeHeap();
     const buffersBefore = process.memoryUsage().arrayBuffers;
     let peak = before;
@@ -99,7 +108,7 @@ async function nodeFigures(setup: NodeSetup): Promise<StoreBenchListFigure[]> {
     const { figures: figure, result } = await listResult();
     peak = Math.max(peak, nodeHeap());
     clearInterval(sampler);
-    gc();
+    await collect();
     const held = nodeHeap() - before;
     const heldBuffers = process.memoryUsage().arrayBuffers - buffersBefore;
     if ((result.allInvoices?.length ?? 0) !== figure.invoices) throw new Error("the list changed while weighed");

@@ -68,9 +68,15 @@ function queryResult(values: unknown[] | undefined): QueryResult {
 /** The plugin has made every value already: the block keeps them as they are, with nothing to encode or decode. */
 function queryBlock(values: unknown[] | undefined): ValueBlock {
   const { columns, rows } = pluginRows(values);
+  const width = columns.length;
   return valueBlockOfValues(columns, rows.length, (r, into, at) => {
     const row = rows[r] as Record<string, unknown>;
-    for (let c = 0; c < columns.length; c++) into[at + c] = fromPlugin(row[columns[c] as string]);
+    for (let c = 0; c < width; c++) {
+      const value = row[columns[c] as string];
+      // Texts, numbers and nulls, nearly every value, are kept as they came.
+      into[at + c] =
+        typeof value === "string" || typeof value === "number" || value === null ? value : fromPlugin(value);
+    }
   });
 }
 

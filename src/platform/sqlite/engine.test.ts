@@ -4,8 +4,21 @@ import { encodeArgs } from "./arg_codec";
 import { SqliteEngine, VALUE_LAYOUT } from "./engine";
 import { unpackResult } from "./result_codec";
 import { decodeUtf8 } from "./utf8";
-import { type ValueBlock, valueBlockToRows } from "./value_block";
+import { type ValueBlock, ValueBlockReader, valueBlockToRows } from "./value_block";
 import { loadSqlite } from "./wasm_module";
+
+/** A block's values as the page reads give them, a few rows at a time; the same as read one by one. */
+function expectPageValuesAgree(block: ValueBlock): void {
+  const reader = new ValueBlockReader(block);
+  const values: SqlValue[] = [];
+  const out: SqlValue[] = [];
+  for (let page = 0; page < block.pages.length; page++) {
+    const rows = reader.pageRows(page);
+    for (let first = 0; first < rows; first += 3)
+      values.push(...reader.pageValues(page, out, first, Math.min(rows, first + 3)));
+  }
+  expect(values).toEqual(valueBlockToRows(block).rows.flat());
+}
 
 async function engine(): Promise<SqliteEngine> {
   const sqlite3 = await loadSqlite();
@@ -60,6 +73,7 @@ describe("the engine's value marshalling", () => {
     const straight = db.query("SELECT v, typeof(v) FROM t ORDER BY rowid");
     expect(unpackResult(db.queryPacked("SELECT v, typeof(v) FROM t ORDER BY rowid"))).toEqual(straight);
     expect(valueBlockToRows(db.queryBlock("SELECT v, typeof(v) FROM t ORDER BY rowid"))).toEqual(straight);
+    expectPageValuesAgree(db.queryBlock("SELECT v, typeof(v) FROM t ORDER BY rowid"));
     const chunks: SqlValue[][][] = [];
     const rest = db.queryPacked(
       "SELECT v, typeof(v) FROM t ORDER BY rowid",
@@ -116,6 +130,7 @@ describe("the engine's value marshalling", () => {
     expect(row).toEqual([expected, expected]);
     expect(unpackResult(db.queryPacked(`SELECT ${expression}, a FROM t`)).rows).toEqual([[expected, expected]]);
     expect(valueBlockToRows(db.queryBlock(`SELECT ${expression}, a FROM t`)).rows).toEqual([[expected, expected]]);
+    expectPageValuesAgree(db.queryBlock(`SELECT ${expression}, a FROM t`));
     // Column affinities convert what is stored; both reads agree on the result.
     const converted = db.query("SELECT n, x FROM t").rows;
     expect(unpackResult(db.queryPacked("SELECT n, x FROM t")).rows).toEqual(converted);
@@ -147,6 +162,7 @@ describe("the engine's value marshalling", () => {
     const read = db.query("SELECT a FROM t ORDER BY i").rows.map((r) => r[0]);
     expect(read[4000]).toBe("\ufffd");
     expect(valueBlockToRows(db.queryBlock("SELECT a FROM t ORDER BY i")).rows.map((r) => r[0])).toEqual(read);
+    expectPageValuesAgree(db.queryBlock("SELECT i, a, b FROM t ORDER BY i"));
     expect(read.filter((_, i) => i !== 4000)).toEqual(rows.filter((_, i) => i !== 4000).map((r) => r[1]));
     db.close();
   });
@@ -176,6 +192,7 @@ async function enginePair(encoding?: string) {
     expect(pageShapes(apiBlock)).toEqual(pageShapes(block));
     expect(valueBlockToRows(apiBlock)).toEqual(rows);
     expect(api.query(sql)).toEqual(rows);
+    expectPageValuesAgree(block);
     return block;
   };
   const close = () => {

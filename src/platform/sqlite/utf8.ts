@@ -1,7 +1,8 @@
 // UTF-8 to text. For the short values that fill most columns a hand-written loop beats
 // a decoder call per value; long or unusual text goes to the platform decoder.
 const SHORT_TEXT = 32;
-const decoder = new TextDecoder();
+// As the query call decodes: a BOM stays.
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 export function decodeUtf8(bytes: Uint8Array, start: number, length: number): string {
   if (length === 0) return "";

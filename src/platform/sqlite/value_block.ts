@@ -10,6 +10,7 @@
 
 import type { QueryResult, SqlValue, ValueBlock, ValuePage } from "../types";
 import { writeUtf8 } from "./arg_codec";
+import { decodeUtf8 } from "./utf8";
 
 export type { ValueBlock, ValuePage } from "../types";
 
@@ -303,6 +304,11 @@ export class ValueBlockReader {
     return { tags: page.tags, first: (row & (PAGE_ROWS - 1)) * this.width };
   }
 
+  /** The rows a page holds. */
+  pageRows(page: number): number {
+    return (this.pages[page] as PageView).page.rows;
+  }
+
   /** The page that holds a row. */
   pageOf(row: number): number {
     return row >>> PAGE_SHIFT;
@@ -487,6 +493,117 @@ export class ValueBlockReader {
       if (end - start > KEY_PARTS * KEY_BYTES) long[row] = 1;
     }
     return { keys, long };
+  }
+
+  /**
+   * The values of a page's rows `first` to `end`, row after row, as the query call gives
+   * them (into `out`, which may be reused): for reading all of them, where the calls per
+   * value cost several times more. The rows' ASCII texts are gathered and decoded at once,
+   * each a piece of that; only the others are decoded by themselves.
+   */
+  pageValues(page: number, out: SqlValue[] = [], first = 0, end = this.pageRows(page)): SqlValue[] {
+    const p = this.pages[page] as PageView;
+    const { tags, offsets, lengths, rowStarts, bytes } = p.page;
+    const width = this.width;
+    const skip = first * width;
+    out.length = (end - first) * width;
+    if (p.values !== null) {
+      for (let o = 0; o < out.length; o++) out[o] = p.values[skip + o] as SqlValue;
+      return out;
+    }
+    const text = this.pageText(p, first, end);
+    const chars = text.length === 0 ? "" : wideDecoder.decode(text.bytes.subarray(0, text.length));
+    const textAt = text.at;
+    const words = p.words;
+    const view = p.view;
+    for (let r = first, k = skip, o = 0; r < end; r++) {
+      const wide = p.wide?.get(r);
+      const base = rowStarts[r] as number;
+      for (let c = 0; c < width; c++, k++, o++) {
+        const tag = tags[k] as number;
+        if (tag === CELL_NULL) {
+          out[o] = null;
+          continue;
+        }
+        const at = wide === undefined ? base + (offsets[k] as number) : (wide.starts[c] as number);
+        const length = wide === undefined ? (lengths[k] as number) : (wide.lengths[c] as number);
+        if (tag === CELL_TEXT) {
+          const from = textAt[o] as number;
+          out[o] = from >= 0 ? chars.slice(from, from + length) : decodeUtf8(bytes, at, length);
+        } else if (tag === CELL_REAL) {
+          out[o] = view.getFloat64(at, true);
+        } else if (tag === CELL_INT) {
+          const hi = words === null ? view.getInt32(at + 4, true) : (words[(at >>> 2) + 1] as number);
+          out[o] =
+            hi >= -2097152 && hi < 2097152
+              ? hi * TWO_32 + (words === null ? view.getUint32(at, true) : (words[at >>> 2] as number) >>> 0)
+              : this.number(page * PAGE_ROWS + r, c);
+        } else {
+          out[o] = bytes.slice(at, at + length);
+        }
+      }
+    }
+    return out;
+  }
+
+  private readonly gathered = { bytes: new Uint8Array(0), words: new Int32Array(0), at: new Int32Array(0), length: 0 };
+
+  /** The rows' ASCII texts side by side, each from a word on; per value where it went, or -1. */
+  private pageText(p: PageView, first: number, end: number): { bytes: Uint8Array; at: Int32Array; length: number } {
+    const { tags, offsets, lengths, rowStarts, bytes } = p.page;
+    const width = this.width;
+    const text = this.gathered;
+    if (text.at.length < (end - first) * width) text.at = new Int32Array((end - first) * width);
+    if (text.bytes.length < bytes.length + 8) {
+      // Every payload takes whole words in the page too: the page's size is enough.
+      text.bytes = new Uint8Array((bytes.length + 8 + (bytes.length >>> 2)) & ~3);
+      text.words = new Int32Array(text.bytes.buffer);
+    }
+    const at = text.at;
+    const to = text.bytes;
+    const toWords = text.words;
+    const words = p.words;
+    let t = 0;
+    for (let r = first, k = first * width, o = 0; r < end; r++) {
+      const wide = p.wide?.get(r);
+      const base = rowStarts[r] as number;
+      for (let c = 0; c < width; c++, k++, o++) {
+        if (tags[k] !== CELL_TEXT) continue;
+        const from = wide === undefined ? base + (offsets[k] as number) : (wide.starts[c] as number);
+        const length = wide === undefined ? (lengths[k] as number) : (wide.lengths[c] as number);
+        let seen = 0;
+        if (words !== null && (from & 3) === 0 && from + length + 3 <= bytes.length) {
+          // A word at a time; the bytes past the value in its last word become zeros.
+          const full = length >>> 2;
+          for (let w = 0, src = from >>> 2, dst = t >>> 2; w < full; w++) {
+            const word = words[src + w] as number;
+            seen |= word;
+            toWords[dst + w] = word;
+          }
+          const rest = length & 3;
+          if (rest !== 0) {
+            const word = (words[(from >>> 2) + full] as number) & ((1 << (rest * 8)) - 1);
+            seen |= word;
+            toWords[(t >>> 2) + full] = word;
+          }
+        } else {
+          for (let i = 0; i < length; i++) {
+            const b = bytes[from + i] as number;
+            seen |= b;
+            to[t + i] = b;
+          }
+          for (let i = length; (i & 3) !== 0; i++) to[t + i] = 0;
+        }
+        if ((seen & 0x80808080) !== 0) {
+          at[o] = -1;
+          continue;
+        }
+        at[o] = t;
+        t += (length + 3) & ~3;
+      }
+    }
+    text.length = t;
+    return text;
   }
 
   /** Any value as the query call gives it. */

@@ -4,8 +4,9 @@
 import type { DBSQLiteValues } from "@capacitor-community/sqlite";
 import { createQueuedDriver } from "../../sqlite/connection";
 import { SqliteEngine } from "../../sqlite/engine";
+import { ValueBlockReader } from "../../sqlite/value_block";
 import { loadSqlite } from "../../sqlite/wasm_module";
-import type { SqliteDriver, SqlValue } from "../../types";
+import type { SqliteDriver, SqlValue, ValueBlock } from "../../types";
 import { type PluginDatabase, pluginBackend } from "../sqlite";
 
 export interface FakeSqlitePlugin {
@@ -23,6 +24,31 @@ function fromBridge(value: unknown): SqlValue {
 function toBridge(value: SqlValue): unknown {
   if (value instanceof Uint8Array) return Array.from(value);
   return typeof value === "bigint" ? Number(value) : value;
+}
+
+/** Rows whose values are read at once: few enough that their values stay young. */
+const CHUNK_ROWS = 32;
+
+/** Every value of every row, made as the bridge hands them over: one object per row, keys in column order. */
+function bridgeRows(block: ValueBlock): Record<string, unknown>[] {
+  const reader = new ValueBlockReader(block);
+  const columns = block.columns;
+  const width = columns.length;
+  const objects: Record<string, unknown>[] = new Array(block.rows);
+  const values: SqlValue[] = [];
+  for (let page = 0, r = 0; page < block.pages.length; page++) {
+    const rows = reader.pageRows(page);
+    for (let first = 0; first < rows; first += CHUNK_ROWS) {
+      const end = Math.min(rows, first + CHUNK_ROWS);
+      reader.pageValues(page, values, first, end);
+      for (let i = first, k = 0; i < end; i++, r++) {
+        const object: Record<string, unknown> = {};
+        for (let c = 0; c < width; c++, k++) object[columns[c] as string] = toBridge(values[k] as SqlValue);
+        objects[r] = object;
+      }
+    }
+  }
+  return objects;
 }
 
 export function createFakeSqlitePlugin(): FakeSqlitePlugin {
@@ -45,12 +71,7 @@ export function createFakeSqlitePlugin(): FakeSqlitePlugin {
       },
       query: async (statement, values): Promise<DBSQLiteValues> => {
         const start = performance.now();
-        const { columns, rows } = engine.query(statement, args(values));
-        const objects = rows.map((row) => {
-          const object: Record<string, unknown> = {};
-          for (let c = 0; c < columns.length; c++) object[columns[c] as string] = toBridge(row[c] ?? null);
-          return object;
-        });
+        const objects = bridgeRows(engine.queryBlock(statement, args(values)));
         spent += performance.now() - start;
         return { values: objects };
       },
