@@ -29,11 +29,7 @@ module.exports = {
       from: { path: "^src/", pathNot: ["^src/platform/", TEST_SUPPORT] },
       to: {
         path: "^src/platform/",
-        pathNot: [
-          "^src/platform/(index|types)\\.ts$",
-          // The list's data access still reads the engine's block format here, not through the index.
-          "^src/platform/sqlite/value_block\\.ts$",
-        ],
+        pathNot: "^src/platform/(index|types)\\.ts$",
       },
     },
     {

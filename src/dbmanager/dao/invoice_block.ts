@@ -25,15 +25,15 @@ import {
   InvoiceStatusOptionsTable,
   InvoiceValidateStatusTable,
 } from "../../models/invoice_info";
-import type { SqlValue } from "../../platform";
 import {
   CELL_INT,
   CELL_NULL,
   CELL_REAL,
   CELL_TEXT,
+  type SqlValue,
   type ValueBlock,
   ValueBlockReader,
-} from "../../platform/sqlite/value_block";
+} from "../../platform";
 import { buildInvoice, type InvoiceColumns, type NameTables, type Row, shortName, textForm } from "./invoice_row";
 import { fixed2 } from "./number_text";
 

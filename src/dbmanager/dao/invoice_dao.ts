@@ -4,16 +4,10 @@
 import type { GetInvoicesRequest } from "../../models/get_invoices_request";
 import { InvoiceGroupListModel, type InvoiceGroupModel } from "../../models/invoice_group_model";
 import type { InvoiceInfo } from "../../models/invoice_info";
-import type { SqlValue } from "../../platform";
-import {
-  CELL_NULL,
-  CELL_TEXT,
-  TextKeyIndex,
-  type ValueBlock,
-  ValueBlockReader,
-} from "../../platform/sqlite/value_block";
+import { CELL_NULL, CELL_TEXT, type SqlValue, type ValueBlock, ValueBlockReader } from "../../platform";
 import { debugPrint } from "../../utils/log";
 import { BaseDBProvider, errorText } from "../db_manager";
+import { TextKeyIndex } from "./block_text_keys";
 import { InvoiceBlock, type InvoiceTypes, TYPE_COLUMN_ORDER } from "./invoice_block";
 import { ListOrder, monthGroup, monthTotals } from "./invoice_list_order";
 import {

@@ -7,15 +7,8 @@
 // of the usual form, the caller asks the engine instead.
 
 import { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
-import type { SqlValue } from "../../platform";
-import {
-  CELL_NULL,
-  CELL_REAL,
-  KEY_PARTS,
-  TextKeyIndex,
-  type TextKeys,
-  type ValueBlockReader,
-} from "../../platform/sqlite/value_block";
+import { CELL_NULL, CELL_REAL, type SqlValue, type ValueBlockReader } from "../../platform";
+import { compareValues, KEY_PARTS, TextKeyIndex, type TextKeys, textKeys } from "./block_text_keys";
 
 /** One month of the list as the grouped statement gives it: its total, its count, its year and month. */
 export function monthGroup(
@@ -135,7 +128,7 @@ export class ListOrder {
   ) {
     this.columns = Int32Array.from(keys, (key) => key[0]);
     this.descending = keys.map((key) => key[1]);
-    this.keys = keys.map((key) => reader.textKeys(key[0]));
+    this.keys = keys.map((key) => textKeys(reader, key[0]));
   }
 
   /** The rows in order. */
@@ -158,9 +151,9 @@ export class ListOrder {
           const longB = text.long[b] as number;
           // Equal keys of a text past them and one not: the shorter is the longer's beginning.
           if (longA !== longB) d = longA - longB;
-          else if (longA === 1) d = this.reader.compare(a, b, this.columns[k] as number);
+          else if (longA === 1) d = compareValues(this.reader, a, b, this.columns[k] as number);
         }
-      } else d = this.reader.compare(a, b, this.columns[k] as number);
+      } else d = compareValues(this.reader, a, b, this.columns[k] as number);
       if (d !== 0) return this.descending[k] ? -d : d;
     }
     return 0;

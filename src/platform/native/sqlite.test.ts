@@ -31,7 +31,7 @@ describe("the phone's SQLite layer over a fake of the plugin", () => {
     }
   });
 
-  it("a block of values gives the bytes of its texts as the encoder makes them, and orders them by those", () => {
+  it("a block of values gives the bytes of its texts as the encoder makes them", () => {
     const texts = ["a\ud800b", "\udc00", "😀\ud83d", `${"x".repeat(300)}\ud800`, "é中", "\uffff", "😀"];
     const reader = new ValueBlockReader(
       valueBlockOfValues(["t"], texts.length, (r, into, at) => {
@@ -44,12 +44,6 @@ describe("the phone's SQLite layer over a fake of the plugin", () => {
       return bytes.slice(reader.spanStart, reader.spanStart + reader.spanLength);
     });
     expect(spans).toEqual(encoded);
-    const byBytes = (a: Uint8Array, b: Uint8Array) => Buffer.compare(Buffer.from(a), Buffer.from(b));
-    for (let a = 0; a < texts.length; a++) {
-      for (let b = 0; b < texts.length; b++) {
-        expect(Math.sign(reader.compare(a, b, 0))).toBe(byBytes(encoded[a] as Uint8Array, encoded[b] as Uint8Array));
-      }
-    }
   });
 
   const unusual = sqliteContract.find((c) => c.name.startsWith("a block reads values the engine must convert"));
