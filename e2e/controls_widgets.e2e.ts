@@ -134,6 +134,8 @@ describe("common controls and the in-app browser", () => {
     const caret = () => phone.evaluate((input: HTMLInputElement) => input.selectionStart);
     const typedAt = async (text: string, at: number) => {
       await demo.setPhone(text);
+      // The field redraws from its controller after the set: the caret is placed in the new text.
+      await expect.poll(() => phone.inputValue()).toBe(text);
       await phone.focus();
       await phone.evaluate((input: HTMLInputElement, to) => input.setSelectionRange(to, to), at);
     };
