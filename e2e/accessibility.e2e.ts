@@ -4,7 +4,7 @@ import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
-import { MailPrintApp } from "./pages/mail_print";
+import { openMailPrintApp } from "./pages/mail_print";
 import { TitlesApp } from "./pages/titles_app";
 import { signedInWalletDetail } from "./pages/wallet_detail";
 import { pointOn, Touch } from "./touch";
@@ -122,11 +122,7 @@ describe("the main screens for a screen reader and a keyboard", () => {
   });
 
   it("mailbox, a mail and the print preview", async () => {
-    const session = await live.service.control.session({ phone: demoPhone });
-    const { page } = await live.system.newPage();
-    const app = new MailPrintApp(page);
-    await app.open(live.system.url, session);
-    await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
+    const { app, page, session } = await openMailPrintApp(live, demoPhone);
     const invoices = (await live.service.control.rows({ userId: session.userId, table: "Invoice" })).rows;
     const ids = invoices
       .filter((r) => r.DeleteType !== 1)

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Frame, Page, Request } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
-import { MailPrintApp } from "./pages/mail_print";
+import { type MailPrintApp, openMailPrintApp } from "./pages/mail_print";
 import { screenshotPath } from "./pages/screenshots";
 import { pointOn, Touch } from "./touch";
 
@@ -99,14 +99,26 @@ describe("mailbox and printing in the browser", () => {
 
   /** The app signed in as the demo account, with its mails and invoices synchronised. */
   async function signedIn(): Promise<{ app: MailPrintApp; userId: string }> {
-    const { page } = await live.system.newPage();
-    const app = new MailPrintApp(page);
-    const session = await live.service.control.session({ phone: demoPhone });
-    await app.open(live.system.url, session);
+    const { app, session } = await openMailPrintApp(live, demoPhone);
     await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
-    await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
     await expect.poll(() => app.rowCount("Invoice")).toBeGreaterThan(0);
     return { app, userId: session.userId };
+  }
+
+  /**
+   * Someone else's mail body page, whose script reads the app's storage wherever it runs: its
+   * address on the app's origin, path and query only.
+   */
+  async function baitPage(phone: string): Promise<string> {
+    const other = await live.service.control.session({ phone });
+    const mailId = `bait-${Date.now().toString(36)}`;
+    await live.service.control.scenario({
+      name: "mailWithBody",
+      userId: other.userId,
+      mailId,
+      html: `<!doctype html><html><body><p id="bait">诱饵</p><script>document.title = "ran " + localStorage.length;</script></body></html>`,
+    });
+    return `/api//InvoiceEmail/GetEmailFile/${mailId}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(other.token)}`;
   }
 
   async function invoiceIds(userId: string, count: number): Promise<string[]> {
@@ -243,16 +255,7 @@ describe("mailbox and printing in the browser", () => {
     const { app, userId } = await signedIn();
     const origin = new URL(live.system.url).origin;
     const context = app.page.context();
-    // Someone else's account, whose mail body page carries a script that reads the app's storage.
-    const other = await live.service.control.session({ phone: "13900139011" });
-    const bait = `bait-${Date.now().toString(36)}`;
-    await live.service.control.scenario({
-      name: "mailWithBody",
-      userId: other.userId,
-      mailId: bait,
-      html: `<!doctype html><html><body><p id="bait">诱饵</p><script>document.title = "ran " + localStorage.length;</script></body></html>`,
-    });
-    const baitPage = `/api//InvoiceEmail/GetEmailFile/${bait}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(other.token)}`;
+    const bait = await baitPage("13900139011");
     const before = await app.rowCount("Email");
     const { mailId } = (await live.service.control.scenario({
       name: "mailWithBody",
@@ -261,8 +264,8 @@ describe("mailbox and printing in the browser", () => {
         `<!doctype html><html><head><meta charset="utf-8"><base href="${origin}/"></head><body>` +
         `<p id="text">链接邮件</p>` +
         `<a id="own" href="${origin}/">本站</a>` +
-        `<a id="relative" href="${baitPage}">相对</a>` +
-        `<a id="bodyPage" href="${origin}${baitPage}">正文页</a>` +
+        `<a id="relative" href="${bait}">相对</a>` +
+        `<a id="bodyPage" href="${origin}${bait}">正文页</a>` +
         `<a id="script" href="javascript:document.title='x'">脚本</a>` +
         `<video id="clip" autoplay muted src="https://outside.example.net/clip.mp4"></video>` +
         `<a id="outside" href="https://outside.example.net/landing" target="_self">外部</a>` +
@@ -300,7 +303,7 @@ describe("mailbox and printing in the browser", () => {
 
     // Even opened on its own, on the app's origin, a mail-body page runs no script.
     const direct = await context.newPage();
-    const reply = await direct.goto(`${origin}${baitPage}`);
+    const reply = await direct.goto(`${origin}${bait}`);
     expect(reply?.headers()["content-security-policy"]).toBe("sandbox");
     await direct.locator("#bait").waitFor();
     expect(await direct.title()).not.toMatch(/^ran/);
@@ -335,16 +338,7 @@ describe("mailbox and printing in the browser", () => {
     const context = app.page.context();
     const appOrigin = new URL(live.system.url).origin;
     const ours = [appOrigin, new URL(live.service.url).origin];
-    // Someone else's mail body page, whose script reads the app's storage wherever it runs.
-    const other = await live.service.control.session({ phone: "13900139012" });
-    const baitId = `bait-${Date.now().toString(36)}`;
-    await live.service.control.scenario({
-      name: "mailWithBody",
-      userId: other.userId,
-      mailId: baitId,
-      html: `<!doctype html><html><body><p id="bait">诱饵</p><script>document.title = "ran " + localStorage.length;</script></body></html>`,
-    });
-    const bait = `${appOrigin}/api//InvoiceEmail/GetEmailFile/${baitId}/?FileType=1&AttachmentId=&Token=${encodeURIComponent(other.token)}`;
+    const bait = `${appOrigin}${await baitPage("13900139012")}`;
     expect((await fetch(bait)).headers.get("content-security-policy")).toBeNull();
 
     const before = (await app.rowCount("Email")) ?? 0;

@@ -4,7 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
-import { MailPrintApp } from "./pages/mail_print";
+import { openMailPrintApp } from "./pages/mail_print";
 import { screenshotPath } from "./pages/screenshots";
 import { signedInWalletDetail } from "./pages/wallet_detail";
 
@@ -206,11 +206,7 @@ describe("the main screens on a phone", () => {
   });
 
   it("mailbox, a mail's attachments and the print preview", async () => {
-    const session = await live.service.control.session({ phone: demoPhone });
-    const { page } = await live.system.newPage();
-    const app = new MailPrintApp(page);
-    await app.open(live.system.url, session);
-    await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
+    const { app, page, session } = await openMailPrintApp(live, demoPhone);
     await app.show("mailbox");
     await expect.poll(() => app.mailCells().count()).toBeGreaterThan(0);
     await settled(page);

@@ -1,6 +1,8 @@
 // Page model of the mailbox and printing pages inside the app (#demo=mail_print).
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type {} from "../../src/test_pages/mail_print_hooks";
+import type { LiveSystem } from "./live_system";
 import { CREDENTIAL_TOKEN_KEY, PREFERENCE_PREFIX } from "./shell_app";
 
 export class MailPrintApp {
@@ -62,4 +64,14 @@ export class MailPrintApp {
   back() {
     return this.topPage.getByRole("button", { name: "返回" }).click();
   }
+}
+
+/** A new page of the app signed in as `phone`, once its mails are synchronised. */
+export async function openMailPrintApp(live: LiveSystem, phone: string) {
+  const session = await live.service.control.session({ phone });
+  const { page } = await live.system.newPage();
+  const app = new MailPrintApp(page);
+  await app.open(live.system.url, session);
+  await expect.poll(() => app.rowCount("Email")).toBeGreaterThan(0);
+  return { app, page, session };
 }

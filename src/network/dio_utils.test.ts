@@ -12,7 +12,7 @@ import { ToastManager } from "../utils/toast_manager";
 import { RecordingToastPresenter } from "../utils/toast_manager_testing";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { CancelToken, DioUtils, Method, replyTextOf } from "./dio_utils";
-import { answerInParts, setRequestTimeout } from "./request_testing";
+import { answerInParts, setRequestTimeout, setTransferTimeouts } from "./request_testing";
 
 // Waits that cross a socket get room for a busy machine.
 const WAIT = { timeout: 10_000 } as const;
@@ -535,13 +535,8 @@ describe("downloadFile", () => {
   });
 
   describe("a transfer that stalls or brings the wrong body", () => {
-    const timeouts = DioUtils.transferTimeouts;
-    beforeEach(() => {
-      DioUtils.transferTimeouts = { connectMs: 300, idleMs: 300 };
-    });
-    afterEach(() => {
-      DioUtils.transferTimeouts = timeouts;
-    });
+    beforeEach(() => setTransferTimeouts(300));
+    afterEach(() => setTransferTimeouts(null));
 
     it.each<[string, Handler, ((bytes: Uint8Array) => boolean) | undefined]>([
       ["no reply at all", () => {}, undefined],

@@ -1,10 +1,17 @@
 // Test support: requests that give up sooner than a phone's would.
 import type { ServerResponse } from "node:http";
+import { DEFAULT_TRANSFER_TIMEOUTS } from "../platform";
 import { CommonRequest } from "./common_request";
+import { DioUtils } from "./dio_utils";
 
 /** Shortens every request's time-outs; null restores them. */
 export function setRequestTimeout(ms: number | null): void {
   CommonRequest._timeoutOverrideMs = ms;
+}
+
+/** Shortens the download limits (to connect, and between received parts) to `ms`; null restores them. */
+export function setTransferTimeouts(ms: number | null): void {
+  DioUtils.transferTimeouts = ms === null ? DEFAULT_TRANSFER_TIMEOUTS : { connectMs: ms, idleMs: ms };
 }
 
 /** Answers `text` as JSON in parts of 8 characters `gapMs` apart; with `stall`, it stops after two of them. */

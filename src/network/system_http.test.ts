@@ -17,7 +17,7 @@ import { setDebugConsoleOutput } from "../utils/log";
 import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey } from "../utils/shared_preference";
 import { CancelToken, DioUtils, Method } from "./dio_utils";
-import { answerInParts, setRequestTimeout } from "./request_testing";
+import { answerInParts, setRequestTimeout, setTransferTimeouts } from "./request_testing";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 type Outcome = { success: JsonObject } | { error: [number, string] };
@@ -208,13 +208,8 @@ describe.each([
   });
 
   describe("a binary body that is no file, or stalls", () => {
-    const timeouts = DioUtils.transferTimeouts;
-    beforeEach(() => {
-      DioUtils.transferTimeouts = { connectMs: 300, idleMs: 300 };
-    });
-    afterEach(() => {
-      DioUtils.transferTimeouts = timeouts;
-    });
+    beforeEach(() => setTransferTimeouts(300));
+    afterEach(() => setTransferTimeouts(null));
 
     it.each<[string, Handler, string]>([
       ["a page instead of the PDF", json(200, "<html>portal</html>", "text/html"), "body refused"],

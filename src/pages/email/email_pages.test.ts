@@ -8,6 +8,7 @@ import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { freshStore } from "../../dbmanager/testing";
 import { EmailBodyInfo } from "../../models/zel_email/email_models";
 import { DioUtils } from "../../network/dio_utils";
+import { setTransferTimeouts } from "../../network/request_testing";
 import type { NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -367,14 +368,13 @@ describe("mailbox pages against the service", () => {
         res.write("<p>");
       });
       await new Promise<void>((resolve) => stall.listen(0, "127.0.0.1", resolve));
-      const timeouts = DioUtils.transferTimeouts;
-      DioUtils.transferTimeouts = { connectMs: 300, idleMs: 300 };
+      setTransferTimeouts(300);
       try {
         const state = open(new EmailBodyInfo({ Id: "m-s", IsRead: true }));
         await state._loadBody(`http://127.0.0.1:${(stall.address() as AddressInfo).port}/body`);
         expect([state.bodyFailed, state.bodyHtml]).toEqual([true, null]);
       } finally {
-        DioUtils.transferTimeouts = timeouts;
+        setTransferTimeouts(null);
         stall.closeAllConnections();
         await new Promise((resolve) => stall.close(resolve));
       }

@@ -6,6 +6,7 @@ import { InvoiceInfo } from "../../models/invoice_info";
 import { PreviewInvoicePrintResponse, PrintRecord } from "../../models/invoice_print/print_models";
 import { LoginResponse } from "../../models/user/login_response";
 import { DioUtils } from "../../network/dio_utils";
+import { setTransferTimeouts } from "../../network/request_testing";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
 import { ThemeProvider } from "../../provider/theme_provider";
@@ -299,7 +300,6 @@ describe("the print preview page against the service", () => {
   describe("a download that goes wrong still closes its dialog and leaves no file", () => {
     let files: Server;
     let base = "";
-    const timeouts = DioUtils.transferTimeouts;
 
     beforeAll(async () => {
       files = createServer((req, res) => {
@@ -319,11 +319,9 @@ describe("the print preview page against the service", () => {
       files.closeAllConnections();
       await new Promise((resolve) => files.close(resolve));
     });
-    beforeEach(() => {
-      DioUtils.transferTimeouts = { connectMs: 500, idleMs: 500 };
-    });
+    beforeEach(() => setTransferTimeouts(500));
     afterEach(() => {
-      DioUtils.transferTimeouts = timeouts;
+      setTransferTimeouts(null);
       vi.restoreAllMocks();
     });
 
