@@ -5,8 +5,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { liveSystem } from "./pages/live_system";
 import { openMailPrintApp } from "./pages/mail_print";
+import { storeSession } from "./pages/stored_session";
 import { TitlesApp } from "./pages/titles_app";
 import { signedInWalletDetail } from "./pages/wallet_detail";
+import { WalletListApp } from "./pages/wallet_list";
 import { pointOn, Touch } from "./touch";
 
 const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
@@ -119,6 +121,51 @@ describe("the main screens for a screen reader and a keyboard", () => {
         await expect.poll(() => app.pageNames()).toEqual(["MainPage"]);
       }
     }
+  });
+
+  it("outside edit mode the keyboard never reaches the list's bottom menu, and the tab stays in place", async () => {
+    const { context, page } = await live.system.newPage();
+    await storeSession(context, await live.service.control.session({ phone: demoPhone }));
+    const app = new WalletListApp(page);
+    await app.open(live.system.url);
+    await app.tabBar().getByRole("button", { name: "发票" }).click();
+    await expect.poll(() => app.cells().count()).toBeGreaterThan(2);
+    const menu = app.list().getByTestId("bottom-menu");
+    const topBar = app.list().locator(".invoice-list-top-bar");
+    const where = async () => {
+      const [bar, focused] = [
+        await topBar.boundingBox(),
+        await menu.evaluate((element) => element.contains(document.activeElement)),
+      ];
+      return { top: bar?.y, inMenu: focused };
+    };
+    const resting = await where();
+    expect(resting).toEqual({ top: 0, inMenu: false });
+
+    /** From the tab bar backwards past where the menu items stand, then forwards again. */
+    const roundTrip = async () => {
+      const seen: { top: number | undefined; inMenu: boolean }[] = [];
+      await app.tabBar().getByRole("button", { name: "发票" }).focus();
+      for (const key of ["Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Tab", "Tab", "Tab"]) {
+        await page.keyboard.press(key);
+        seen.push(await where());
+      }
+      return seen;
+    };
+    expect(await roundTrip()).toEqual(Array(8).fill(resting));
+
+    // In edit mode the menu takes the focus; after it, hidden again, it no longer does.
+    const tabBarTop = async () => (await app.tabBar().boundingBox())?.y;
+    const shownAt = await tabBarTop();
+    await app.list().getByTestId("invoice-list-select").click();
+    await expect.poll(() => app.list().getAttribute("data-edit-mode")).toBe("true");
+    await app.menuItem("更改类型").focus();
+    expect((await where()).inMenu).toBe(true);
+    await app.list().getByTestId("invoice-list-edit-back").click();
+    await expect.poll(() => app.list().getAttribute("data-edit-mode")).toBe("false");
+    // The tab bar is back in place once the menu has slid away.
+    await expect.poll(tabBarTop).toBe(shownAt);
+    expect(await roundTrip()).toEqual(Array(8).fill(resting));
   });
 
   it("mailbox, a mail and the print preview", async () => {

@@ -187,30 +187,74 @@ describe("account pages: captcha, phone binding, personal information and settin
   });
 
   it.each(["android", "ios"] as const)(
-    "the nickname and sign-out dialogs draw 取消 in black and the confirming action in the theme colour (%s)",
+    "the confirming dialogs draw 取消 in black and the confirming action in the highlight blue (%s)",
     async (skin) => {
-      const { demo, phone } = await signedInApp({ skin });
+      const { demo, phone, userId } = await signedInApp({ skin });
       const page = demo.page;
+      const dialog = page.getByRole("alertdialog");
       const look = (name: string) =>
-        page
-          .getByRole("alertdialog")
+        dialog
           .getByRole("button", { name, exact: true })
           .evaluate((button) => [getComputedStyle(button).color, getComputedStyle(button).fontSize]);
+      const colours = async (...names: string[]) => {
+        await dialog.waitFor();
+        const shown: string[] = [];
+        for (const name of names) shown.push((await look(name))[0] ?? "");
+        await dialog.getByRole("button", { name: "取消", exact: true }).click();
+        await dialog.waitFor({ state: "detached" });
+        return shown;
+      };
+      const found: Record<string, string[][] | string[]> = {};
+
       await demo.openPersonalInfo("旧昵称", phone);
       await expect.poll(() => demo.topName()).toBe("个人信息");
       await page.getByTestId("row-nickname").click();
-      expect([await look("取消"), await look("确定")]).toEqual([
-        ["rgb(0, 0, 0)", "15px"],
-        ["rgb(31, 166, 252)", "15px"],
-      ]);
+      await dialog.waitFor();
+      found.nickname = [await look("取消"), await look("确定")];
       await page.getByRole("button", { name: "取消" }).click();
-      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+      await dialog.waitFor({ state: "detached" });
 
       await demo.openSetting(phone);
       await expect.poll(() => demo.topName()).toBe("设置");
       await page.getByTestId("row-quit").click();
       await page.getByText("确认退出登录吗?").waitFor();
-      expect([(await look("取消"))[0], (await look("确认"))[0]]).toEqual(["rgb(0, 0, 0)", "rgb(31, 166, 252)"]);
+      found.signOut = await colours("取消", "确认");
+
+      await demo.openTitleEdit({ Id: "title-colours", Name: "北京启航贸易有限公司", UseType: 0 });
+      await expect.poll(() => demo.topName()).toBe("编辑发票抬头");
+      await demo.topPage.getByRole("button", { name: "删除", exact: true }).click();
+      await page.getByText("是否删除该发票抬头").waitFor();
+      found.titleDelete = await colours("取消", "确定");
+
+      // The print preview's send dialog, then the history's clear dialog for the sheet it made.
+      await service.control.change({
+        userId,
+        table: "Invoice",
+        action: "put",
+        row: { Id: "invoice-colours", UserId: userId, Amount: 12.5, DeleteType: 0, InvoiceCategoryType: "2" },
+      });
+      await demo.openPrintPreview(["invoice-colours"]);
+      await demo.topPage.getByRole("button", { name: "分享到电脑打印" }).click();
+      await page.getByText("发送到邮箱").waitFor();
+      found.printSend = await colours("取消", "发送");
+      await demo.openPrintHistory();
+      await expect.poll(() => demo.topName()).toBe("发票打印历史列表");
+      await expect.poll(() => demo.topPage.getByTestId("clear-history").isEnabled()).toBe(true);
+      await demo.topPage.getByTestId("clear-history").click();
+      await page.getByText("是否清空全部打印历史?").waitFor();
+      found.printClear = await colours("取消", "确认");
+
+      const [black, blue] = ["rgb(0, 0, 0)", "rgb(31, 166, 252)"];
+      expect(found).toEqual({
+        nickname: [
+          [black, "15px"],
+          [blue, "15px"],
+        ],
+        signOut: [black, blue],
+        titleDelete: [black, blue],
+        printSend: [black, blue],
+        printClear: [black, blue],
+      });
     },
   );
 

@@ -12,6 +12,22 @@ const demoPhone = process.env.SERVICE_DEMO_PHONE ?? "";
 const SECOND_TAB_MESSAGE = "应用已在其他标签页中打开，请关闭其他标签页后刷新本页";
 const LONG_CATEGORY = "增值税电子普通发票（通行费）省级区块链试点专用";
 const VAT_CODES = ["01", "04", "10"];
+const TOLL_CONTENT = "车辆通行费";
+/** What a card shows of the seller and the sale. */
+const TOLL_SALE = [
+  "InvoiceCompany",
+  "TaxpayerCode",
+  "Contact",
+  "BankAccount",
+  "Amount",
+  "TotalPrice",
+  "TotalTaxPrice",
+  "TotalTaxrate",
+  "Taxrate",
+  "BuyContent",
+  "InvoiceProductsJson",
+  "InvoiceType",
+];
 
 vi.setConfig({ expect: { poll: { timeout: 20_000 } } });
 
@@ -115,12 +131,16 @@ describe("the main screens on a phone", () => {
         VAT_CODES.includes(String(r.InvoiceCategoryCode)),
     );
     if (target === undefined) throw new Error("the demo data has no VAT invoice to re-validate");
+    // The long category is a toll invoice's: the card sells what a toll road sells.
+    const toll = rows.find((r) => String(r.BuyContent) === TOLL_CONTENT);
+    if (toll === undefined) throw new Error("the demo data has no toll invoice");
+    const sale = Object.fromEntries(TOLL_SALE.map((member) => [member, toll[member] ?? null]));
     await live.service.control.change({
       action: "patch",
       userId,
       table: "Invoice",
       id: String(target.Id),
-      fields: { InvoiceValidate: 3, InvoiceCategory: LONG_CATEGORY },
+      fields: { ...sale, InvoiceValidate: 3, InvoiceCategory: LONG_CATEGORY },
     });
 
     const app = await signedIn();

@@ -60,6 +60,18 @@ export class AccountDemo {
     ] as const);
   }
 
+  openTitleEdit(title: Record<string, string | number>): Promise<void> {
+    return this.page.evaluate((t) => window.accountDemo?.openTitleEdit(t), title);
+  }
+
+  openPrintPreview(invoiceIds: string[]): Promise<void> {
+    return this.page.evaluate((ids) => window.accountDemo?.openPrintPreview(ids), invoiceIds);
+  }
+
+  openPrintHistory(): Promise<void> {
+    return this.page.evaluate(() => window.accountDemo?.openPrintHistory());
+  }
+
   toast(text: string) {
     return this.page.getByText(text, { exact: true });
   }

@@ -33,6 +33,17 @@ export interface DialogAction {
   onPressed?: (dialog: OverlayHandle) => void;
 }
 
+/** The text colour of a dialog's "取消" on every skin, instead of the platform's accent. */
+export const DIALOG_CANCEL_COLOR = 0xff000000;
+
+/** The highlight blue of a dialog's confirming action where a page fixes it. */
+export const DIALOG_CONFIRM_COLOR = 0xff1fa6fc;
+
+/** "取消" that only closes its dialog, drawn in black. */
+export function cancelAction(): DialogAction {
+  return { text: "取消", color: DIALOG_CANCEL_COLOR, onPressed: (dialog) => dialog.close() };
+}
+
 export interface AdaptDialogSpec {
   title: string;
   content: ViewNode;

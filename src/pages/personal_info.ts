@@ -4,12 +4,10 @@ import { SaveUserInfoReq, UserOperationType } from "../models/user/save_user_inf
 import { UserInfoDao } from "../network/interface_api";
 import { EventBusUtil, NeedSynchronousDBEvent } from "../utils/event_bus";
 import { TextEditingController } from "../widgets/text_controllers";
-import { BaseState, BaseWidget } from "./base_widget";
+import { BaseState, BaseWidget, DIALOG_CANCEL_COLOR } from "./base_widget";
 import { BindPhone } from "./bind_phone";
 import { logFailure } from "./login/sign_in_chain";
 import { NickNameField, PersonalInfoView } from "./personal_info_view";
-
-const BLACK = 0xff000000;
 
 export class PersonalInfo extends BaseWidget {
   readonly view = PersonalInfoView;
@@ -55,7 +53,7 @@ export class PersonalInfoState extends BaseState<PersonalInfo> {
     this.showAdaptPlatformCustomDialog(this.context, "请输入昵称", NickNameField({ controller }), [
       {
         text: "取消",
-        color: BLACK,
+        color: DIALOG_CANCEL_COLOR,
         fontSize: 15,
         onPressed: (dialog) => {
           dialog.close();

@@ -2,13 +2,11 @@
 import { SharedPreferenceKey, SharedPreferenceUtil } from "../utils/shared_preference";
 import { UserInfoHelper } from "../utils/user_info_helper";
 import { ZelWebView } from "../widgets/zel_web_view";
-import { BaseState, BaseWidget, type PageContext } from "./base_widget";
+import { BaseState, BaseWidget, cancelAction, type PageContext } from "./base_widget";
 import { BindPhone } from "./bind_phone";
 import { Login } from "./login/login";
 import { logFailure } from "./login/sign_in_chain";
 import { SettingView } from "./setting_view";
-
-const BLACK = 0xff000000;
 
 export class Setting extends BaseWidget {
   readonly view = SettingView;
@@ -43,7 +41,7 @@ export class SettingState extends BaseState<Setting> {
 
   quitLogin(context: PageContext): void {
     this.showAdaptPlatformCustomDialog(context, "提示", "确认退出登录吗?", [
-      { text: "取消", color: BLACK, onPressed: (dialog) => dialog.close() },
+      cancelAction(),
       {
         text: "确认",
         isDefaultAction: true,

@@ -2,9 +2,14 @@
 // push-hub client and web platform. Browser tests open the pages through window.accountDemo.
 import { createRoot } from "react-dom/client";
 import { DBSynchronous } from "../dbmanager/db_synchronous";
+import { InvoiceInfo } from "../models/invoice_info";
+import { InvoiceTitleModel } from "../models/invoice_title/invoice_title_model";
 import { LoginResponse } from "../models/user/login_response";
 import { MyApp } from "../my_app";
 import { BindPhone } from "../pages/bind_phone";
+import { InvoicePrintListHistory } from "../pages/invoice_print/invoice_print_list_history";
+import { InvoicePrintPreview } from "../pages/invoice_print/invoice_print_preview";
+import { EditInvoiceTitle } from "../pages/invoice_title/edit_invoice_title";
 import { MainPage } from "../pages/main_page";
 import { PersonalInfo } from "../pages/personal_info";
 import { Setting } from "../pages/setting";
@@ -65,6 +70,15 @@ const hooks: AccountDemoHooks & { navigator: Navigator | null } = {
       imageUrl,
       enterClick: withEnter ? (text) => hooks.captchaTexts.push(text) : undefined,
     });
+  },
+  openTitleEdit(title) {
+    hooks.navigator?.push(new EditInvoiceTitle(InvoiceTitleModel.fromJson(title)));
+  },
+  openPrintPreview(invoiceIds) {
+    hooks.navigator?.push(new InvoicePrintPreview({ mSelectedList: invoiceIds.map((Id) => new InvoiceInfo({ Id })) }));
+  },
+  openPrintHistory() {
+    hooks.navigator?.push(new InvoicePrintListHistory());
   },
   pages: () => hooks.navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
   synchronising: () => DBSynchronous._isSynchronousing,

@@ -9,18 +9,21 @@ const SAFE_BOTTOM = "env(safe-area-inset-bottom, 0px)";
 export class BottomMenuView {
   /**
    * To be placed in a positioned box filling the page. `animation` is the bar's offset from
-   * the bottom edge (0 shown, negative below the screen).
+   * the bottom edge (0 shown, negative below the screen). While `hidden` its buttons take no
+   * focus: a focused one below the screen would scroll the page up to show it.
    */
   static getMenuView(
     _context: unknown,
     items: readonly MenuItem[],
     animation: number | undefined,
     height: number,
+    hidden = animation === undefined,
   ): ReactNode {
     const bottom = animation === undefined ? `calc(-${height}px - ${SAFE_BOTTOM})` : `${animation}px`;
     return (
       <div
         data-testid="bottom-menu"
+        inert={hidden ? true : undefined}
         style={{
           position: "absolute",
           left: 0,

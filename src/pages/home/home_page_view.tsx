@@ -1,6 +1,6 @@
 // The home tab's view: header picture with the mailbox section over it, the shortcuts, and the
 // side drawer (menu button or a swipe from the left edge).
-import { type ReactNode, useId, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { assetImage } from "../../widgets/asset_image";
 import { useBackLayer } from "../../widgets/back_layer";
 import { CardTapTarget } from "../../widgets/card_tap_target";
@@ -15,31 +15,73 @@ function isWebAddress(address: string | null | undefined): address is string {
   return typeof address === "string" && /^https?:\/\//i.test(address);
 }
 
+interface Swipe {
+  pointer: number;
+  x: number;
+  y: number;
+  /** The first move went sideways: the rest of the touch is the swipe's, not a scroll. */
+  held: boolean;
+  opened: boolean;
+}
+
+/**
+ * A swipe in from the left edge opens the drawer. A finger's first move decides: sideways, the
+ * page keeps the touch (the browser would take it for a scroll and cancel it); up or down, the
+ * tab scrolls as from anywhere else.
+ */
+function useEdgeSwipe(enabled: boolean, open: () => void) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const swipe = useRef<Swipe | null>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const hold = (event: TouchEvent) => {
+      const start = swipe.current;
+      const touch = event.changedTouches[0];
+      if (start === null || touch === undefined) return;
+      if (!start.held) {
+        if (Math.abs(touch.clientY - start.y) > Math.abs(touch.clientX - start.x)) {
+          swipe.current = null;
+          return;
+        }
+        start.held = true;
+      }
+      if (event.cancelable) event.preventDefault();
+    };
+    // Only a listener of its own may cancel a move: React's touch listeners are passive.
+    element.addEventListener("touchmove", hold, { passive: false });
+    return () => element.removeEventListener("touchmove", hold);
+  }, []);
+  const end = () => {
+    swipe.current = null;
+  };
+  return {
+    ref: root,
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      if (enabled && event.clientX - event.currentTarget.getBoundingClientRect().left < EDGE_WIDTH) {
+        swipe.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY, held: false, opened: false };
+      }
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      const start = swipe.current;
+      if (start === null || start.opened || start.pointer !== event.pointerId) return;
+      if (event.clientX - start.x > SWIPE_OPEN) {
+        start.opened = true;
+        open();
+      }
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
+}
+
 export function HomePageView({ state }: { state: _HomePageState }): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackLayer(drawerOpen, () => setDrawerOpen(false));
-  const swipe = useRef<{ id: number; x: number } | null>(null);
+  const edgeSwipe = useEdgeSwipe(!drawerOpen, () => setDrawerOpen(true));
   const id = useId();
   return (
-    <div
-      className="tab-page home-page"
-      onPointerDown={(event) => {
-        if (!drawerOpen && event.clientX - event.currentTarget.getBoundingClientRect().left < EDGE_WIDTH) {
-          swipe.current = { id: event.pointerId, x: event.clientX };
-        }
-      }}
-      onPointerMove={(event) => {
-        const start = swipe.current;
-        if (start === null || start.id !== event.pointerId) return;
-        if (event.clientX - start.x > SWIPE_OPEN) {
-          swipe.current = null;
-          setDrawerOpen(true);
-        }
-      }}
-      onPointerUp={() => {
-        swipe.current = null;
-      }}
-    >
+    <div className="tab-page home-page" {...edgeSwipe}>
       <div className="home-scroll">
         <div className="home-header">
           <img className="home-header-image" alt="" src={assetImage("images/bg_index.png")} />

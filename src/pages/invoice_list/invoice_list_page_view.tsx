@@ -138,7 +138,7 @@ export function InvoiceListView({ state }: { state: _State }): ReactNode {
         />
       </div>
       <div ref={insetProbe} className="invoice-list-inset-probe" aria-hidden="true" />
-      {BottomMenuView.getMenuView(state.context, state._getMenus(), menuOffset, MENU_HEIGHT)}
+      {BottomMenuView.getMenuView(state.context, state._getMenus(), menuOffset, MENU_HEIGHT, !state.editMode)}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { DioUtils, Method } from "../../network/dio_utils";
 import { EventBusUtil, type EventSubscription, PrintRecordEvent } from "../../utils/event_bus";
 import type { JsonObject } from "../../utils/json_codec";
 import { debugPrint } from "../../utils/log";
-import { BaseState, BaseWidget, type PageContext } from "../base_widget";
+import { BaseState, BaseWidget, cancelAction, DIALOG_CONFIRM_COLOR, type PageContext } from "../base_widget";
 import { InvoicePrintListHistoryView } from "./invoice_print_list_history_view";
 
 export const RECORDS_PATH = "Invoice/GetInvoicePrintRecords";
@@ -81,10 +81,11 @@ export class InvoicePrintListHistoryState extends BaseState<InvoicePrintListHist
   _showClearDialog(context: PageContext): void {
     if (this.mRecords.length === 0) return;
     this.showAdaptPlatformCustomDialog(context, "提示", "是否清空全部打印历史?", [
-      { text: "取消", onPressed: (dialog) => dialog.close() },
+      cancelAction(),
       {
         text: "确认",
         isDefaultAction: true,
+        color: DIALOG_CONFIRM_COLOR,
         onPressed: (dialog) => {
           dialog.close();
           this._clearPrintRecords().catch(logFailure);

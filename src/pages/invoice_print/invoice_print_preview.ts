@@ -20,7 +20,16 @@ import { UserInfoHelper } from "../../utils/user_info_helper";
 import { PopDirection } from "../../widgets/popup_placement";
 import { PopupWindow } from "../../widgets/popup_window";
 import { TextEditingController } from "../../widgets/text_controllers";
-import { BaseState, BaseWidget, GlobalKey, type OverlayHandle, type PageContext, type ViewNode } from "../base_widget";
+import {
+  BaseState,
+  BaseWidget,
+  cancelAction,
+  DIALOG_CONFIRM_COLOR,
+  GlobalKey,
+  type OverlayHandle,
+  type PageContext,
+  type ViewNode,
+} from "../base_widget";
 import { InvoicePrintPreviewView, printEmailField, settingChoices } from "./invoice_print_preview_view";
 import { printCachePath } from "./print_cache";
 
@@ -468,10 +477,11 @@ export class InvoicePrintState extends BaseState<InvoicePrintPreview> {
       "发送到邮箱",
       printEmailField(this.mEmailController, EMAIL_MAX_LENGTH),
       [
-        { text: "取消", onPressed: (dialog) => dialog.close() },
+        cancelAction(),
         {
           text: "发送",
           isDefaultAction: true,
+          color: DIALOG_CONFIRM_COLOR,
           onPressed: (dialog) => {
             this.sendInvoicePrintToEmail(dialog).catch(logFailure("send"));
           },

@@ -3,7 +3,7 @@
 import { InvoiceTitleModel } from "../../models/invoice_title/invoice_title_model";
 import { InterfaceApi } from "../../network/interface_api";
 import { TextEditingController } from "../../widgets/text_controllers";
-import { BaseState, BaseWidget, type OverlayHandle } from "../base_widget";
+import { BaseState, BaseWidget, cancelAction, DIALOG_CONFIRM_COLOR, type OverlayHandle } from "../base_widget";
 import { EditInvoiceTitleView } from "./edit_invoice_title_view";
 import { checkTitleForm, deleteTitleRequest, EMAIL_PATTERN, isPersonalTitle } from "./title_common";
 
@@ -101,10 +101,11 @@ export class EditInvoiceTitleState extends BaseState<EditInvoiceTitle> {
 
   showConfirmDialog(): OverlayHandle {
     return this.showAdaptPlatformCustomDialog(this.context, "是否删除该发票抬头", null, [
-      { text: "取消", onPressed: (dialog) => dialog.close() },
+      cancelAction(),
       {
         text: "确定",
         isDefaultAction: true,
+        color: DIALOG_CONFIRM_COLOR,
         onPressed: (dialog) => void this.deleteInvoiceTitle(dialog),
       },
     ]);
