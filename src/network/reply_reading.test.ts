@@ -12,15 +12,9 @@ import { installNodePlatform, type NodePlatform } from "../platform/node";
 import type { JsonObject } from "../utils/json_codec";
 import { setDebugConsoleOutput } from "../utils/log";
 import { resetSession } from "../utils/session_testing";
+import { type CaseServer, type CaseHandler as Handler, refusedAddress, startCaseServer } from "./case_server_testing";
 import { CancelToken, DioUtils, Method, replyTextOf } from "./dio_utils";
-import {
-  answerInParts,
-  type CaseServer,
-  type CaseHandler as Handler,
-  refusedAddress,
-  setRequestTimeout,
-  startCaseServer,
-} from "./request_testing";
+import { answerInParts, setRequestTimeout } from "./request_testing";
 
 type Outcome = { success: JsonObject; cursor?: string } | { error: [number, string] };
 type Path = "browser" | FakeSystem;

@@ -15,15 +15,9 @@ import type { JsonObject } from "../utils/json_codec";
 import { setDebugConsoleOutput } from "../utils/log";
 import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey } from "../utils/shared_preference";
+import { type CaseServer, refusedAddress, startCaseServer } from "./case_server_testing";
 import { CancelToken, DioUtils, Method } from "./dio_utils";
-import {
-  answerInParts,
-  type CaseServer,
-  refusedAddress,
-  setRequestTimeout,
-  setTransferTimeouts,
-  startCaseServer,
-} from "./request_testing";
+import { answerInParts, setRequestTimeout, setTransferTimeouts } from "./request_testing";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 type Outcome = { success: JsonObject } | { error: [number, string] };

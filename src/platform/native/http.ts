@@ -23,7 +23,8 @@ const ANDROID_FAILURES: Record<string, SystemHttpError["kind"]> = {
   SocketTimeoutException: "timeout",
   // A reply that is no HTTP, and redirects without end ("Too many follow-up requests").
   ProtocolException: "protocol",
-  // An error status without a body: the layer rejects instead of handing the status over.
+  // An error status of a reply without a body (a HEAD's): the layer rejects instead of
+  // handing the status over.
   FileNotFoundException: "refused",
   // A bare JSON integer beyond 32 bits, which the layer's own reader cannot take.
   NumberFormatException: "malformed",

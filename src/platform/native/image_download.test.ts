@@ -69,7 +69,7 @@ describe("picture downloads through the native HTTP layer", () => {
     await expect(failure).rejects.toThrow(message);
   });
 
-  it.each<[string, Record<string, HttpResponse>, string[], RegExp | null]>([
+  it.each<[string, Record<string, HttpResponse | Error>, string[], RegExp | null]>([
     [
       "a stated length past the limit, refused before its body is asked for",
       { [`HEAD ${PIC}`]: reply(200, { "content-length": String(MAX_IMAGE_BYTES + 1) }, "") },
@@ -85,6 +85,15 @@ describe("picture downloads through the native HTTP layer", () => {
     [
       "a HEAD the server refuses, loaded by the GET",
       { [`HEAD ${PIC}`]: reply(405, {}, ""), [PIC]: reply(200, { "content-type": "image/png" }, PNG_BASE64) },
+      ["HEAD", "GET"],
+      null,
+    ],
+    [
+      "a HEAD the server refuses, which Android's layer rejects, loaded by the GET",
+      {
+        [`HEAD ${PIC}`]: Object.assign(new Error(PIC), { code: "FileNotFoundException" }),
+        [PIC]: reply(200, { "content-type": "image/png" }, PNG_BASE64),
+      },
       ["HEAD", "GET"],
       null,
     ],

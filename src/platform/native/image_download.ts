@@ -16,6 +16,16 @@ function tooLarge(reply: SystemHttpReply): boolean {
   return reply.status >= 200 && reply.status <= 299 && /^\d+$/.test(length) && Number(length) > MAX_IMAGE_BYTES;
 }
 
+/** The HEAD's answer; one the server refuses (Android's layer rejects it) states nothing. */
+async function statesTooMuch(head: Promise<SystemHttpReply>): Promise<boolean> {
+  try {
+    return tooLarge(await head);
+  } catch (error) {
+    if (error instanceof SystemHttpError && error.kind === "refused") return false;
+    throw error;
+  }
+}
+
 export function createNativeImageDownloader(
   http: SystemHttp,
   timeouts: Readonly<TransferTimeouts> = DEFAULT_TRANSFER_TIMEOUTS,
@@ -24,7 +34,7 @@ export function createNativeImageDownloader(
     http.request({ method, url, headers: {}, connectTimeoutMs: timeouts.connectMs, readTimeoutMs: timeouts.idleMs });
   return async (url) => {
     try {
-      if (tooLarge(await ask("HEAD", url))) throw new ImageLoadError("bad size");
+      if (await statesTooMuch(ask("HEAD", url))) throw new ImageLoadError("bad size");
       const reply = await ask("GET", url);
       const contentType = reply.headers["content-type"] ?? "";
       if (reply.status < 200 || reply.status > 299)

@@ -235,9 +235,9 @@ export function createFakeHttpPlugin(system: FakeSystem = "android"): FakeHttpPl
           continue;
         }
         const status = message.statusCode ?? 0;
-        // Android's stack opens no error stream for an empty error reply, and the layer then
-        // fails reading the body it expected.
-        if (system === "android" && status >= 400 && body.length === 0) {
+        // Android's stack opens no error stream where a reply has no body (a HEAD's), and the
+        // layer then fails reading the body it expected.
+        if (system === "android" && status >= 400 && hop.method === "HEAD") {
           throw new PluginError("FileNotFoundException", hop.url.href);
         }
         const headers: Record<string, string> = {};
