@@ -4,10 +4,10 @@
 // abort a request, so one the caller gave up on is left to end unheard.
 //
 // Every body is asked for as bytes, so that the service client decodes it with the code of
-// the browser's build. The layer reads a JSON body itself whatever it is asked ("Content-Type"
-// holding application/json, and on Android every error reply): such a body comes as the
-// value the layer read, which crossed the bridge as JavaScript values, so a number in it
-// beyond 2^53 is not exact any more.
+// the browser's build. The layer reads a JSON body ("Content-Type" holding application/json)
+// itself whatever it is asked, and Android hands other error replies over as text: such a
+// body comes as the value the layer read, which crossed the bridge as JavaScript values, so
+// a number in it beyond 2^53 is not exact any more.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { SystemHttpError } from "../system_http";
 import type { StackJson, SystemHttp, SystemHttpReply, SystemHttpRequest } from "../types";
