@@ -130,6 +130,28 @@ describe("data pages", () => {
     expect((await dbInfo()).Email).toBe("10");
   });
 
+  it.each([
+    [0, 1],
+    [1, 0],
+  ])("writes the rows of both write actions, %i then %i", async (first, second) => {
+    await apply(
+      dataReply({
+        Email: {
+          UpdatedAt: 4,
+          Datas: [
+            { Id: "a", ActionType: first, Data: { Id: "a", Subject: `action ${first}` } },
+            { Id: "b", ActionType: second, Data: { Id: "b", Subject: `action ${second}` } },
+          ],
+        },
+      }),
+    );
+    expect(await rows("SELECT Id, Subject FROM Email ORDER BY Id")).toEqual([
+      { Id: "a", Subject: `action ${first}` },
+      { Id: "b", Subject: `action ${second}` },
+    ]);
+    expect((await dbInfo()).Email).toBe("4");
+  });
+
   it("takes the column list from the first change that is not a delete, an ignored one too", async () => {
     await apply(
       dataReply({

@@ -25,7 +25,7 @@ export function apiBaseUrl(): string {
 export class CommonRequest {
   private static _instance: CommonRequest | undefined;
   /** Replaces the default time-outs while set (test support shortens them). */
-  static _timeoutOverrideMs: number | null = null;
+  static _timeoutOverride: { connectMs: number; receiveMs: number } | null = null;
 
   static get instance(): CommonRequest {
     return CommonRequest._getInstance();
@@ -37,11 +37,11 @@ export class CommonRequest {
   }
 
   getBaseOptions(): BaseOptions {
-    const timeout = CommonRequest._timeoutOverrideMs ?? DEFAULT_TIMEOUT_MS;
+    const override = CommonRequest._timeoutOverride;
     return {
       baseUrl: apiBaseUrl(),
-      connectTimeout: timeout,
-      receiveTimeout: timeout,
+      connectTimeout: override?.connectMs ?? DEFAULT_TIMEOUT_MS,
+      receiveTimeout: override?.receiveMs ?? DEFAULT_TIMEOUT_MS,
       sendTimeout: null,
       contentType: JSON_CONTENT_TYPE,
     };

@@ -8,7 +8,13 @@ import axios, {
   type AxiosResponseHeaders,
   isAxiosError,
 } from "axios";
-import { DEFAULT_TRANSFER_TIMEOUTS, platform, type TransferTimeouts, TransferWatchdog } from "../platform";
+import {
+  DEFAULT_TRANSFER_TIMEOUTS,
+  platform,
+  type StackJson,
+  type TransferTimeouts,
+  TransferWatchdog,
+} from "../platform";
 import type { JsonObject, JsonValue } from "../utils/json_codec";
 import { debugPrint } from "../utils/log";
 import { CommonRequest } from "./common_request";
@@ -134,8 +140,23 @@ function mimeType(contentType: unknown): string {
   return typeof contentType === "string" ? (contentType.split(";")[0] ?? "").trim().toLowerCase() : "";
 }
 
+/** A JSON body the system's HTTP stack read itself (phones): what it read, never its text. */
+function stackJsonOf(data: unknown): StackJson | undefined {
+  return typeof data === "object" && data !== null && Object.hasOwn(data, "stackJson")
+    ? (data as StackJson)
+    : undefined;
+}
+
 /** Decodes a body the way the service client expects: JSON when the reply says so, text otherwise. */
 export function decodeReplyBody(data: unknown, contentType: unknown): ReplyBody {
+  const read = stackJsonOf(data);
+  if (read !== undefined) {
+    const value = read.stackJson as JsonValue | undefined;
+    if (mimeType(contentType) === "application/json")
+      return value === undefined ? { kind: "malformed" } : { kind: "json", value };
+    // A type the browser's build keeps as text, which the stack read all the same.
+    return { kind: "text", text: value === undefined ? "" : JSON.stringify(value) };
+  }
   const text = typeof data === "string" ? data : data === undefined || data === null ? "" : String(data);
   if (text !== "" && mimeType(contentType) === "application/json") {
     try {

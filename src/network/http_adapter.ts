@@ -11,7 +11,7 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { SystemHttpError, systemHttp, transferLimitsOf } from "../platform";
+import { bodyText, isStackJson, SystemHttpError, systemHttp, transferLimitsOf } from "../platform";
 import type { SystemHttp } from "../platform/types";
 import { CommonRequest } from "./common_request";
 
@@ -27,6 +27,8 @@ function failure(error: unknown, config: InternalAxiosRequestConfig): unknown {
   // The codes the browser's exchanges end with, so the runner reports the same results.
   if (error.kind === "cancelled") return new CanceledError(undefined, config);
   if (error.kind === "timeout") return new AxiosError("the exchange timed out", AxiosError.ETIMEDOUT, config);
+  if (error.kind === "protocol") return new AxiosError("not an HTTP reply", "ERR_INVALID_HTTP_RESPONSE", config);
+  if (error.kind === "refused") return new AxiosError("an error reply", AxiosError.ERR_BAD_REQUEST, config);
   if (error.kind === "malformed") return new AxiosError("a mangled body", AxiosError.ERR_BAD_RESPONSE, config);
   return new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
 }
@@ -42,7 +44,6 @@ async function systemExchange(http: SystemHttp, config: InternalAxiosRequestConf
       url: axios.getUri(config),
       headers: requestHeaders(config, body !== undefined),
       body,
-      responseType: config.responseType === "arraybuffer" ? "bytes" : "text",
       connectTimeoutMs: limits.connectMs,
       readTimeoutMs: limits.idleMs,
       signal: config.signal instanceof AbortSignal ? config.signal : undefined,
@@ -50,11 +51,22 @@ async function systemExchange(http: SystemHttp, config: InternalAxiosRequestConf
   } catch (error) {
     throw failure(error, config);
   }
-  const size = typeof reply.body === "string" ? reply.body.length : reply.body.byteLength;
+  const replyBody = reply.body;
+  // Bytes as the browser's XHR gives them; text decoded as it decodes it. A JSON body the
+  // stack read itself goes on as what it read, for the runner's decoding.
+  const data =
+    config.responseType === "arraybuffer"
+      ? isStackJson(replyBody)
+        ? new TextEncoder().encode(bodyText(replyBody))
+        : replyBody
+      : isStackJson(replyBody)
+        ? replyBody
+        : bodyText(replyBody);
+  const size = typeof data === "string" ? data.length : data instanceof Uint8Array ? data.byteLength : 0;
   // The whole body came at once: one report of it.
   config.onDownloadProgress?.({ loaded: size, total: size, bytes: size, lengthComputable: true } as AxiosProgressEvent);
   const response: AxiosResponse = {
-    data: reply.body,
+    data,
     status: reply.status,
     statusText: "",
     headers: new AxiosHeaders(reply.headers),

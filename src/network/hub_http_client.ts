@@ -10,12 +10,12 @@ import {
   type IHttpConnectionOptions,
   TimeoutError,
 } from "@microsoft/signalr";
-import { SystemHttpError, systemHttp } from "../platform";
-import type { SystemHttp } from "../platform/types";
+import { bodyText, isStackJson, SystemHttpError, systemHttp } from "../platform";
+import type { StackJson, SystemHttp } from "../platform/types";
 import { CommonRequest } from "./common_request";
 
-function bytesOf(body: string | Uint8Array): ArrayBuffer {
-  const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
+function bytesOf(body: Uint8Array | StackJson): ArrayBuffer {
+  const bytes = isStackJson(body) ? new TextEncoder().encode(bodyText(body)) : body;
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
@@ -38,12 +38,11 @@ class SystemHubHttpClient extends HttpClient {
         url: request.url ?? "",
         headers,
         body: body === "" ? undefined : body,
-        responseType: request.responseType === "arraybuffer" ? "bytes" : "text",
         connectTimeoutMs: base.connectTimeout,
         readTimeoutMs: base.receiveTimeout,
         signal: controller.signal,
       });
-      const text = typeof reply.body === "string" ? reply.body : new TextDecoder().decode(reply.body);
+      const text = bodyText(reply.body);
       if (reply.status < 200 || reply.status > 299) throw new HttpError(text, reply.status);
       const content = request.responseType === "arraybuffer" ? bytesOf(reply.body) : text;
       return new HttpResponse(reply.status, "", content);

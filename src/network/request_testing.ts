@@ -6,7 +6,12 @@ import { DioUtils } from "./dio_utils";
 
 /** Shortens every request's time-outs; null restores them. */
 export function setRequestTimeout(ms: number | null): void {
-  CommonRequest._timeoutOverrideMs = ms;
+  setRequestTimeouts(ms, ms);
+}
+
+/** Sets the requests' connect and receive limits apart; null restores them. */
+export function setRequestTimeouts(connectMs: number | null, receiveMs: number | null): void {
+  CommonRequest._timeoutOverride = connectMs === null || receiveMs === null ? null : { connectMs, receiveMs };
 }
 
 /** Shortens the download limits (to connect, and between received parts) to `ms`; null restores them. */

@@ -2,8 +2,7 @@
 // and once through the phones' native HTTP layer (a fake of the plugin, made with Node's
 // HTTP as the plugin makes its requests): the same outcomes, codes and messages, and on the
 // native layer nothing goes through XHR or fetch.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../service/testing";
 import { overrideConfig } from "../config";
@@ -16,6 +15,7 @@ import type { JsonObject } from "../utils/json_codec";
 import { setDebugConsoleOutput } from "../utils/log";
 import { resetSession } from "../utils/session_testing";
 import { SharedPreferenceKey } from "../utils/shared_preference";
+import { type CaseServer, refusedAddress, startCaseServer } from "./case_server_testing";
 import { CancelToken, DioUtils, Method } from "./dio_utils";
 import { answerInParts, setRequestTimeout, setTransferTimeouts } from "./request_testing";
 
@@ -26,9 +26,9 @@ const NO_NET = "网络异常，请检查你的网络！";
 const TIMEOUT: Outcome = { error: [-1004, "连接超时！"] };
 const PDF = new TextEncoder().encode(`%PDF-1.7\n${"x".repeat(64 * 1024)}`);
 
-const handlers = new Map<string, Handler>();
-const received: IncomingMessage["headers"][] = [];
-let server: Server;
+let handlers: Map<string, Handler>;
+let received: IncomingMessage["headers"][];
+let server: CaseServer;
 let baseUrl: string;
 let plat: NodePlatform;
 let plugin: FakeHttpPlugin;
@@ -58,26 +58,13 @@ beforeAll(async () => {
       }
     },
   );
-  server = createServer((req, res) => {
-    req.resume();
-    req.on("end", () => {
-      received.push(req.headers);
-      const path = (req.url ?? "").replace(/^\/api\//, "").split("?")[0] ?? "";
-      const handler = handlers.get(path);
-      if (handler === undefined) {
-        res.writeHead(599);
-        res.end();
-      } else handler(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await startCaseServer();
+  ({ baseUrl, handlers, received } = server);
 });
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 afterEach(() => {
@@ -98,14 +85,6 @@ async function run(path: string, cancelToken?: CancelToken): Promise<Outcome[]> 
     },
   });
   return outcomes;
-}
-
-async function refusedAddress(): Promise<string> {
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-  const port = (closed.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
-  return `http://127.0.0.1:${port}/`;
 }
 
 describe.each([

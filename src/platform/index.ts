@@ -4,7 +4,7 @@ export { setPlatformDiagnosticSink } from "./diagnostics";
 export { installPlatform, platform, systemHttp } from "./installed";
 export { DatabaseInUseError, SqliteError } from "./sqlite/errors";
 export { CELL_BLOB, CELL_INT, CELL_NULL, CELL_REAL, CELL_TEXT, ValueBlockReader } from "./sqlite/value_block";
-export { SystemHttpError, type SystemHttpFailure } from "./system_http";
+export { bodyText, isStackJson, SystemHttpError, type SystemHttpFailure } from "./system_http";
 export {
   DEFAULT_TRANSFER_TIMEOUTS,
   handOverLimits,

@@ -193,8 +193,6 @@ export interface SystemHttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
-  /** "bytes": the body as bytes, whatever its type; "text": as text. */
-  responseType: "text" | "bytes";
   /** Until the connection stands. */
   connectTimeoutMs: number;
   /** Waiting for the reply, and then between two pieces of it. */
@@ -207,7 +205,16 @@ export interface SystemHttpReply {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
-  body: string | Uint8Array;
+  /**
+   * The body's bytes as they came; or, where the stack reads a JSON body itself whatever it
+   * was asked (the phones' layer does), what it read: the caller decodes either as its own.
+   */
+  body: Uint8Array | StackJson;
+}
+
+/** A JSON body read by the system's stack: its value, or undefined where the stack could not read one. */
+export interface StackJson {
+  readonly stackJson: unknown;
 }
 
 /** The system's HTTP stack; rejects with a SystemHttpError (see system_http.ts). */

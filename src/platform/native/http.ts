@@ -2,35 +2,78 @@
 // core: the phone's own requests carry no page origin and need no CORS answer, which the
 // real service never gives. The layer keeps the connect and read limits itself; it cannot
 // abort a request, so one the caller gave up on is left to end unheard.
+//
+// Every body is asked for as bytes, so that the service client decodes it with the code of
+// the browser's build. The layer reads a JSON body ("Content-Type" holding application/json)
+// itself whatever it is asked, and Android hands other error replies over as text: such a
+// body comes as the value the layer read, which crossed the bridge as JavaScript values, so
+// a number in it beyond 2^53 is not exact any more.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { SystemHttpError } from "../system_http";
-import type { SystemHttp, SystemHttpReply, SystemHttpRequest } from "../types";
+import type { StackJson, SystemHttp, SystemHttpReply, SystemHttpRequest } from "../types";
 import { fromBase64 } from "./base64";
 
 export type HttpPlugin = { request(options: HttpOptions): Promise<HttpResponse> };
 
+/** How the layer's timer and this side's clock may disagree about the same moment. */
+const CLOCK_SLACK_MS = 50;
+
+/** The Java exceptions of Android's rejections, by what the service client makes of them. */
+const ANDROID_FAILURES: Record<string, SystemHttpError["kind"]> = {
+  SocketTimeoutException: "timeout",
+  // A reply that is no HTTP, and redirects without end ("Too many follow-up requests").
+  ProtocolException: "protocol",
+  // An error status of a reply without a body (a HEAD's): the layer rejects instead of
+  // handing the status over.
+  FileNotFoundException: "refused",
+  // A bare JSON integer beyond 32 bits, which the layer's own reader cannot take.
+  NumberFormatException: "malformed",
+  JSONException: "malformed",
+};
+
 /** What the layer's rejection says: Android names the Java exception, iOS only the error domain. */
-function failureOf(error: unknown, elapsedMs: number, limitMs: number): SystemHttpError {
+function failureOf(
+  system: "android" | "ios",
+  error: unknown,
+  elapsedMs: number,
+  request: SystemHttpRequest,
+): SystemHttpError {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
-  // iOS gives no code that tells a time-out: a failure that took the whole limit is the limit passing.
-  const timedOut = code === "SocketTimeoutException" || (code === "NSURLErrorDomain" && elapsedMs >= limitMs);
-  return new SystemHttpError(timedOut ? "timeout" : "network", timedOut ? "no data within the limit" : String(code), {
-    cause: error,
-  });
+  let kind: SystemHttpError["kind"];
+  if (system === "android") kind = (typeof code === "string" ? ANDROID_FAILURES[code] : undefined) ?? "network";
+  // iOS keeps one limit, the connect value, and tells no failure from another: one that took
+  // that limit is the limit passing; a reply that is no HTTP cannot be told from a broken one.
+  else
+    kind =
+      code === "NSURLErrorDomain" && elapsedMs + CLOCK_SLACK_MS >= request.connectTimeoutMs ? "timeout" : "network";
+  return new SystemHttpError(kind, kind === "timeout" ? "no data within the limit" : String(code), { cause: error });
+}
+
+function readsJsonItself(system: "android" | "ios", status: number, contentType: string): boolean {
+  // Android looks at the type as sent, iOS at it in lower case.
+  if (system === "android") return status >= 400 || contentType.includes("application/json");
+  return contentType.toLowerCase().includes("application/json");
 }
 
 const encoder = new TextEncoder();
 
-/**
- * The body as asked for: the layer hands JSON bodies over parsed whatever was asked, bytes
- * as base64; Android hands an error reply's body over as text.
- */
-function bodyOf(data: unknown, responseType: SystemHttpRequest["responseType"], asText: boolean): string | Uint8Array {
-  const text = typeof data === "string" ? data : data === undefined || data === null ? "" : JSON.stringify(data);
-  if (responseType === "text") return text;
-  if (typeof data !== "string" || asText) return encoder.encode(text);
+/** The layer's reading of a JSON body. */
+function jsonRead(data: unknown, contentType: string): Uint8Array | StackJson {
+  if (typeof data !== "string") return { stackJson: data ?? null };
+  // Android's error replies of other types come as text.
+  if (!contentType.includes("json")) return encoder.encode(data);
+  // An empty (or blank) body, which the browser reads as empty text.
+  if (data === "") return new Uint8Array(0);
+  // A body it could not read (Android hands it over, iOS the reason instead), or a bare JSON
+  // string: in no case an object, and the two cannot be told apart.
+  return { stackJson: undefined };
+}
+
+function bodyOf(system: "android" | "ios", reply: HttpResponse, contentType: string): SystemHttpReply["body"] {
+  if (readsJsonItself(system, reply.status, contentType)) return jsonRead(reply.data, contentType);
+  if (typeof reply.data !== "string") return { stackJson: reply.data ?? null };
   try {
-    return fromBase64(data);
+    return fromBase64(reply.data);
   } catch (error) {
     throw new SystemHttpError("malformed", "the body is not base64", { cause: error });
   }
@@ -38,7 +81,7 @@ function bodyOf(data: unknown, responseType: SystemHttpRequest["responseType"], 
 
 function lowerCased(headers: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  // iOS keeps the server's spelling of header names, Android lowers them.
+  // iOS lowers header names, Android keeps the server's spelling.
   for (const [name, value] of Object.entries(headers ?? {})) out[name.toLowerCase()] = String(value);
   return out;
 }
@@ -48,7 +91,7 @@ function cancelled(): SystemHttpError {
 }
 
 export function createNativeHttp(
-  name: "android" | "ios",
+  system: "android" | "ios",
   plugin: HttpPlugin = CapacitorHttp,
   now: () => number = () => Date.now(),
 ): SystemHttp {
@@ -62,7 +105,7 @@ export function createNativeHttp(
         url: request.url,
         headers: request.headers,
         data: request.body,
-        responseType: request.responseType === "bytes" ? "arraybuffer" : "text",
+        responseType: "arraybuffer",
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.readTimeoutMs,
       });
@@ -75,14 +118,10 @@ export function createNativeHttp(
         });
       } catch (error) {
         if (error instanceof SystemHttpError) throw error;
-        // iOS applies the connect value as its one limit.
-        throw failureOf(error, now() - started, Math.min(request.connectTimeoutMs, request.readTimeoutMs));
+        throw failureOf(system, error, now() - started, request);
       }
-      return {
-        status: reply.status,
-        headers: lowerCased(reply.headers),
-        body: bodyOf(reply.data, request.responseType, name === "android" && reply.status >= 400),
-      };
+      const headers = lowerCased(reply.headers);
+      return { status: reply.status, headers, body: bodyOf(system, reply, headers["content-type"] ?? "") };
     },
   };
 }

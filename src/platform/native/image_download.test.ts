@@ -1,22 +1,28 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { createFileImageCache, ImageLoadError } from "../image_cache";
+import { createFileImageCache, ImageLoadError, MAX_IMAGE_BYTES } from "../image_cache";
 import { createNodeFileStore } from "../node/files";
 import { createNativeHttp, type HttpPlugin } from "./http";
 import { createNativeImageDownloader } from "./image_download";
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const PNG_BASE64 = Buffer.from(PNG).toString("base64");
+const PIC = "https://cdn.test/invoice.png";
 
-/** The native HTTP layer, answering only the addresses it was given. */
+/**
+ * The native HTTP layer, answering only the addresses it was given; a HEAD answers the
+ * headers of the address's GET unless "HEAD <address>" has a reply of its own.
+ */
 function fakeHttp(replies: Record<string, HttpResponse | Error>) {
   const asked: HttpOptions[] = [];
   const plugin: HttpPlugin = {
     async request(options) {
       asked.push(options);
-      const reply = replies[options.url];
+      const head = options.method === "HEAD";
+      const reply = (head ? replies[`HEAD ${options.url}`] : undefined) ?? replies[options.url];
       if (reply === undefined) throw new Error(`unexpected request for ${options.url}`);
       if (reply instanceof Error) throw reply;
-      return reply;
+      return head ? { ...reply, data: "" } : reply;
     },
   };
   return { http: createNativeHttp("android", plugin), asked };
@@ -42,8 +48,10 @@ describe("picture downloads through the native HTTP layer", () => {
       [url]: reply(200, { "Content-Type": "image/png" }, Buffer.from(PNG).toString("base64")),
     });
     const download = await createNativeImageDownloader(http)(url);
+    const limits = { url, responseType: "arraybuffer", connectTimeout: 15_000, readTimeout: 30_000 };
     expect(asked).toEqual([
-      expect.objectContaining({ url, responseType: "arraybuffer", connectTimeout: 15_000, readTimeout: 30_000 }),
+      expect.objectContaining({ ...limits, method: "HEAD" }),
+      expect.objectContaining({ ...limits, method: "GET" }),
     ]);
     expect(download).toEqual({ status: 200, contentType: "image/png", bytes: PNG });
   });
@@ -59,5 +67,50 @@ describe("picture downloads through the native HTTP layer", () => {
     const failure = loadThrough(createNativeImageDownloader(http), url);
     await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
     await expect(failure).rejects.toThrow(message);
+  });
+
+  it.each<[string, Record<string, HttpResponse | Error>, string[], RegExp | null]>([
+    [
+      "a stated length past the limit, refused before its body is asked for",
+      { [`HEAD ${PIC}`]: reply(200, { "content-length": String(MAX_IMAGE_BYTES + 1) }, "") },
+      ["HEAD"],
+      /bad size/,
+    ],
+    [
+      "a stated length at the limit, loaded",
+      { [PIC]: reply(200, { "content-type": "image/png", "content-length": String(MAX_IMAGE_BYTES) }, PNG_BASE64) },
+      ["HEAD", "GET"],
+      null,
+    ],
+    [
+      "a HEAD the server refuses, loaded by the GET",
+      { [`HEAD ${PIC}`]: reply(405, {}, ""), [PIC]: reply(200, { "content-type": "image/png" }, PNG_BASE64) },
+      ["HEAD", "GET"],
+      null,
+    ],
+    [
+      "a HEAD the server refuses, which Android's layer rejects, loaded by the GET",
+      {
+        [`HEAD ${PIC}`]: Object.assign(new Error(PIC), { code: "FileNotFoundException" }),
+        [PIC]: reply(200, { "content-type": "image/png" }, PNG_BASE64),
+      },
+      ["HEAD", "GET"],
+      null,
+    ],
+    [
+      "a GET that states a length past the limit after a HEAD that did not",
+      {
+        [`HEAD ${PIC}`]: reply(200, {}, ""),
+        [PIC]: reply(200, { "content-type": "image/png", "content-length": String(MAX_IMAGE_BYTES + 1) }, PNG_BASE64),
+      },
+      ["HEAD", "GET"],
+      /bad size/,
+    ],
+  ])("%s", async (_case, replies, methods, failure) => {
+    const { http, asked } = fakeHttp(replies);
+    const load = loadThrough(createNativeImageDownloader(http), PIC);
+    if (failure === null) expect((await load).bytes).toEqual(PNG);
+    else await expect(load).rejects.toThrow(failure);
+    expect(asked.map((options) => options.method)).toEqual(methods);
   });
 });
