@@ -200,14 +200,17 @@ function plainStyles(doc: Document): void {
   }
 }
 
-/** The mail's page as an inert document, cleaned and fenced. */
-export function cleanMail(html: string, blocked: readonly string[], pictureBase: string = serviceBase()): Document {
+// The cleaning in steps: the page lets other work run between them, so that no step of even
+// the largest mail within the bounds holds its thread for long.
+function* cleaningSteps(html: string, blocked: readonly string[], pictureBase: string): Generator<void, Document> {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const purify = sanitizer();
   // A sanitizer that cannot run hands the markup back as it came: then only the text is shown.
   if (!purify.isSupported) return textOnly(doc.body?.textContent ?? "");
+  yield;
   plainStyles(doc);
   purify.sanitize(doc.documentElement, { ...CLEANING, IN_PLACE: true });
+  yield;
   // Checked on what the sanitizer left, so nothing it let through can change a target later.
   for (const element of doc.querySelectorAll("[href]")) {
     if (element.localName === "a") fenceLink(element, blocked);
@@ -226,18 +229,29 @@ export function cleanMail(html: string, blocked: readonly string[], pictureBase:
   return doc;
 }
 
+/** The mail's page as an inert document, cleaned and fenced. */
+export function cleanMail(html: string, blocked: readonly string[], pictureBase: string = serviceBase()): Document {
+  const steps = cleaningSteps(html, blocked, pictureBase);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+const framed = (doc: Document) => frameDocument(`<!doctype html>${doc.documentElement.outerHTML}`);
+
 /** The framed document of a page within the bounds: cleaned, with every link and picture address fenced. */
 export function safeMailDocument(
   html: string,
   blocked: readonly string[] = appOrigins(),
   pictureBase: string = serviceBase(),
 ): string {
-  return frameDocument(`<!doctype html>${cleanMail(html, blocked, pictureBase).documentElement.outerHTML}`);
+  return framed(cleanMail(html, blocked, pictureBase));
 }
 
 /** The framed document of a mail's text. */
 export function textMailDocument(text: string): string {
-  return frameDocument(`<!doctype html>${textOnly(text).documentElement.outerHTML}`);
+  return framed(textOnly(text));
 }
 
 let worker: Worker | null = null;
@@ -279,7 +293,12 @@ export async function mailFrameDocument(
 ): Promise<string> {
   const shape = await measureOffThread(html);
   if (shape.kind === "text") return textMailDocument(shape.text);
-  return safeMailDocument(html, blocked, pictureBase);
+  const steps = cleaningSteps(html, blocked, pictureBase);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const step = steps.next();
+    if (step.done === true) return framed(step.value);
+  }
 }
 
 function textOnly(text: string): Document {
