@@ -7,7 +7,7 @@
 // picture opens no document, and no address of the service carries the user's token.
 // A page past the bounds of mail_bounds.ts is shown as its text.
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
-import { type MailShape, mailShape } from "./mail_bounds";
+import type { MailShape } from "./mail_bounds";
 import { appOrigins, frameDocument, outgoingLink, serviceBase } from "./mail_links";
 import type { ShapeReply, ShapeRequest } from "./mail_shape_worker";
 
@@ -254,6 +254,9 @@ export function textMailDocument(text: string): string {
   return framed(textOnly(text));
 }
 
+// The parser that measures is loaded only where no worker can run it.
+const measureHere = async (html: string): Promise<MailShape> => (await import("./mail_bounds")).mailShape(html);
+
 let worker: Worker | null = null;
 let nextRequest = 0;
 const waiting = new Map<number, { html: string; resolve: (shape: MailShape) => void }>();
@@ -261,7 +264,7 @@ const waiting = new Map<number, { html: string; resolve: (shape: MailShape) => v
 // One worker for every mail; where none can run (or it fails to start), the bounds are
 // measured here, which they keep cheap enough.
 function measureOffThread(html: string): Promise<MailShape> {
-  if (typeof Worker === "undefined") return Promise.resolve(mailShape(html));
+  if (typeof Worker === "undefined") return measureHere(html);
   if (worker === null) {
     const started = new Worker(new URL("./mail_shape_worker.ts", import.meta.url), { type: "module", name: "mail" });
     started.onmessage = (event: MessageEvent<ShapeReply>) => {
@@ -271,7 +274,7 @@ function measureOffThread(html: string): Promise<MailShape> {
     started.onerror = () => {
       started.terminate();
       if (worker === started) worker = null;
-      for (const { html: body, resolve } of waiting.values()) resolve(mailShape(body));
+      for (const { html: body, resolve } of waiting.values()) void measureHere(body).then(resolve);
       waiting.clear();
     };
     worker = started;
