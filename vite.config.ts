@@ -10,6 +10,9 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "");
   const target = process.env.SERVICE_URL ?? `http://127.0.0.1:${env.SERVICE_PORT ?? "8787"}`;
   const proxy = serviceProxy(target);
+  // A build that names no service origins (a phone's, whose service address is absolute) leaves
+  // the page's meta empty rather than with the placeholder.
+  process.env.VITE_SERVICE_ORIGINS ??= env.VITE_SERVICE_ORIGINS ?? "";
   return {
     plugins: [react(), noNodeModules()],
     build: {

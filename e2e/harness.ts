@@ -3,12 +3,13 @@
 // phone-sized Chromium page. Everything is stopped again by stop().
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { APP_PAGE_HEADERS } from "../scripts/app-headers.mjs";
 import { findChromium } from "../scripts/lib.mjs";
+import { loopbackOrigins, serviceOriginsPage } from "../scripts/service-origins.mjs";
 import { serviceProxy } from "../scripts/service-proxy.mjs";
 import { SessionTokenWatch } from "./session_token_watch";
 
@@ -78,6 +79,10 @@ async function startPreview(serviceUrl: string | undefined): Promise<PreviewServ
     root,
     configFile: false,
     logLevel: "warn",
+    // The page names the stand-in's own origins, on the port it got.
+    plugins: serviceUrl
+      ? [serviceOriginsPage(resolve(root, clientDist), loopbackOrigins(serviceUrl), APP_PAGE_HEADERS)]
+      : [],
     build: { outDir: clientDist },
     preview: {
       host: "127.0.0.1",

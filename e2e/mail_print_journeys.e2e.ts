@@ -17,8 +17,11 @@ vi.setConfig({ testTimeout: 90_000, expect: { poll: { timeout: 30_000 } } });
 /** Text for an attribute value or a srcdoc document inside one. */
 const attr = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-/** Each mail's hostile part, given the address of a page on the app's origin it tries to reach. */
-const HOSTILE: Array<{ name: string; html: (bait: string) => string }> = [
+/**
+ * Each mail's hostile part, given the address of a page on the app's origin it tries to reach
+ * and the service's own origin, which the app reaches through its proxy.
+ */
+const HOSTILE: Array<{ name: string; html: (bait: string, service: string) => string }> = [
   {
     name: "a link inside a nested frame's document",
     html: (bait) =>
@@ -81,6 +84,13 @@ const HOSTILE: Array<{ name: string; html: (bait: string) => string }> = [
   {
     name: "a nested frame of the app",
     html: (bait) => `<iframe src="${attr(bait)}" style="width:300px;height:80px"></iframe>`,
+  },
+  {
+    name: "a link to the service's own origin behind the app's proxy",
+    html: (bait, service) => {
+      const url = new URL(bait);
+      return `<a href="${attr(`${service}${url.pathname}${url.search}`)}" style="display:block;height:60px">点我</a>`;
+    },
   },
   {
     name: "a relative link under the mail's own base",
@@ -337,7 +347,8 @@ describe("mailbox and printing in the browser", () => {
     const { app, userId } = await signedIn();
     const context = app.page.context();
     const appOrigin = new URL(live.system.url).origin;
-    const ours = [appOrigin, new URL(live.service.url).origin];
+    const serviceOrigin = new URL(live.service.url).origin;
+    const ours = [appOrigin, serviceOrigin];
     const bait = `${appOrigin}${await baitPage("13900139012")}`;
     expect((await fetch(bait)).headers.get("content-security-policy")).toBeNull();
 
@@ -350,7 +361,7 @@ describe("mailbox and printing in the browser", () => {
         mailId: `hostile-${index}`,
         html:
           `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">` +
-          `<p id="text">${hostile.name}</p>${hostile.html(bait)}` +
+          `<p id="text">${hostile.name}</p>${hostile.html(bait, serviceOrigin)}` +
           `<a id="honest" href="${OUTSIDE}/landing?mail=${index}" style="display:block;height:40px">外部链接</a></body></html>`,
       })) as { mailId: string };
       mails.push({ name: hostile.name, mailId });

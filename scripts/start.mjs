@@ -57,7 +57,10 @@ for (const [name, port] of [
 ]) {
   if (!(await portFree(port))) fail(`Port ${port} is in use: stop what uses it, or set ${name} to a free port.`);
 }
-if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"]).status !== 0) {
+// The page names the stand-in's own origins, so that a mail's link to them stays text.
+const serviceOrigins = `http://127.0.0.1:${servicePort},http://localhost:${servicePort}`;
+const buildEnv = { ...process.env, VITE_SERVICE_ORIGINS: serviceOrigins };
+if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"], { env: buildEnv }).status !== 0) {
   fail("The client build failed (see above).");
 }
 

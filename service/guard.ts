@@ -10,6 +10,10 @@ import type { IncomingHttpHeaders } from "node:http";
 const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 /** The Capacitor shells' origins (iOS, Android). */
 export const SHELL_ORIGINS = ["capacitor://localhost", "https://localhost"];
+// The picture files the service hosts. A mail shows them in the app's sandboxed frame, whose
+// requests carry the opaque Origin "null": they get the pictures, and never a CORS header, so
+// no page can read them. Origin "null" is refused everywhere else.
+const FRAMED_PICTURE = /^\/files\/(?:invoice-images|title-qr)\/[^/?#]+(?:\?[^#]*)?$/;
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export interface GuardSettings {
@@ -75,8 +79,8 @@ export class RequestGuard {
     return single(headers["x-forwarded-host"]) ?? headers.host;
   }
 
-  /** Why a request is refused, or undefined when it may go on. */
-  refusal(headers: IncomingHttpHeaders): string | undefined {
+  /** Why a request is refused, or undefined when it may go on; without `request`, as any request but a picture's. */
+  refusal(headers: IncomingHttpHeaders, request?: { method: string; url: string }): string | undefined {
     const host = headers.host;
     if (host === undefined || !this.hostAllowed(host, false)) return "host not allowed";
     const forwarded = headers["x-forwarded-host"];
@@ -85,7 +89,8 @@ export class RequestGuard {
       return "forwarded host not allowed";
     }
     const origin = headers.origin;
-    if (origin !== undefined && !this.originAllowed(origin, this.clientHost(headers) ?? host)) {
+    const framedPicture = origin === "null" && request?.method === "GET" && FRAMED_PICTURE.test(request.url);
+    if (origin !== undefined && !framedPicture && !this.originAllowed(origin, this.clientHost(headers) ?? host)) {
       return "origin not allowed";
     }
     return undefined;

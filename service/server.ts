@@ -90,7 +90,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const guard = new RequestGuard(settings, () => port);
   // Before CORS, so a refused page gets no headers and no reply at all, preflight included.
   app.addHook("onRequest", async (request, reply) => {
-    const refused = guard.refusal(request.headers);
+    const refused = guard.refusal(request.headers, { method: request.method, url: request.url });
     if (refused) return reply.code(403).type("text/plain; charset=utf-8").send(refused);
   });
   const corsOrigins = new Set(guard.corsOrigins);

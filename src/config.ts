@@ -11,6 +11,32 @@ export interface AppConfig {
   apiEncryptKey: string;
   /** Date-time from which the seconds that choose a secret are counted. */
   protectionReferenceTime: string;
+  /**
+   * The service's own origins as the world reaches it, where the web build reaches the service
+   * through its host's proxy (base "/"): a mail's link to one of them stays text.
+   */
+  serviceOrigins: string[];
+}
+
+/** http(s) origins of a comma- or space-separated list; anything else (an unfilled placeholder) is left out. */
+export function originList(text: string): string[] {
+  const origins = new Set<string>();
+  for (const item of text.split(/[\s,]+/)) {
+    try {
+      const url = new URL(item);
+      if (url.protocol === "http:" || url.protocol === "https:") origins.add(url.origin);
+    } catch {
+      // Not an address.
+    }
+  }
+  return [...origins];
+}
+
+// The built page carries the service's origins in a meta element, filled from the build
+// environment, so that a host can also set them in place.
+function pageSetting(name: string): string | undefined {
+  if (typeof document === "undefined") return undefined;
+  return document.querySelector(`meta[name="${name}"]`)?.getAttribute("content") ?? undefined;
 }
 
 function fromEnv(env: Record<string, string | boolean | undefined>): AppConfig {
@@ -23,6 +49,7 @@ function fromEnv(env: Record<string, string | boolean | undefined>): AppConfig {
     pushHubUrl: text("VITE_PUSH_HUB_URL"),
     apiEncryptKey: text("VITE_API_ENCRYPT_KEY"),
     protectionReferenceTime: text("VITE_PROTECTION_REFERENCE_TIME"),
+    serviceOrigins: originList(pageSetting("service-origins") ?? text("VITE_SERVICE_ORIGINS")),
   };
 }
 

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import vectors from "../../testing/hostile_markup/sanitizer-vectors.json";
-import { cleanMail, safeMailDocument } from "./mail_frame";
+import { MAIL_BOUNDS, mailShape, mailText } from "./mail_bounds";
+import { cleanMail, mailFrameDocument, safeMailDocument } from "./mail_frame";
 
 const APP = "http://app.example";
 const SERVICE = "https://service.example";
 const BLOCKED = [APP, SERVICE];
 const BAIT = `${APP}/api//InvoiceEmail/GetEmailFile/x/?FileType=1&Token=t`;
 const OUTSIDE = "https://outside.example.net/landing";
+/** The service's base address, against which a mail's relative pictures resolve. */
+const SERVICE_BASE = `${SERVICE}/base/`;
 
 // Kinds that can hold a document of their own, run something or lead somewhere by themselves.
 const NEVER_KEPT = [
@@ -41,7 +44,10 @@ const NEVER_KEPT = [
 ];
 const NEVER_KEPT_ATTRIBUTES = ["srcdoc", "formaction", "action", "ping", "data", "shadowrootmode", "target", "usemap"];
 
-/** What a cleaned document may still hold: plain links out, pictures of other sites, nothing else with an address. */
+/** A picture's address: written into the mail, or http(s) anywhere (a picture opens no document). */
+const pictureAddress = (address: string) => /^data:image\//.test(address) || /^https?:\/\//.test(address);
+
+/** What a cleaned document may still hold: plain links out, pictures, nothing else with an address. */
 function faultsOf(doc: Document): string[] {
   const faults: string[] = [];
   for (const element of doc.querySelectorAll("*")) {
@@ -66,15 +72,17 @@ function faultsOf(doc: Document): string[] {
       if (!fenced) faults.push(`${name}[href=${href}]`);
     }
     const src = element.getAttribute("src");
-    if (src !== null && (name !== "img" || !(/^data:image\//.test(src) || !BLOCKED.includes(new URL(src).origin))))
-      faults.push(`${name}[src=${src}]`);
+    if (src !== null && (name !== "img" || !pictureAddress(src))) faults.push(`${name}[src=${src}]`);
+    const background = element.getAttribute("background");
+    if (background !== null && (!["table", "td", "th"].includes(name) || !pictureAddress(background)))
+      faults.push(`${name}[background=${background}]`);
   }
   return faults;
 }
 
 /** The frame parses the cleaned text again: what it builds from it is what must hold. */
 function framed(html: string): Document {
-  const text = `<!doctype html>${cleanMail(html, BLOCKED).documentElement.outerHTML}`;
+  const text = `<!doctype html>${cleanMail(html, BLOCKED, SERVICE_BASE).documentElement.outerHTML}`;
   return new DOMParser().parseFromString(text, "text/html");
 }
 
@@ -134,11 +142,77 @@ describe("cleaning a mail's page", () => {
       html: `<a href="${APP}/">https://outside.example.net/</a><a href="${SERVICE}/web/x.html">s</a><a href="//app.example/">n</a>`,
     },
     { name: "pictures of the app", html: `<img src="${BAIT}"><img src="/api/x.png"><img src="data:text/html,x">` },
+    {
+      name: "pictures that are pages or scripts",
+      html: `<img src="javascript:x()"><img src="data:text/html,<script>1</script>"><table background="javascript:x()"><tr><td background="data:text/html,x">t</td></tr></table>`,
+    },
+    {
+      name: "a style that still holds markup once its comments are dropped",
+      html: `<style><<!---->/style><img src=x onerror=alert(1)></style><style>/* */ p{} <iframe srcdoc="x"></style>`,
+    },
   ])("$name: nothing of it is left that opens, loads or runs", ({ html }) => {
     const doc = framed(`<!doctype html><html><body><p id="text">正文</p>${html}</body></html>`);
     expect(faultsOf(doc)).toEqual([]);
     expect(doc.documentElement.outerHTML).not.toMatch(/xlink|srcdoc|formaction|shadowroot|refresh|ping=/i);
     expect(doc.getElementById("text")?.textContent).toBe("正文");
+  });
+
+  it.each([
+    {
+      name: "a style written inside <!-- -->",
+      html: `<style type="text/css"><!--\ntd{color:red}\n--></style>`,
+      read: (doc: Document) => [
+        doc.querySelector("style")?.textContent,
+        doc.querySelector("style")?.getAttribute("type"),
+      ],
+      kept: ["\ntd{color:red}\n", "text/css"],
+    },
+    {
+      name: "a style whose comment holds a tag",
+      html: `<style>/* <b>粗体</b> */ p{color:red} /* unclosed <i>`,
+      read: (doc: Document) => [doc.querySelector("style")?.textContent],
+      kept: [" p{color:red} "],
+    },
+    {
+      name: "a style for print only",
+      html: `<style media="print">.noprint{display:none}</style><p class="noprint" media="print" type="x">查看发票</p>`,
+      read: (doc: Document) => [
+        doc.querySelector("style")?.getAttribute("media"),
+        doc.querySelector("p")?.getAttribute("media"),
+        doc.querySelector("p")?.getAttribute("type"),
+      ],
+      kept: ["print", null, null],
+    },
+    {
+      name: "pictures on the service's host, absolute and relative",
+      html: `<img src="${SERVICE}/files/invoice-images/a.svg"><img src="/files/title-qr/b.png"><img src=" files/c.png "><img src="">`,
+      read: (doc: Document) => [...doc.querySelectorAll("img")].map((img) => img.getAttribute("src")),
+      kept: [
+        `${SERVICE}/files/invoice-images/a.svg`,
+        `${SERVICE}/files/title-qr/b.png`,
+        `${SERVICE_BASE}files/c.png`,
+        null,
+      ],
+    },
+    {
+      name: "pictures of outside hosts and written into the mail",
+      html: `<img src="//pics.example/logo.png"><img src="http://pics.example/banner.jpg"><img src="data:image/gif;base64,R0lGOD">`,
+      read: (doc: Document) => [...doc.querySelectorAll("img")].map((img) => img.getAttribute("src")),
+      kept: ["https://pics.example/logo.png", "http://pics.example/banner.jpg", "data:image/gif;base64,R0lGOD"],
+    },
+    {
+      name: "backgrounds of tables and cells",
+      html:
+        `<table background="/files/band.png"><tr><th background="https://pics.example/h.png">头</th>` +
+        `<td background="data:image/png;base64,AAAA" bgcolor="#1fa6fc">格</td></tr></table><div background="https://pics.example/d.png">块</div>`,
+      read: (doc: Document) =>
+        ["table", "th", "td", "div"].map((tag) => doc.querySelector(tag)?.getAttribute("background") ?? null),
+      kept: [`${SERVICE}/files/band.png`, "https://pics.example/h.png", "data:image/png;base64,AAAA", null],
+    },
+  ])("keeps what mail layout needs: $name", ({ html, read, kept }) => {
+    const doc = framed(`<!doctype html><html><head></head><body><p>正文</p>${html}</body></html>`);
+    expect(faultsOf(doc)).toEqual([]);
+    expect(read(doc)).toEqual(kept);
   });
 
   it("keeps a mail's layout: tables, styles, pictures of other sites and links out", () => {
@@ -183,7 +257,7 @@ describe("cleaning a mail's page", () => {
     try {
       const { cleanMail: clean } = await import("./mail_frame");
       const doc = clean(`<p>正文</p><a href="${APP}/">本站</a><iframe srcdoc="<b>x</b>"></iframe>`, BLOCKED);
-      expect(doc.body.innerHTML).toBe('<div style="white-space: pre-wrap">正文本站</div>');
+      expect(doc.body.innerHTML).toBe('<div data-mail-text="" style="white-space: pre-wrap">正文本站</div>');
     } finally {
       vi.doUnmock("dompurify");
       vi.resetModules();
@@ -194,5 +268,74 @@ describe("cleaning a mail's page", () => {
     const doc = safeMailDocument(`<p>x</p><iframe srcdoc="<a href='${APP}/'>y</a>"></iframe>`, BLOCKED);
     expect(doc).toContain("default-src 'none'");
     expect(doc).toMatch(/<body><p>x<\/p><\/body><\/html>$/);
+  });
+});
+
+describe("the bounds of what is parsed and cleaned", () => {
+  const { depth, elements, characters } = MAIL_BOUNDS;
+  const picture = `<img src="data:image/png;base64,${"A".repeat(characters - 200)}">`;
+  it.each([
+    {
+      name: "an ordinary notice",
+      html: `<table><tr><td bgcolor="#eee"><font color="red">金额</font></td></tr></table>`,
+      shape: "markup",
+    },
+    { name: "a big picture written into the mail", html: `<p>发票</p>${picture}`, shape: "markup" },
+    { name: "nesting just within the bound", html: `${"<div>".repeat(depth - 3)}x`, shape: "markup" },
+    { name: "unclosed blocks past the nesting bound", html: "<div>".repeat(depth), shape: "depth" },
+    {
+      name: "closed blocks nested past the bound",
+      html: `${"<div>".repeat(depth)}x${"</div>".repeat(depth)}`,
+      shape: "depth",
+    },
+    {
+      name: "nesting hidden from a tag count by end tags that close nothing",
+      html: "<div></span>".repeat(depth),
+      shape: "depth",
+    },
+    {
+      name: "more elements than the bound, none deep",
+      html: '<a href="https://o.example/">l</a>'.repeat(elements),
+      shape: "elements",
+    },
+    {
+      name: "more elements than the bound, written as line breaks",
+      html: `<p>${"<br>".repeat(elements)}</p>`,
+      shape: "elements",
+    },
+    { name: "a page longer than the bound", html: `<p>${"字".repeat(characters)}</p>`, shape: "characters" },
+  ])("$name: $shape", ({ html, shape }) => {
+    const measured = mailShape(html);
+    expect(measured.kind === "markup" ? "markup" : measured.over).toBe(shape);
+  });
+
+  it.each([
+    { html: "<p>尊敬的客户：</p><p>您的发票&nbsp;已开具&amp;发送</p>", text: "尊敬的客户：\n\n您的发票 已开具&发送" },
+    { html: "<style>p{color:red}</style><script>x()</script><!-- 注释 <b> -->正文<br>第二行", text: "正文\n第二行" },
+    { html: "<head><title>标题</title></head><body>a < b 且 c > d</body>", text: "a < b 且 c > d" },
+    { html: `${"<div>".repeat(5)}x<!-- never closed <div>`, text: "x" },
+    { html: "<<<<a>b", text: "<<<b" },
+  ])("the text of $html reads $text", ({ html, text }) => {
+    expect(mailText(html, 100)).toBe(text);
+  });
+
+  it("the text shown is cut at its bound", () => {
+    expect(mailText(`<p>${"字".repeat(50)}</p>`, 10)).toBe(`${"字".repeat(10)}…`);
+  });
+
+  it("a mail past a bound is framed as its text, any other as its cleaned page", async () => {
+    const past = new DOMParser().parseFromString(
+      await mailFrameDocument(`${"<div>".repeat(depth)}<a href="${OUTSIDE}">正文</a>`, BLOCKED, SERVICE_BASE),
+      "text/html",
+    );
+    expect([past.body.children.length, past.querySelector("[data-mail-text]")?.textContent]).toEqual([1, "正文"]);
+    const within = new DOMParser().parseFromString(
+      await mailFrameDocument(`<p>正文</p><img src="/files/a.png">`, BLOCKED, SERVICE_BASE),
+      "text/html",
+    );
+    expect([within.querySelector("[data-mail-text]"), within.querySelector("img")?.getAttribute("src")]).toEqual([
+      null,
+      `${SERVICE}/files/a.png`,
+    ]);
   });
 });

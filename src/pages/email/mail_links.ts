@@ -29,9 +29,12 @@ export function outgoingLink(href: string, blockedOrigins: readonly string[]): s
   return url.href;
 }
 
-/** The origins no link of a mail may open: the app's own and the service's. */
+/**
+ * The origins no link of a mail may open: the app's own and the service's, the latter also as
+ * the setting names it where the service is reached through the app's own origin.
+ */
 export function appOrigins(): string[] {
-  const origins = new Set<string>();
+  const origins = new Set<string>(appConfig().serviceOrigins);
   if (typeof location !== "undefined") origins.add(location.origin);
   try {
     origins.add(new URL(serviceBase()).origin);

@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { EmailAttachment } from "../../models/zel_email/email_models";
 import { AppBar } from "../../widgets/app_bar";
 import { attachmentSizeText } from "./attachment_size";
-import { safeMailDocument } from "./mail_frame";
+import { mailFrameDocument } from "./mail_frame";
 import { screenAdapt } from "./screen_adapt";
 import type { ZelEmailDetailState } from "./zel_email_detail";
 import "./email_pages.css";
@@ -78,15 +78,39 @@ function _zelEmailInfoView({ state, s }: { state: ZelEmailDetailState; s: Return
   );
 }
 
-function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<typeof screenAdapt> }) {
+/** The framed document of the fetched body, once it is measured and cleaned (away from every redraw). */
+function useMailDocument(html: string | null): string | null {
+  const [made, setMade] = useState<{ html: string; document: string } | null>(null);
+  useEffect(() => {
+    if (html === null) return;
+    let wanted = true;
+    void mailFrameDocument(html).then((document) => {
+      if (wanted) setMade({ html, document });
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [html]);
+  return made !== null && made.html === html ? made.document : null;
+}
+
+function _showWebView({
+  state,
+  s,
+  document,
+}: {
+  state: ZelEmailDetailState;
+  s: ReturnType<typeof screenAdapt>;
+  document: string | null;
+}) {
   if (state.bodyUrl === "") return null;
   const box = { display: "block", width: "100%", height: s.h(600), margin: `${s.h(30)}px 0`, border: 0 } as const;
   // The frame is made once its document is known: a frame whose document changes while it
   // still loads the first one may keep showing nothing.
-  if (state.bodyHtml === null) {
+  if (document === null) {
     return (
       <div data-testid="mail-body-area" className="mail-detail-body-area" style={{ ...box, display: "flex" }}>
-        {state.bodyFailed ? "加载失败" : null}
+        {state.bodyFailed && state.bodyHtml === null ? "加载失败" : null}
       </div>
     );
   }
@@ -99,7 +123,7 @@ function _showWebView({ state, s }: { state: ZelEmailDetailState; s: ReturnType<
       sandbox="allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
       allow="autoplay 'none'"
-      srcDoc={safeMailDocument(state.bodyHtml)}
+      srcDoc={document}
       style={box}
     />
   );
@@ -143,6 +167,7 @@ function _attachmentListView({
 
 export function ZelEmailDetailView({ state }: { state: ZelEmailDetailState }): ReactNode {
   const s = screenAdapt(window.innerWidth, window.innerHeight);
+  const bodyDocument = useMailDocument(state.bodyHtml);
   const mail = state.mail;
   const count = state.attachments.length;
   const subject = mail.Subject === null || mail.Subject === "" ? "（无主题）" : mail.Subject;
@@ -190,7 +215,7 @@ export function ZelEmailDetailView({ state }: { state: ZelEmailDetailState }): R
           </div>
           <div className="mail-detail-email-4">{mail.SendTime ?? ""}</div>
         </div>
-        <_showWebView state={state} s={s} />
+        <_showWebView state={state} s={s} document={bodyDocument} />
         {count > 0 ? (
           <>
             <div
