@@ -230,7 +230,12 @@ export async function editModeEntry(bench: AppBench, synced: FirstSync): Promise
 // the main thread, and the first frame that shows `next` on the pager's current page with the
 // counter `counter`.
 const DETAIL_WATCH = `(() => {
-  const watch = { syncAt: null, doneAt: null, tasks: [] };
+  const watch = { syncAt: null, doneAt: null, tasks: [], frames: [] };
+  // Every frame's time: a gap between two frames is at least as long as what held the thread.
+  (function tick(time) {
+    watch.frames.push(time);
+    if (watch.frames.length < 100000) requestAnimationFrame(tick);
+  })(performance.now());
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask" });
@@ -264,6 +269,8 @@ export interface DetailAfterSync {
   seconds: number;
   /** The longest main-thread task from then until `TAIL_MS` after (0 when none reached 50 ms). */
   longestBlockSeconds: number;
+  /** The longest time between two frames meanwhile. */
+  longestFrameGapSeconds: number;
 }
 
 /** How long after the card is gone long tasks still count: work the event started may go on. */
@@ -309,15 +316,27 @@ export async function detailAfterSync(bench: AppBench, synced: FirstSync): Promi
   );
   await page.waitForTimeout(TAIL_MS);
   const watch = (await page.evaluate(
-    "({ syncAt: detailWatch.syncAt, doneAt: detailWatch.doneAt, tasks: detailWatch.tasks })",
+    "({ syncAt: detailWatch.syncAt, doneAt: detailWatch.doneAt, tasks: detailWatch.tasks, frames: detailWatch.frames })",
   )) as {
     syncAt: number;
     doneAt: number;
     tasks: [number, number][];
+    frames: number[];
   };
+  const end = watch.doneAt + TAIL_MS;
   const longest = watch.tasks
-    .filter(([start, duration]) => start + duration > watch.syncAt && start < watch.doneAt + TAIL_MS)
+    .filter(([start, duration]) => start + duration > watch.syncAt && start < end)
     .reduce((most, [, duration]) => Math.max(most, duration), 0);
+  let gap = 0;
+  for (let i = 1; i < watch.frames.length; i++) {
+    const [from, to] = [watch.frames[i - 1] as number, watch.frames[i] as number];
+    if (to > watch.syncAt && from < end) gap = Math.max(gap, to - from);
+  }
   await page.close();
-  return { invoices, seconds: (watch.doneAt - watch.syncAt) / 1000, longestBlockSeconds: longest / 1000 };
+  return {
+    invoices,
+    seconds: (watch.doneAt - watch.syncAt) / 1000,
+    longestBlockSeconds: longest / 1000,
+    longestFrameGapSeconds: gap / 1000,
+  };
 }

@@ -2,7 +2,9 @@
 // viewport), opened from the list tab on its first invoice, when that invoice is deleted: from
 // the page's reaction to the synchronisation that follows until the first frame that shows
 // the next invoice with the shortened counter, and the longest main-thread task meanwhile
-// and for two seconds after (long tasks are those of 50 ms or more).
+// and for two seconds after (the browser reports tasks of 50 ms or more; 0 when there was
+// none), beside the longest time between two frames, which any shorter block shows too.
+// DETAIL_INVOICES=N measures another size.
 import { detailAfterSync, firstSync, withAppSystem } from "./app_session";
 
 const INVOICES = Number(process.env.DETAIL_INVOICES ?? 100_000);
@@ -13,7 +15,8 @@ const figure = await withAppSystem("bench-detail-sync-dist-", async (bench) =>
 );
 console.log(
   `chromium: detail page over ${figure.invoices.toLocaleString("en")} invoices: the deleted card gone ` +
-    `${ms(figure.seconds)} ms after the synchronisation, longest main-thread task ${ms(figure.longestBlockSeconds)} ms`,
+    `${ms(figure.seconds)} ms after the synchronisation, longest main-thread task ${ms(figure.longestBlockSeconds)} ms ` +
+    `(0: none of 50 ms or more), longest time between two frames ${ms(figure.longestFrameGapSeconds)} ms`,
 );
 console.log(
   JSON.stringify({
@@ -23,5 +26,6 @@ console.log(
     invoices: figure.invoices,
     detail_after_sync_ms: ms(figure.seconds),
     detail_longest_block_ms: ms(figure.longestBlockSeconds),
+    detail_longest_frame_gap_ms: ms(figure.longestFrameGapSeconds),
   }),
 );

@@ -415,8 +415,8 @@ export class InvoiceDao extends BaseDBProvider {
     if (ids.length === 0) return [];
     const db = await this.requireDataBase();
     const result = await db.query(
-      "SELECT j.key FROM json_each(?) AS j WHERE j.type = 'text' AND NOT EXISTS " +
-        "(SELECT 1 FROM Invoice WHERE Invoice.Id = j.value AND (Invoice.DeleteType IS NULL OR Invoice.DeleteType = 0))",
+      "SELECT j.key FROM json_each(?) AS j LEFT JOIN Invoice ON Invoice.Id = j.value " +
+        "AND (Invoice.DeleteType IS NULL OR Invoice.DeleteType = 0) WHERE j.type = 'text' AND Invoice.Id IS NULL",
       [JSON.stringify(ids)],
     );
     return result.rows.map(([key]) => Number(key));

@@ -71,6 +71,8 @@ export class InvoiceDetailState extends BaseState<InvoiceDetail> {
     );
     this.pager = pager.createState();
     this.pager.initState(this.context);
+    // Collected now, in turns, the ids are at hand when the first synchronisation comes.
+    this._idsOf([...this.widget._list]).catch(logFailure(TAG));
   }
 
   override dispose(): void {
