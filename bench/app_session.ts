@@ -102,6 +102,8 @@ export interface FirstSync {
   syncSeconds: number;
   invoices: number;
   peakHeapBytes: number;
+  /** The user whose wallet was synchronised. */
+  userId: string;
   context: BrowserContext;
   page: Page;
 }
@@ -117,7 +119,8 @@ export async function firstSync(bench: AppBench, invoices: number): Promise<Firs
     feedPageSize: 1000,
   });
   const phone = users[0]?.phone;
-  if (phone === undefined) throw new Error("the bench scenario made no user");
+  const userId = users[0]?.userId;
+  if (phone === undefined || userId === undefined) throw new Error("the bench scenario made no user");
   const session = await bench.service.control.session({ phone });
   const { context, page } = await bench.system.newPage({ profile: true });
   await storeSession(context, session);
@@ -142,7 +145,7 @@ export async function firstSync(bench: AppBench, invoices: number): Promise<Firs
   }
   const seconds = (lastReply - start) / 1000;
   const syncSeconds = (lastReply - firstRequest) / 1000;
-  return { seconds, syncSeconds, invoices, peakHeapBytes: await sampler.stop(), context, page };
+  return { seconds, syncSeconds, invoices, peakHeapBytes: await sampler.stop(), userId, context, page };
 }
 
 export interface StartUp {
@@ -221,4 +224,119 @@ export async function editModeEntry(bench: AppBench, synced: FirstSync): Promise
   const entry = (await page.evaluate(EDIT_MODE_ENTRY)) as { ms: number; frames: number };
   await page.close();
   return { seconds: entry.ms / 1000, frames: entry.frames };
+}
+
+// Watches the detail page from the moment it reacts to a synchronisation: the long tasks of
+// the main thread, and the first frame that shows `next` on the pager's current page with the
+// counter `counter`.
+const DETAIL_WATCH = `(() => {
+  const watch = { syncAt: null, doneAt: null, tasks: [], frames: [] };
+  // Every frame's time: a gap between two frames is at least as long as what held the thread.
+  (function tick(time) {
+    watch.frames.push(time);
+    if (watch.frames.length < 100000) requestAnimationFrame(tick);
+  })(performance.now());
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask" });
+  const line = "Invoice-Detail收到了通知";
+  window.shellApp.watchLine(line);
+  watch.until = (counter, next) => new Promise((resolve, reject) => {
+    const start = performance.now();
+    function frame() {
+      const page = document.querySelector("section.route-page.top");
+      const pager = page?.querySelector(".invoice-view-pager");
+      const current = pager?.getAttribute("data-current-page");
+      const card = pager?.querySelector('[data-page="' + current + '"] .invoice-card-page');
+      const shown = page?.querySelector("[data-testid=page-indicator]")?.textContent;
+      watch.syncAt = window.shellApp.lineTimes(line)[0] ?? null;
+      if (watch.syncAt !== null && shown === counter && card?.getAttribute("data-invoice-id") === next) {
+        watch.doneAt = performance.now();
+        resolve();
+      } else if (performance.now() - start > 120000) {
+        reject(new Error("the detail page did not show " + next + " at " + counter + ": " + shown + ", " + card?.getAttribute("data-invoice-id") + ", reacted " + (watch.syncAt !== null)));
+      } else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  });
+  window.detailWatch = watch;
+})()`;
+
+export interface DetailAfterSync {
+  /** Invoices on the detail page before the deletion. */
+  invoices: number;
+  /** From the page's reaction to the deletion's synchronisation until the frame without the card. */
+  seconds: number;
+  /** The longest main-thread task from then until `TAIL_MS` after (0 when none reached 50 ms). */
+  longestBlockSeconds: number;
+  /** The longest time between two frames meanwhile. */
+  longestFrameGapSeconds: number;
+}
+
+/** How long after the card is gone long tasks still count: work the event started may go on. */
+const TAIL_MS = 2000;
+
+/**
+ * The app the first synchronisation filled, its list tab's first invoice opened on the detail
+ * page over the whole list; then that invoice is deleted on the service (as its delete
+ * request does) and the page's answer to the synchronisation that follows is measured.
+ */
+export async function detailAfterSync(bench: AppBench, synced: FirstSync): Promise<DetailAfterSync> {
+  const { page, first } = await openListTab(bench, synced);
+  await first.locator(".invoice-cell-card").click();
+  await page.waitForFunction(() => window.shellApp?.pageNames().at(-1) === "发票详情");
+  const detail = page.locator("section.route-page.top");
+  const indicator = detail.getByTestId("page-indicator");
+  await page.waitForFunction(() =>
+    /^1\/\d+$/.test(document.querySelector("section.route-page.top [data-testid=page-indicator]")?.textContent ?? ""),
+  );
+  const invoices = Number((await indicator.innerText()).split("/")[1]);
+  const idOf = (p: number) =>
+    detail.locator(`.invoice-view-pager [data-page="${p}"] .invoice-card-page`).getAttribute("data-invoice-id");
+  const shown = await idOf(1);
+  const next = await idOf(2);
+  if (shown === null || next === null) throw new Error("the detail page shows no cards");
+  // Let the opening settle: the answer is measured on a page at rest.
+  await page.waitForTimeout(1000);
+  await page.evaluate(DETAIL_WATCH);
+  await bench.service.control.change({
+    action: "patch",
+    userId: synced.userId,
+    table: "Invoice",
+    id: shown,
+    fields: { DeleteType: 1 },
+  });
+  await page.evaluate(
+    ([counter, id]) =>
+      (window as unknown as { detailWatch: { until(c: string, n: string): Promise<void> } }).detailWatch.until(
+        counter,
+        id,
+      ),
+    [`1/${invoices - 1}`, next] as const,
+  );
+  await page.waitForTimeout(TAIL_MS);
+  const watch = (await page.evaluate(
+    "({ syncAt: detailWatch.syncAt, doneAt: detailWatch.doneAt, tasks: detailWatch.tasks, frames: detailWatch.frames })",
+  )) as {
+    syncAt: number;
+    doneAt: number;
+    tasks: [number, number][];
+    frames: number[];
+  };
+  const end = watch.doneAt + TAIL_MS;
+  const longest = watch.tasks
+    .filter(([start, duration]) => start + duration > watch.syncAt && start < end)
+    .reduce((most, [, duration]) => Math.max(most, duration), 0);
+  let gap = 0;
+  for (let i = 1; i < watch.frames.length; i++) {
+    const [from, to] = [watch.frames[i - 1] as number, watch.frames[i] as number];
+    if (to > watch.syncAt && from < end) gap = Math.max(gap, to - from);
+  }
+  await page.close();
+  return {
+    invoices,
+    seconds: (watch.doneAt - watch.syncAt) / 1000,
+    longestBlockSeconds: longest / 1000,
+    longestFrameGapSeconds: gap / 1000,
+  };
 }

@@ -148,6 +148,31 @@ describe("invoice detail in the browser", () => {
     await expect.poll(async () => (await app.currentCard()).id).toBe(next);
   });
 
+  it("after a deletion reads back the invoices in view, not the whole list", async () => {
+    const app = await signedIn();
+    const ids = await app.openDetail(30, 10, { unlocked: true });
+    expect(ids).toHaveLength(30);
+    await expect.poll(() => app.indicator()).toBe("11/30");
+    // The synchronisations the page has seen, and the invoices it has read by id since opening.
+    const counts = () =>
+      app.page.evaluate(() => ({
+        syncs: (window.walletDetail?.debugLines() ?? []).filter((line) => line === "Invoice-Detail收到了通知").length,
+        read: window.walletDetail?.invoicesReadById() ?? 0,
+      }));
+    const before = await counts();
+    await app.menu("删除");
+    await app.dialog().getByRole("button", { name: "删除" }).click();
+    await app.toast("删除成功").waitFor();
+    await expect.poll(() => app.indicator()).toBe("11/29");
+    await expect.poll(async () => (await app.currentCard()).id).toBe(ids[11]);
+    const after = await counts();
+    const syncs = after.syncs - before.syncs;
+    expect(syncs).toBeGreaterThanOrEqual(1);
+    // Per synchronisation at most the three cards in view and the one that comes into view.
+    expect(after.read - before.read).toBeGreaterThan(0);
+    expect(after.read - before.read).toBeLessThanOrEqual(4 * syncs);
+  });
+
   it("打印 opens the print-sheet preview", async () => {
     const app = await signedIn();
     expect(await app.openDetail(2, 0)).toHaveLength(2);

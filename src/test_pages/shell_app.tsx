@@ -2,12 +2,15 @@
 // page loads), and a few read-only hooks on the page stack and the local database.
 import { startApp } from "../app_start";
 import { DBManager } from "../dbmanager/db_manager";
+import { addDebugListener } from "../utils/log";
 import { PageManger } from "../utils/page_manger";
 import type { Navigator } from "../widgets/navigator";
 import type { ShellAppHooks } from "./shell_hooks";
 
 export async function mountDemo(container: HTMLElement): Promise<void> {
   let navigator: Navigator | null = null;
+  const watched = new Map<string, number[]>();
+  addDebugListener((line) => watched.get(line)?.push(performance.now()));
   const hooks: ShellAppHooks = {
     pageNames: () => navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
     overlayCount: () => navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
@@ -20,6 +23,10 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
     },
     registry: () => [...new PageManger().getPageList()],
     back: () => navigator?.back() ?? false,
+    watchLine: (line) => {
+      watched.set(line, []);
+    },
+    lineTimes: (line) => [...(watched.get(line) ?? [])],
   };
   window.shellApp = hooks;
   await startApp(container, {

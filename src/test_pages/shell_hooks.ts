@@ -19,6 +19,9 @@ export interface ShellAppHooks {
   registry(): (string | null)[];
   /** The system back action as a phone's back button sends it; false: the phone leaves the app. */
   back(): boolean;
+  /** Notes from now on when the diagnostic line is written (page time, ms). */
+  watchLine(line: string): void;
+  lineTimes(line: string): number[];
 }
 
 export interface OneTapSetting {

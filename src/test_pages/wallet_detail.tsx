@@ -44,6 +44,12 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
     }
     return read.call(this, request);
   };
+  let readById = 0;
+  const readIds = InvoiceDao.prototype.getInvoiceListWithIds;
+  InvoiceDao.prototype.getInvoiceListWithIds = function (this: InvoiceDao, ids) {
+    readById += ids.length;
+    return readIds.call(this, ids);
+  };
   const hooks: WalletDetailHooks = {
     pageNames: () => navigator?.pages.map((p) => p.state?.getWidgetName() ?? null) ?? [],
     overlayCount: () => navigator?.routes.filter((r) => r.kind === "overlay").length ?? 0,
@@ -56,6 +62,7 @@ export async function mountDemo(container: HTMLElement): Promise<void> {
     detailIds: () => shown.map((info) => info.Id ?? ""),
     printJobs: () => [...jobs],
     debugLines: () => [...lines],
+    invoicesReadById: () => readById,
     failListReads(count) {
       failingReads = count;
     },

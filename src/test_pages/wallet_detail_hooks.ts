@@ -14,6 +14,8 @@ export interface WalletDetailHooks {
   printJobs(): { name: string; bytes: number }[];
   /** The diagnostic lines written since the app started. */
   debugLines(): string[];
+  /** How many invoices have been read from the store by their ids since the app started. */
+  invoicesReadById(): number;
   /** The next `count` reads of the invoice list fail, as a store read error would. */
   failListReads(count: number): void;
 }

@@ -6,8 +6,9 @@ import { InvoiceGroupListModel, type InvoiceGroupModel } from "../../models/invo
 import type { InvoiceInfo } from "../../models/invoice_info";
 import { CELL_NULL, CELL_TEXT, type SqlValue, type ValueBlock, ValueBlockReader } from "../../platform";
 import { debugPrint } from "../../utils/log";
+import { nextTurn, RECORDS_PER_TURN } from "../../utils/next_turn";
 import { BaseDBProvider, errorText } from "../db_manager";
-import { TextKeyIndex } from "./block_text_keys";
+import { TextKeyIndex, type TextKeys, textKeys } from "./block_text_keys";
 import { InvoiceBlock, type InvoiceTypes, TYPE_COLUMN_ORDER } from "./invoice_block";
 import { ListOrder, monthGroup, monthTotals } from "./invoice_list_order";
 import {
@@ -18,6 +19,7 @@ import {
   type NameTables,
   type Row,
 } from "./invoice_row";
+import { listSchemaOf } from "./list_schema";
 
 export type { NameTable, NameTables } from "./invoice_row";
 
@@ -45,6 +47,8 @@ function resultNames(selectList: string): string[] {
 }
 
 const CONTENT_COLUMNS: InvoiceColumns = invoiceColumnsOf(resultNames(SELECT_INVOICE_CONTENT));
+/** Where a whole row of the invoice statement with the storage classes has the month after them. */
+const CONTENT_MONTH_AT = resultNames(SELECT_INVOICE_CONTENT).length + 3;
 
 // The list reads only the columns the record is built from: every further column is
 // values made and dropped for each of tens of thousands of rows. Its rows statement reads
@@ -105,12 +109,6 @@ function joinTypes(rows: ValueBlock, column: number, types: ValueBlock): Invoice
 
 /** More distinct type codes than any wallet has: the engine joins them itself. */
 const MAX_CODES = 500;
-
-/** Whether a declared column type gives the column text affinity, by the engine's rules. */
-function hasTextAffinity(declared: SqlValue | undefined): boolean {
-  const type = typeof declared === "string" ? declared.toUpperCase() : "";
-  return !type.includes("INT") && ["CHAR", "CLOB", "TEXT"].some((word) => type.includes(word));
-}
 
 /** Whether two codes that are no text are the same value to the engine. */
 function sameValue(a: SqlValue, b: SqlValue): boolean {
@@ -188,40 +186,46 @@ export class InvoiceDao extends BaseDBProvider {
     const c = InvoiceDao.sortColumnOf(request);
     const screen = this._screenSqlString(request);
     const where = `where Invoice.DeleteType = 0${screen.sql}`;
+    const db = await this.requireDataBase();
+    const schema = await listSchemaOf(db);
+    if (!schema.inMemory) return this.listByStatements(request, where, screen.args);
     // One unsorted statement gives the rows with their months; the order, the months and
-    // their totals are worked out here. Sorting whole rows costs the engine more than
+    // their totals are worked out here, with turns of the event loop between the steps: a
+    // list of a hundred thousand would otherwise hold the main thread for hundreds of ms. Sorting whole rows costs the engine more than
     // reading them, and every further pass over the table costs as much as reading it.
     // The rows stay undecoded; each record reads its members from them when asked.
-    const db = await this.requireDataBase();
     const names = await this.nameTables();
     const rows = await db.queryBlock(
       `SELECT ${LIST_SELECT}${EXTRA_COLUMNS},strftime('%Y-%m',${c}) FROM Invoice ${where}`,
       screen.args,
     );
-    const types = (await this.typesByCode(rows)) ?? (await this.typesByStatement(rows, where, screen.args));
+    const types =
+      (schema.typeCodeText ? await this.typesByCode(rows) : null) ??
+      (await this.typesByStatement(rows, where, screen.args));
     const block = new InvoiceBlock(rows, LIST_COLUMNS, names, types);
     // In the rows' order: reading rows far apart costs much more.
     const records: (InvoiceInfo | null)[] = new Array(block.rows).fill(null);
     for (let row = 0; row < block.rows; row++) {
+      if (row > 0 && row % RECORDS_PER_TURN === 0) await nextTurn();
       // An invoice without an Id can be neither opened, selected nor read again: it fails as a row.
       if (block.reader.tag(row, LIST_COLUMNS.Id) === CELL_NULL) debugPrint("【invoice_dao_error】Id is absent");
       else records[row] = this.blockRecord(block, row);
     }
+    const large = block.rows >= RECORDS_PER_TURN;
+    if (large) await nextTurn();
     const totals = monthTotals(block.reader, MONTH_AT, LIST_COLUMNS.Amount);
     // Values the totals cannot take as the engine's sum would are left to the engine.
-    const result =
-      totals.groups ??
-      (await this._getInvoiceGroupWithSql(
-        `select sum(Amount) as TotalAmount,count(*) as TotalCount , strftime('%Y',${c}) as year,strftime('%m',${c})` +
-          ` as month from Invoice ${where} group by strftime('%Y-%m',${c}) ORDER BY ${this._sortSqlStringWhit(request)}`,
-        screen.args,
-      ));
+    const result = totals.groups ?? (await this.monthsByStatement(request, where, screen.args));
     const groups = (result.invoiceGroups ?? []) as InvoiceGroupModel[];
-    const order = new ListOrder(
-      block.reader,
-      this.sortColumns(request).map(([name, descending]) => [LIST_COLUMNS[name], descending] as const),
-    );
+    const sortKeys = this.sortColumns(request).map(([name, descending]) => [LIST_COLUMNS[name], descending] as const);
+    const keys: (TextKeys | null)[] = [];
+    for (const [column] of sortKeys) {
+      if (large) await nextTurn();
+      keys.push(textKeys(block.reader, column));
+    }
+    const order = new ListOrder(block.reader, sortKeys, keys);
     const all: InvoiceInfo[] = [];
+    let sorted = 0;
     for (const group of groups) {
       const list: InvoiceInfo[] = [];
       group.invoiceList = list;
@@ -229,6 +233,11 @@ export class InvoiceDao extends BaseDBProvider {
       if (group.GroupYear === null || group.GroupMonth === null) continue;
       const members = totals.rowsOf(`${group.GroupYear}-${group.GroupMonth}`);
       if (members === undefined) continue;
+      if (sorted >= RECORDS_PER_TURN) {
+        await nextTurn();
+        sorted = 0;
+      }
+      sorted += members.length;
       for (const row of order.sort(members)) {
         const invoice = records[row];
         if (invoice === null || invoice === undefined) continue;
@@ -240,11 +249,65 @@ export class InvoiceDao extends BaseDBProvider {
     return result;
   }
 
+  /** The months with their counts and sums, by the engine's grouped statement. */
+  private monthsByStatement(request: GetInvoicesRequest, where: string, args: readonly SqlValue[]) {
+    const c = InvoiceDao.sortColumnOf(request);
+    return this._getInvoiceGroupWithSql(
+      `select sum(Amount) as TotalAmount,count(*) as TotalCount , strftime('%Y',${c}) as year,strftime('%m',${c})` +
+        ` as month from Invoice ${where} group by strftime('%Y-%m',${c}) ORDER BY ${this._sortSqlStringWhit(request)}`,
+      args,
+    );
+  }
+
+  /**
+   * The list by the engine's own statements, for a store whose tables the list's own order
+   * and join do not model: the grouped statement, and the invoices of all months from one
+   * ordered, joined statement, split by month.
+   */
+  private async listByStatements(
+    request: GetInvoicesRequest,
+    where: string,
+    args: readonly SqlValue[],
+  ): Promise<InvoiceGroupListModel> {
+    const c = InvoiceDao.sortColumnOf(request);
+    const result = await this.monthsByStatement(request, where, args);
+    const names = await this.nameTables();
+    const db = await this.requireDataBase();
+    const { rows } = await db.query(
+      `SELECT ${SELECT_INVOICE_CONTENT}${EXTRA_COLUMNS},strftime('%Y-%m',${c}) ${TYPE_JOIN}${where} ` +
+        `ORDER BY ${this._sortSqlStringWhit(request)}`,
+      args,
+    );
+    const byMonth = new Map<SqlValue, InvoiceInfo[]>();
+    for (const [invoice, row] of this.mapJoinedRows(rows, names)) {
+      if (invoice.Id === null) {
+        debugPrint("【invoice_dao_error】Id is absent");
+        continue;
+      }
+      const month = row[CONTENT_MONTH_AT] ?? null;
+      const list = byMonth.get(month);
+      if (list === undefined) byMonth.set(month, [invoice]);
+      else list.push(invoice);
+    }
+    const all: InvoiceInfo[] = [];
+    for (const group of (result.invoiceGroups ?? []) as InvoiceGroupModel[]) {
+      // Invoices whose date is missing or no date belong to no month.
+      const list =
+        group.GroupYear === null || group.GroupMonth === null
+          ? []
+          : (byMonth.get(`${group.GroupYear}-${group.GroupMonth}`) ?? []);
+      group.invoiceList = list;
+      all.push(...list);
+    }
+    result.allInvoices = all;
+    return result;
+  }
+
   /**
    * The type rows of the rows' type codes, joined by the engine for the distinct codes
    * alone. Bound as the codes' bytes and cast to text, a code compares with the type
    * rows' codes as the invoice's text column does; so this holds only while that column
-   * keeps text (null otherwise, or when a code is no text).
+   * keeps text (null when a code is no text).
    */
   private async typesByCode(rows: ValueBlock): Promise<InvoiceTypes | null> {
     const invoices = new ValueBlockReader(rows);
@@ -269,8 +332,6 @@ export class InvoiceDao extends BaseDBProvider {
     }
     if (firsts.length > MAX_CODES) return null;
     const db = await this.requireDataBase();
-    const declared = await db.query("SELECT type FROM pragma_table_info('Invoice') WHERE name = 'InvoiceType'");
-    if (!hasTextAffinity(declared.rows[0]?.[0])) return null;
     const kept: SqlValue[][] = [];
     const keptOf = new Int32Array(firsts.length).fill(-1);
     if (firsts.length > 0) {
@@ -346,6 +407,21 @@ export class InvoiceDao extends BaseDBProvider {
     return out;
   }
 
+  /**
+   * The positions in `ids` whose invoice is no longer stored, or is marked deleted; an absent
+   * id is never gone. One statement whatever the number of ids: they travel as one JSON text.
+   */
+  async getGonePositions(ids: readonly (string | null)[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    const db = await this.requireDataBase();
+    const result = await db.query(
+      "SELECT j.key FROM json_each(?) AS j LEFT JOIN Invoice ON Invoice.Id = j.value " +
+        "AND (Invoice.DeleteType IS NULL OR Invoice.DeleteType = 0) WHERE j.type = 'text' AND Invoice.Id IS NULL",
+      [JSON.stringify(ids)],
+    );
+    return result.rows.map(([key]) => Number(key));
+  }
+
   invoicePropertyOptions(): Promise<NameTable> {
     return this._selectContentTypeData("SELECT Coded,Name FROM ContentType WHERE EnumType='10' ORDER BY Coded asc");
   }
@@ -407,16 +483,21 @@ export class InvoiceDao extends BaseDBProvider {
     const names = await this.nameTables();
     const db = await this.requireDataBase();
     const result = await db.query(sql, args);
-    const out: InvoiceInfo[] = [];
+    return this.mapJoinedRows(result.rows, names).map(([invoice]) => invoice);
+  }
+
+  /** The records of an ordered, joined statement's rows, each with its row. */
+  private mapJoinedRows(rows: readonly Row[], names: NameTables): [InvoiceInfo, Row][] {
+    const out: [InvoiceInfo, Row][] = [];
     let lastId: string | null = null;
-    for (const row of result.rows) {
+    for (const row of rows) {
       // A type code with two type rows joins the invoice twice: the first row stands.
       const id = row[0];
       if (typeof id === "string" && id === lastId) continue;
       const invoice = this.mapRow(row, names);
       if (invoice === null) continue;
       lastId = invoice.Id;
-      out.push(invoice);
+      out.push([invoice, row]);
     }
     return out;
   }

@@ -1,10 +1,18 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { InvoiceGroupListModel } from "../../models/invoice_group_model";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { InvoiceGroupListModel, InvoiceGroupModel } from "../../models/invoice_group_model";
+import type { InvoiceInfo } from "../../models/invoice_info";
 import type { SqlValue } from "../../platform";
 import { captureDebugOutput, setDebugConsoleOutput } from "../../utils/log";
 import { DBManager } from "../db_manager";
-import { buildFixture, defaultListRequest, FIXTURE_CONTENT_TYPES, freshStore, invoiceRow } from "../testing";
-import { InvoiceDao } from "./invoice_dao";
+import {
+  buildFixture,
+  defaultListRequest,
+  FIXTURE_CONTENT_TYPES,
+  FIXTURE_SCHEMA,
+  freshStore,
+  invoiceRow,
+} from "../testing";
+import { InvoiceDao, SELECT_INVOICE_CONTENT } from "./invoice_dao";
 
 beforeEach(async () => {
   setDebugConsoleOutput(false);
@@ -213,5 +221,119 @@ describe("the list's months, totals and order", () => {
     expect(shape(result)).toEqual(await engineShape("RecordDate"));
     const byScreen = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest({ InvoiceStatus: 0 }));
     expect(shape(byScreen)).toEqual(await engineShape("RecordDate", " and Status = 0"));
+  });
+});
+
+/**
+ * The list as the plain statements give it: the grouped statement, then one joined and
+ * ordered statement per month, every record whole.
+ */
+async function plainStatements(sortColumn: string) {
+  const c = `Invoice.${sortColumn}`;
+  const order = `strftime('%Y-%m',${c}) desc,${c} desc,Invoice.RecordDate desc,Invoice.InvoiceDate,Invoice.Id desc`;
+  const dao = new InvoiceDao();
+  const months = await dao._getInvoiceGroupWithSql(
+    `select sum(Amount) as TotalAmount,count(*) as TotalCount , strftime('%Y',${c}) as year,strftime('%m',${c})` +
+      ` as month from Invoice where Invoice.DeleteType = 0 group by strftime('%Y-%m',${c}) ORDER BY ${order}`,
+  );
+  const out = [];
+  for (const group of months.invoiceGroups ?? []) {
+    const invoices = await dao._getInvoicesWithSql(
+      `SELECT ${SELECT_INVOICE_CONTENT},typeof(Invoice.TotalPrice)='real',typeof(Invoice.TotalTaxPrice)='real',` +
+        "typeof(Invoice.TotalTaxrate)='real' FROM Invoice LEFT JOIN ContentType ON (Invoice.InvoiceType = ContentType.Coded" +
+        " AND ContentType.Coded != 0 AND ContentType.enumType = 3 ) where Invoice.DeleteType = 0 " +
+        `And strftime('%Y-%m',${c}) = ? ORDER BY ${order}`,
+      [`${group?.GroupYear}-${group?.GroupMonth}`],
+    );
+    out.push(monthShape(group, invoices));
+  }
+  return out;
+}
+
+function monthShape(group: InvoiceGroupModel | null, invoices: readonly (InvoiceInfo | null)[]) {
+  return {
+    year: group?.GroupYear,
+    month: group?.GroupMonth,
+    count: group?.TotalCount,
+    total: group?.TotalAmount,
+    invoices: invoices.map((invoice) => invoice?.toJson()),
+  };
+}
+
+describe("a store whose schema declares a collation on a column the list compares", () => {
+  // Texts that differ only in letter case: equal under NOCASE, apart by their bytes.
+  const cased = (random: () => number, texts: readonly string[]) => {
+    const text = texts[Math.floor(random() * texts.length)] as string;
+    return random() < 0.5 ? text.toLowerCase() : text.toUpperCase();
+  };
+  const types = [
+    ...FIXTURE_CONTENT_TYPES,
+    {
+      Id: "tx",
+      EnumType: 3,
+      Coded: "x102",
+      Name: "船票",
+      ParentId: "t100",
+      Sort: 3,
+      ColorCode: "#333",
+      Abbreviation: "船",
+    },
+  ];
+  function invoices() {
+    const random = generator(11);
+    return Array.from({ length: 240 }, (_, i) =>
+      invoiceRow(cased(random, [`inv-a${i}`, `inv-b${i}`]), {
+        Amount: Math.round(random() * 1e5) / 100,
+        RecordDate: cased(random, ["2020-05-01 10:00:00z", "2020-05-01 09:00:00z", "2020-06-03 10:00:00z"]),
+        InvoiceDate: cased(random, ["2021-03-01 00:00:00z", "2021-03-02 00:00:00z", "2021-04-01 00:00:00z"]),
+        InvoiceType: cased(random, ["x102", "-1", "101"]),
+        Name: "船票",
+      }),
+    );
+  }
+
+  it.each<[string, string]>([
+    ["RecordDate", "Invoice"],
+    ["InvoiceDate", "Invoice"],
+    ["InvoiceType", "Invoice"],
+    ["Coded", "ContentType"],
+    ["Id", "Invoice"],
+  ])("lists as the plain statements with COLLATE NOCASE on %s of %s", async (column, table) => {
+    const schema = FIXTURE_SCHEMA.map((sql) =>
+      sql.startsWith(`CREATE TABLE "${table}"`)
+        ? sql.replace(`"${column}" TEXT`, `"${column}" TEXT COLLATE NOCASE`)
+        : sql,
+    );
+    expect(schema).not.toEqual(FIXTURE_SCHEMA);
+    await buildFixture({ ContentType: types, Invoice: invoices() }, schema);
+    for (const sortColumn of ["RecordDate", "InvoiceDate"]) {
+      const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest({ SortColumn: sortColumn }));
+      const listed = (result.invoiceGroups ?? []).map((group) => monthShape(group, group?.invoiceList ?? []));
+      const expected = await plainStatements(sortColumn);
+      expect(listed, sortColumn).toEqual(expected);
+      for (const [i, group] of listed.entries()) expect(Object.is(group.total, expected[i]?.total)).toBe(true);
+    }
+  });
+
+  it("is decided once per schema: again only after the schema changed", async () => {
+    await buildFixture({ ContentType: types, Invoice: invoices() });
+    const db = await DBManager.requireDatabase();
+    const definitions = vi.spyOn(db, "query");
+    const list = async () => {
+      definitions.mockClear();
+      const result = await new InvoiceDao().getInvoiceListWithGroup(defaultListRequest());
+      const read = definitions.mock.calls.filter(([sql]) => sql.includes("sqlite_master")).length;
+      return { read, ids: (result.allInvoices ?? []).map((invoice) => invoice?.Id) };
+    };
+    const first = await list();
+    expect(first.read).toBe(1);
+    expect((await list()).read).toBe(0);
+    // A schema page that defines the table anew, with a collation.
+    const collated = FIXTURE_SCHEMA.map((sql) => sql.replace(`"RecordDate" TEXT`, `"RecordDate" TEXT COLLATE NOCASE`));
+    await buildFixture({ ContentType: types, Invoice: invoices() }, [`DROP TABLE "Invoice"`, ...collated]);
+    const after = await list();
+    expect(after.read).toBe(1);
+    expect(after.ids).not.toEqual(first.ids);
+    expect((await list()).read).toBe(0);
   });
 });

@@ -125,10 +125,12 @@ export class ListOrder {
   constructor(
     private readonly reader: ValueBlockReader,
     keys: readonly (readonly [column: number, descending: boolean])[],
+    /** The columns' text keys (`textKeys`), when made already. */
+    textKeysOf: readonly (TextKeys | null)[] = keys.map((key) => textKeys(reader, key[0])),
   ) {
     this.columns = Int32Array.from(keys, (key) => key[0]);
     this.descending = keys.map((key) => key[1]);
-    this.keys = keys.map((key) => textKeys(reader, key[0]));
+    this.keys = [...textKeysOf];
   }
 
   /** The rows in order. */

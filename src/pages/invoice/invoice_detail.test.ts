@@ -213,15 +213,15 @@ describe("synchronisations", () => {
     expect(preview?.state?.mounted).toBe(true);
   });
 
-  it("a latest re-read that fails, after it overtook one, is read once more: a deletion still shows", async () => {
+  it("a latest query of the ids that fails, after it overtook one, is asked once more: a deletion still shows", async () => {
     const debug = captureDebugOutput();
     const list = copies(3);
     const state = open(list, 0);
     await storeSet(list[0], "DeleteType", 1);
-    const read = InvoiceDao.prototype.getInvoiceListWithIds;
+    const read = InvoiceDao.prototype.getGonePositions;
     let endFirst = () => {};
     const reads = vi
-      .spyOn(InvoiceDao.prototype, "getInvoiceListWithIds")
+      .spyOn(InvoiceDao.prototype, "getGonePositions")
       .mockImplementationOnce(async function (this: InvoiceDao, ids) {
         await new Promise<void>((resolve) => (endFirst = resolve));
         return read.call(this, ids);
@@ -275,16 +275,46 @@ describe("synchronisations", () => {
     expect(state.pageIndicator).toBe("2/3");
   });
 
-  it("a re-read that fails twice leaves the list as it was and asks no more", async () => {
+  it("a query of the ids that fails twice leaves the list as it was and asks no more", async () => {
     const list = copies(3);
     const state = open(list, 1);
-    const reads = vi.spyOn(InvoiceDao.prototype, "getInvoiceListWithIds").mockRejectedValue(new Error("store gone"));
+    await storeSet(list[0], "DeleteType", 1);
+    const reads = vi.spyOn(InvoiceDao.prototype, "getGonePositions").mockRejectedValue(new Error("store gone"));
     await synchronised(SynchronousEvent.invoice);
     await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reads).toHaveBeenCalledTimes(2);
     expect(list).toHaveLength(3);
     expect(state.pageIndicator).toBe("2/3");
+  });
+
+  it("reads at once only the invoices in view; another when it is about to be shown", async () => {
+    const list = copies(12);
+    const [before, shown, after, far] = [list[4], list[5], list[6], list[9]];
+    const state = open(list, 5);
+    await storeSet(shown, "InvoicePurpose", "客户拜访打车");
+    await storeSet(far, "InvoicePurpose", "会议用餐");
+    const reads = vi.spyOn(InvoiceDao.prototype, "getInvoiceListWithIds");
+    const read = () => reads.mock.calls.flatMap(([ids]) => ids);
+    await synchronised(SynchronousEvent.invoice);
+    await expect.poll(() => shown?.InvoicePurpose).toBe("客户拜访打车");
+    expect(read().sort()).toEqual([before, shown, after].map((info) => info?.Id).sort());
+    expect(far?.InvoicePurpose).not.toBe("会议用餐");
+    // Its neighbour shown, its card is about to be: it is read then, once.
+    reads.mockClear();
+    state.pager?.pageController.settle(9);
+    state.pager?.onPageChange(9);
+    await expect.poll(() => far?.InvoicePurpose).toBe("会议用餐");
+    expect(read().sort()).toEqual([list[7], list[8], far].map((info) => info?.Id).sort());
+    expect(state.pager?.cardAt(10)?.widget._info).toBe(far);
+    // Back where it was read already, nothing is read again until the next synchronisation.
+    reads.mockClear();
+    state.pager?.pageController.settle(6);
+    state.pager?.onPageChange(6);
+    await settle();
+    expect(read()).toEqual([]);
+    await synchronised(SynchronousEvent.invoice);
+    await vi.waitFor(() => expect(read().sort()).toEqual([before, shown, after].map((info) => info?.Id).sort()));
   });
 
   it("a re-read that ends after the page closed changes nothing", async () => {

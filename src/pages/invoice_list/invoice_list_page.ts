@@ -30,8 +30,9 @@ import { copyInvoice } from "../invoice/invoice_record";
 import { InvoicePrintPreview } from "../invoice_print/invoice_print_preview";
 import { PageRoutes } from "../page_routes";
 import { _getStringByDouble, sumAmountText } from "./invoice_amounts";
+import { cellHeight } from "./invoice_list_cell";
 import { MENU_HEIGHT } from "./invoice_list_layout";
-import { InvoiceListView } from "./invoice_list_page_view";
+import { InvoiceListView, prepareRowHeights } from "./invoice_list_page_view";
 
 const TAG = "InvoiceListPage";
 const ACTIVE_SORT_COLOR = 0xff01a8ff;
@@ -168,11 +169,17 @@ export class _State extends BaseState<InvoiceListPage> {
     });
     const result = await new InvoiceDao().getInvoiceListWithGroup(this.invoicesRequest);
     if (!this.mounted) return;
+    const all = (result.allInvoices ?? []).filter((invoice): invoice is InvoiceInfo => invoice !== null);
+    await prepareRowHeights(all, cellHeight);
+    if (!this.mounted) return;
     this.invoiceGroupListModel = result;
-    this.allInvoices = (result.allInvoices ?? []).filter((invoice): invoice is InvoiceInfo => invoice !== null);
+    this.allInvoices = all;
+    // Each record reads its Id from the rows: only a selection needs them all.
     const byId = new Map<string, InvoiceInfo>();
-    for (const invoice of this.allInvoices) {
-      if (invoice.Id !== null && !byId.has(invoice.Id)) byId.set(invoice.Id, invoice);
+    if (this.selectedIds.length > 0) {
+      for (const invoice of this.allInvoices) {
+        if (invoice.Id !== null && !byId.has(invoice.Id)) byId.set(invoice.Id, invoice);
+      }
     }
     const kept: InvoiceInfo[] = [];
     for (const id of this.selectedIds) {

@@ -2,6 +2,7 @@
 // the rows near the visible part are built) and the bottom menu of the edit mode.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { InvoiceInfo } from "../../models/invoice_info";
+import { nextTurn, RECORDS_PER_TURN } from "../../utils/next_turn";
 import { assetImage } from "../../widgets/asset_image";
 import { useBackLayer } from "../../widgets/back_layer";
 import { BottomMenuView } from "../../widgets/bottom_menu_view";
@@ -42,6 +43,29 @@ export function visibleRange(offsets: readonly number[], total: number, top: num
   return [first, last];
 }
 
+/** Heights worked out ahead of a list's first draw, by list. */
+const readyHeights = new WeakMap<
+  readonly InvoiceInfo[],
+  { heightOf: (invoice: InvoiceInfo) => number; heights: number[] }
+>();
+
+/**
+ * Works out the rows' heights of a list before it is drawn, with turns of the event loop in
+ * between: each reads members of every record, which for a hundred thousand would hold the
+ * main thread in one draw.
+ */
+export async function prepareRowHeights(
+  list: readonly InvoiceInfo[],
+  heightOf: (invoice: InvoiceInfo) => number,
+): Promise<void> {
+  const heights = new Array<number>(list.length);
+  for (let index = 0; index < list.length; index++) {
+    if (index > 0 && index % RECORDS_PER_TURN === 0) await nextTurn();
+    heights[index] = heightOf(list[index] as InvoiceInfo);
+  }
+  readyHeights.set(list, { heightOf, heights });
+}
+
 /**
  * Row offsets of a list, worked out once per list and length: the edit mode's slide redraws
  * the tab on every frame, and the heights of a hundred thousand records cost far more than a
@@ -79,7 +103,11 @@ export class RowLayout {
   private layOut(list: readonly InvoiceInfo[]): void {
     this.list = list;
     this.length = list.length;
-    this.heights = list.map(this.heightOf);
+    const ready = readyHeights.get(list);
+    this.heights =
+      ready !== undefined && ready.heightOf === this.heightOf && ready.heights.length === list.length
+        ? [...ready.heights]
+        : list.map(this.heightOf);
     ({ offsets: this.offsets, total: this.total } = rowOffsets(this.heights));
   }
 }

@@ -41,6 +41,8 @@ export class InvoiceViewPager {
     readonly invoices: InvoiceInfo[],
     readonly index: number,
     readonly selectListener: (index: number) => void,
+    /** Told the invoices of the cards built, each time they may have changed: those about to be shown. */
+    readonly willShow: (invoices: readonly InvoiceInfo[]) => void = () => {},
   ) {}
 
   createState(): InvoiceViewPagerState {
@@ -148,6 +150,13 @@ export class InvoiceViewPagerState {
     this._rebuild();
   }
 
+  /** The owner wrote new values into records of its list: the cards draw them. */
+  recordsChanged(): void {
+    if (!this._mounted) return;
+    this._updateCards();
+    this._redraw();
+  }
+
   private _rebuild(): void {
     this.pages = wrapPages(this.widget.invoices);
     const count = this.widget.invoices.length;
@@ -181,6 +190,7 @@ export class InvoiceViewPagerState {
       const state = mountState(widget, this._context) as InvoiceCardState;
       this.cards.set(page, { widget, state });
     }
+    this.widget.willShow([...this.cards.values()].map((card) => card.widget._info));
   }
 
   private _redraw(): void {
