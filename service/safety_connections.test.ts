@@ -59,4 +59,43 @@ describe("stalled connections", () => {
       await service.close();
     }
   });
+
+  it("at the cap, cuts idle and stalled connections, never one whose request is being answered while they remain", async () => {
+    const service = await plainService({ connections: { maxConnections: 4 } });
+    const port = service.port;
+    const whole = `${head(port, "Content-Length: 2\r\n\r\n")}{}`;
+    /** A whole request whose answer takes longer than the test: it stays in the middle of its request. */
+    const answering = async () => {
+      service.state.addFault({ path: "Config/GetConfig", delayMs: 120_000 });
+      const connection = await stalled(service, whole);
+      await vi.waitFor(() => expect(service.state.faults).toEqual([]), WAIT);
+      return connection;
+    };
+    const connections: Array<Awaited<ReturnType<typeof stalled>>> = [];
+    try {
+      const inRequest = await answering();
+      // The service has read these headers once it asks for the body.
+      const midBody = await stalled(service, head(port, "Content-Length: 1000\r\nExpect: 100-continue\r\n\r\n"));
+      await vi.waitFor(() => expect(midBody.received()).toContain("100 Continue"), WAIT);
+      midBody.socket.write('{"Types":');
+      const inHeaders = await stalled(service, head(port));
+      const keptAlive = await stalled(service, whole);
+      await vi.waitFor(() => expect(keptAlive.received()).toContain("ResCode"), WAIT);
+      connections.push(inRequest, midBody, inHeaders, keptAlive);
+      const closed = () => connections.map((c) => c.closed());
+      // Each newcomer is in the middle of its request too, so none of them makes room for the next.
+      for (const expected of [
+        [false, false, true, false],
+        [false, false, true, true],
+        [false, true, true, true],
+      ]) {
+        connections.push(await answering());
+        await vi.waitFor(() => expect(closed().slice(0, 4)).toEqual(expected), WAIT);
+      }
+      expect(closed()).toEqual([false, true, true, true, false, false, false]);
+    } finally {
+      for (const c of connections) c.socket.destroy();
+      await service.close();
+    }
+  });
 });

@@ -1,10 +1,101 @@
 // The stand-in runs beside people's browsers: other local pages and processes must neither
 // get in where they don't belong nor take it down. Each case runs against a running service.
 // The push hub's connections: the sign-in deadline, the caps per account and per address.
+import { Agent, request as httpRequest } from "node:http";
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { demoPhone, WAIT } from "./safety_testing";
 import { startTestService, type TestService } from "./testing";
+
+/** A POST from a given local address, on its own connection unless an agent is given; answers the status and text. */
+function post(
+  port: number,
+  path: string,
+  options: { agent?: Agent; localAddress?: string } = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        path,
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        agent: options.agent ?? false,
+        localAddress: options.localAddress,
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end("{}");
+  });
+}
+
+/**
+ * Unsigned hub sockets, as a local process can open them from any loopback address: each one
+ * negotiates, connects and shakes hands, never signs in, and is opened again once it is
+ * closed (at once) or refused (soon).
+ */
+function flood(port: number, addresses: number, perAddress: number) {
+  let running = true;
+  const open = new Set<WebSocket>();
+  const tried = new Set<number>();
+  const connectOnce = (index: number, localAddress: string, id: string) =>
+    new Promise<"closed" | "refused">((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/pushHub?id=${encodeURIComponent(id)}`, { localAddress });
+      socket.on("open", () => {
+        tried.add(index);
+        open.add(socket);
+        if (!running) socket.terminate();
+        socket.send(`${JSON.stringify({ protocol: "json", version: 1 })}\u001e`);
+      });
+      socket.on("close", () => {
+        resolve(open.delete(socket) ? "closed" : "refused");
+      });
+      socket.on("error", () => {});
+    });
+  const slot = async (index: number, localAddress: string, agent: Agent) => {
+    while (running) {
+      let outcome: "closed" | "refused" = "refused";
+      try {
+        const { status, text } = await post(port, "/pushHub/negotiate?negotiateVersion=1", { agent, localAddress });
+        if (status === 200) outcome = await connectOnce(index, localAddress, JSON.parse(text).connectionToken);
+      } catch {
+        // refused or cut: try again
+      }
+      tried.add(index);
+      await sleep(outcome === "closed" ? 10 : 200);
+    }
+  };
+  const agents: Agent[] = [];
+  const slots: Array<Promise<void>> = [];
+  for (let a = 0; a < addresses; a++) {
+    const localAddress = `127.0.0.${a + 2}`;
+    const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress });
+    agents.push(agent);
+    for (let i = 0; i < perAddress; i++) slots.push(slot(a * perAddress + i, localAddress, agent));
+  }
+  return {
+    /** How many of the sockets have been tried at least once. */
+    tried: () => tried.size,
+    open: () => open.size,
+    async stop() {
+      running = false;
+      for (const socket of open) socket.terminate();
+      await Promise.all(slots);
+      for (const socket of open) socket.terminate();
+      for (const agent of agents) agent.destroy();
+    },
+  };
+}
 
 describe("the hub's connections", () => {
   let service: TestService;
@@ -86,6 +177,32 @@ describe("the hub's connections", () => {
     expect(await answer).toContain("Login refused: not signed in.");
     socket.terminate();
   });
+
+  it("stays open to requests, keeps a signed-in client and signs in a new one through a flood of unsigned sockets from 40 addresses", async () => {
+    const flooded = await startTestService();
+    const port = flooded.service.port;
+    const before = await flooded.control.session({ phone: demoPhone, deviceId: "before-flood" });
+    const signedBefore = await signIn(await open(port), before.token, "before-flood");
+    const sockets = flood(port, 40, 50);
+    try {
+      await vi.waitFor(() => expect(sockets.tried()).toBe(2000), { timeout: 60_000, interval: 100 });
+      const answers = await Promise.allSettled(
+        Array.from({ length: 20 }, () => post(port, "/api/Config/GetConfig").then((r) => JSON.parse(r.text).ResCode)),
+      );
+      expect(answers.map((a) => (a.status === "fulfilled" ? a.value : String(a.reason)))).toEqual(Array(20).fill(1000));
+      expect(signedBefore.readyState).toBe(WebSocket.OPEN);
+      const after = await flooded.control.session({ phone: "13900000003", deviceId: "after-flood" });
+      const signedAfter = await signIn(await open(port), after.token, "after-flood");
+      expect((await flooded.control.hubConnections({ userId: before.userId })).count).toBe(1);
+      expect((await flooded.control.hubConnections({ userId: after.userId })).count).toBe(1);
+      expect(sockets.open()).toBeGreaterThan(0);
+      signedAfter.terminate();
+    } finally {
+      await sockets.stop();
+      signedBefore.terminate();
+      await flooded.close();
+    }
+  }, 120_000);
 
   it("caps the connections of one address", async () => {
     await vi.waitFor(async () => expect((await service.control.hubConnections({})).count).toBe(0), WAIT);
