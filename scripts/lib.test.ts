@@ -1,9 +1,10 @@
-// Whether npm start and npm test may skip the install: only when node_modules holds the lock's tree.
+// The install of npm start and npm test: skipped only when node_modules holds the lock's tree,
+// and quiet about what the README explains.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { installedMatchesLock } from "./lib.mjs";
+import { installedMatchesLock, withoutKnownEngineWarnings } from "./lib.mjs";
 
 type Packages = Record<string, Record<string, unknown> | undefined>;
 
@@ -53,5 +54,34 @@ describe("installedMatchesLock", () => {
     ["no record of an install: false", undefined, all, false],
   ])("%s", (_name, record, folders, matches) => {
     expect(installedMatchesLock(clone(record, folders))).toBe(matches);
+  });
+});
+
+describe("withoutKnownEngineWarnings", () => {
+  const engineWarning = (name: string) =>
+    [
+      "npm warn EBADENGINE Unsupported engine {",
+      `npm warn EBADENGINE   package: '${name}',`,
+      "npm warn EBADENGINE   required: { node: '>=22' },",
+      "npm warn EBADENGINE   current: { node: 'v20.20.2', npm: '11.19.1' }",
+      "npm warn EBADENGINE }",
+    ].join("\n");
+
+  it.each([
+    [
+      "the packages the README answers for",
+      ["@capacitor/cli@8.6.3", "@sqlite.org/sqlite-wasm@3.55.0-build1", "cookie@2.0.2"],
+      [],
+    ],
+    ["another package", ["cookie-parser@1.4.7"], ["cookie-parser@1.4.7"]],
+  ])("leaves out the engine warnings of %s, and keeps every other line", (_name, packages, kept) => {
+    const output = [
+      "npm warn deprecated old@1.0.0: no longer kept",
+      ...packages.map(engineWarning),
+      "npm error x",
+    ].join("\n");
+    expect(withoutKnownEngineWarnings(output)).toBe(
+      ["npm warn deprecated old@1.0.0: no longer kept", ...kept.map(engineWarning), "npm error x"].join("\n"),
+    );
   });
 });
