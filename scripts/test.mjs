@@ -34,6 +34,8 @@ const vitest = run("npx", [
   "vitest",
   "run",
   "--reporter=default",
+  // What a test writes to the console shows when it fails; a passing run stays quiet.
+  "--silent=passed-only",
   "--reporter=json",
   `--outputFile.json=${results}`,
   ...extra,
