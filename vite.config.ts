@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: true,
       rolldownOptions: {
+        // How long each plugin took is for whoever tunes the build; a start or a test run says nothing of it.
+        checks: { bundlerTimings: false },
         output: {
           // Libraries change less often than our code: kept apart, they stay cached across releases.
           codeSplitting: {
@@ -30,7 +32,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    worker: { format: "es", plugins: () => [noNodeModules()] },
+    worker: { format: "es", plugins: () => [noNodeModules()], rolldownOptions: { checks: { bundlerTimings: false } } },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     // Other local pages get no CORS grant to the client's origin (and what it proxies).
     server: {

@@ -1,6 +1,11 @@
 // A finger on the phone screen: touch input through the DevTools protocol, which Chromium turns
 // into touch, pointer and gesture events (taps, long presses, native scrolls) as a phone's
 // browser does. Every gesture test drives the page through this.
+//
+// The events carry their own time stamps, a frame apart along a movement, and the browser
+// reads a movement's speed (a swipe's fling, a sheet's flick) from them: a gesture stays the
+// same gesture however slowly a busy machine delivers it. A rest (a long press, the time
+// before a lift) is real time.
 import type { CDPSession, Locator, Page } from "playwright-core";
 
 export interface Point {
@@ -16,6 +21,11 @@ export interface DragOptions {
 }
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+
+/** Between two events of a movement: one frame of a 60 Hz screen, as a phone reports a finger. */
+const FRAME_MS = 1000 / 60;
+/** Still this long, a finger has stopped: the browser then reads its speed as none. */
+const STILL_MS = 100;
 
 /**
  * A point at the given fractions of what a locator shows (its centre by default), once it has
@@ -78,6 +88,8 @@ const screens = new WeakMap<Page, Promise<Touch>>();
 
 export class Touch {
   private fingers: Point[] = [];
+  /** The time stamp of the last event, in ms since the epoch. */
+  private clock = 0;
 
   private constructor(
     private readonly session: CDPSession,
@@ -97,40 +109,54 @@ export class Touch {
     return touch;
   }
 
-  private send(type: TouchType, points: Point[]): Promise<unknown> {
-    return this.session.send("Input.dispatchTouchEvent", {
+  /**
+   * Sends an event stamped now (after a rest) or so many ms after the last event (along a
+   * movement, a frame). A stamp is never ahead of the real time: the event waits for it instead.
+   */
+  private async send(type: TouchType, points: Point[], after: "rest" | number): Promise<void> {
+    const stamp = after === "rest" ? Math.max(Date.now(), this.clock + 1) : this.clock + after;
+    const early = stamp - Date.now();
+    if (early > 0) await new Promise((resolve) => setTimeout(resolve, early));
+    this.clock = stamp;
+    await this.session.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+      timestamp: stamp / 1000,
     });
   }
 
-  private async put(points: Point[]): Promise<void> {
+  private async put(points: Point[], after: "rest" | number = "rest"): Promise<void> {
     this.fingers = points;
-    await this.send("touchStart", points);
+    await this.send("touchStart", points, after);
   }
 
   private async move(points: Point[]): Promise<void> {
     this.fingers = points;
-    await this.send("touchMove", points);
+    await this.send("touchMove", points, FRAME_MS);
   }
 
-  /** Lifts every finger that is down. */
+  /** Lifts every finger that is down, after a rest: the finger stood still since its last move. */
   async lift(): Promise<void> {
+    await this.release("rest");
+  }
+
+  /** Lifts the fingers, a frame after their last event when they lift in the course of a movement. */
+  private async release(after: "rest" | number): Promise<void> {
     if (this.fingers.length === 0) return;
     this.fingers = [];
-    await this.send("touchEnd", []);
+    await this.send("touchEnd", [], after);
   }
 
   async tap(at: Point): Promise<void> {
     await this.put([at]);
-    await this.lift();
+    await this.release(FRAME_MS);
   }
 
   /** Two taps close together, as a double tap: the second comes 100 ms after the first. */
   async doubleTap(at: Point): Promise<void> {
     await this.tap(at);
-    await this.page.waitForTimeout(100);
-    await this.tap(at);
+    await this.put([at], 100 - FRAME_MS);
+    await this.release(FRAME_MS);
   }
 
   /**
@@ -155,12 +181,12 @@ export class Touch {
       for (let step = 1; step <= steps; step++) await this.move([between(from, to, step / steps)]);
       from = to;
     }
-    if (options.lift !== false) await this.lift();
+    if (options.lift !== false) await this.release(FRAME_MS);
   }
 
   /**
    * A swipe across a pager once it is at rest (a finger on a moving pager would only stop it):
-   * towards the next page the finger moves right to left.
+   * towards the next page the finger moves right to left, over most of the page.
    */
   async swipe(pager: Locator, towards: "next" | "previous"): Promise<void> {
     const deadline = Date.now() + 15_000;
@@ -168,7 +194,10 @@ export class Touch {
       if (Date.now() > deadline) throw new Error("the pager never came to rest");
     }
     const [from, to] = towards === "next" ? [0.85, 0.15] : [0.15, 0.85];
-    await this.drag([await pointOn(pager, from), await pointOn(pager, to)]);
+    await this.drag([await pointOn(pager, from), await pointOn(pager, to)], { lift: false });
+    // The finger stops before it lifts: no fling, whose reach depends on the browser's physics,
+    // and the pager snaps to the page most of it shows, the next one.
+    await this.release(STILL_MS);
   }
 
   /** Two fingers `from` px apart around `centre`, moved (horizontally) until they are `to` px apart. */
@@ -180,6 +209,6 @@ export class Touch {
     const steps = options.steps ?? 10;
     await this.put(apart(from));
     for (let step = 1; step <= steps; step++) await this.move(apart(from + ((to - from) * step) / steps));
-    if (options.lift !== false) await this.lift();
+    if (options.lift !== false) await this.release(FRAME_MS);
   }
 }

@@ -50,12 +50,47 @@ export function installedMatchesLock(dir = root) {
   return true;
 }
 
+/**
+ * Packages whose `engines` ask for Node.js 22 while what this project uses of them runs on
+ * 20.19 (see the README): the Capacitor CLI (started through scripts/cap.mjs), the SQLite
+ * WebAssembly build and the cookie parser of Fastify's test requests.
+ */
+const FINE_ON_NODE_20 = ["@capacitor/cli", "@sqlite.org/sqlite-wasm", "cookie"];
+
+/** npm's output without its engine warnings for those packages; every other line stays. */
+export function withoutKnownEngineWarnings(text) {
+  const kept = [];
+  let block = [];
+  for (const line of text.split("\n")) {
+    if (!line.startsWith("npm warn EBADENGINE")) {
+      kept.push(line);
+      continue;
+    }
+    block.push(line);
+    if (line.trim() !== "npm warn EBADENGINE }") continue;
+    const name = block.join("\n").match(/package: '((?:@[^/']+\/)?[^@']+)@/)?.[1];
+    if (!FINE_ON_NODE_20.includes(name ?? "")) kept.push(...block);
+    block = [];
+  }
+  kept.push(...block);
+  return kept.join("\n");
+}
+
 /** Installs the dependencies (npm ci) unless node_modules already matches the lock file. */
 export function ensureInstalled() {
   if (installedMatchesLock()) return;
   console.log("Installing dependencies (npm ci) ...");
-  const { status } = run("npm", ["ci", "--no-audit", "--no-fund"]);
-  if (status !== 0) fail("npm ci failed: check the network connection to the npm registry and run it again.");
+  // npm writes its warnings and errors to stderr: read there, the rest streams as it comes.
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: ["inherit", "inherit", "pipe"],
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stderr.write(withoutKnownEngineWarnings(result.stderr ?? ""));
+  if (result.error || result.status !== 0) {
+    fail("npm ci failed: check the network connection to the npm registry and run it again.");
+  }
 }
 
 function onPath(name) {

@@ -26,6 +26,33 @@ function hideQueryOnError(proxy) {
   });
 }
 
+/** A peer that went away mid-stream: a page closed with its hub socket open, or the service ended it. */
+function hungUp(error) {
+  return error?.code === "ECONNRESET" || error?.code === "EPIPE";
+}
+
+// A test page that closes with its hub socket open ends that stream half way, and the dev
+// server would print a "ws proxy error" stack trace for it. Both sockets end all the same
+// (the proxy cleans up on close), so such hang-ups go unsaid; any other failure is logged.
+function quietHangUps(proxy) {
+  const emit = proxy.emit;
+  proxy.emit = function (event, error, req, socket, ...rest) {
+    // A WebSocket's failure comes with its socket, an HTTP one with a response (which has req).
+    if (event === "error" && hungUp(error) && socket && !("req" in socket)) {
+      socket.destroy();
+      return true;
+    }
+    return emit.call(this, event, error, req, socket, ...rest);
+  };
+  proxy.on("proxyReqWs", (_proxyReq, _req, socket) => {
+    const socketEmit = socket.emit;
+    socket.emit = function (event, ...args) {
+      if (event === "error" && hungUp(args[0])) return true;
+      return socketEmit.call(this, event, ...args);
+    };
+  });
+}
+
 export function serviceProxy(target) {
   return Object.fromEntries(
     SERVICE_PATHS.map((path) => [
@@ -37,6 +64,7 @@ export function serviceProxy(target) {
         configure: (proxy) => {
           forwardHost(proxy);
           hideQueryOnError(proxy);
+          quietHangUps(proxy);
         },
       },
     ]),

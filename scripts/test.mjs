@@ -8,15 +8,22 @@ ensureInstalled();
 
 // The house rules first: a type error, a lint finding or a broken layer fails the run at once.
 const checks = [
-  ["typecheck", "Type check failed (npm run typecheck): see the errors above."],
-  ["lint", "Lint failed (npm run lint: formatting, code rules, accessibility, layers and import cycles): see above."],
+  ["typecheck", "Type check (npm run typecheck) ...", "Type check failed (npm run typecheck): see the errors above."],
+  [
+    "lint",
+    "Lint (npm run lint) ...",
+    "Lint failed (npm run lint: formatting, code rules, accessibility, layers and import cycles): see above.",
+  ],
 ];
-for (const [script, message] of checks) {
-  if (run("npm", ["run", "--silent", script]).status !== 0) fail(message);
+for (const [script, starting, failed] of checks) {
+  // Each prints nothing until it is done, the type check for a while.
+  console.log(starting);
+  if (run("npm", ["run", "--silent", script]).status !== 0) fail(failed);
 }
 
 process.env.CHROME_PATH = ensureChromium();
 
+console.log("Client build (vite build --mode development) ...");
 if (run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"]).status !== 0)
   fail("The client build failed (see above).");
 
@@ -27,6 +34,8 @@ const vitest = run("npx", [
   "vitest",
   "run",
   "--reporter=default",
+  // What a test writes to the console shows when it fails; a passing run stays quiet.
+  "--silent=passed-only",
   "--reporter=json",
   `--outputFile.json=${results}`,
   ...extra,

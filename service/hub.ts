@@ -2,7 +2,7 @@
 // negotiate step. Clients invoke "Login"; the service calls "OnResponse" and "OnPush".
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, Server } from "node:http";
-import type { Duplex } from "node:stream";
+import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import {
@@ -15,6 +15,7 @@ import {
   HubMessageType,
 } from "../src/models/hub_wire";
 import { resolveToken } from "./accounts";
+import type { ConnectionCap } from "./connections";
 import type { RequestGuard } from "./guard";
 import type { ServiceState } from "./state";
 import type { Store } from "./store";
@@ -40,6 +41,12 @@ export interface HubOptions {
   loginTimeoutMs?: number;
   /** Connections per remote address that have not signed in yet (every browser comes through one proxy address). */
   maxConnectionsPerAddress?: number;
+  /**
+   * Connections not signed in yet, from all addresses together. At this cap a newcomer takes
+   * the place of the oldest one of the address that holds the most, if that holds at least two
+   * more than the newcomer's; else it is refused. So many addresses cannot crowd out another.
+   */
+  maxUnsignedConnections?: number;
   /** Signed-in connections per account; the one signed in longest ago goes for a new one. */
   maxConnectionsPerAccount?: number;
 }
@@ -53,6 +60,8 @@ interface HubDeps extends HubOptions {
 interface Connection {
   id: string;
   socket: WebSocket;
+  /** The connection under the WebSocket, as the connection cap knows it. */
+  raw: Socket;
   handshaken: boolean;
   address: string;
   userId: string | null;
@@ -70,6 +79,10 @@ type LoginArgument = { [K in keyof HubLogin]?: unknown };
 export class Hub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly connections = new Map<string, Connection>();
+  /** Connections not signed in and not told to go, per address, oldest first. */
+  private readonly unsigned = new Map<string, Set<Connection>>();
+  private unsignedTotal = 0;
+  private cap: ConnectionCap | undefined;
   /** Tokens from negotiate not yet used by a WebSocket, with their deadline. */
   private readonly pending = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
@@ -82,6 +95,7 @@ export class Hub {
   private readonly handshakeTimeoutMs: number;
   private readonly loginTimeoutMs: number;
   private readonly maxConnectionsPerAddress: number;
+  private readonly maxUnsignedConnections: number;
   private readonly maxConnectionsPerAccount: number;
 
   constructor(private readonly deps: HubDeps) {
@@ -90,6 +104,7 @@ export class Hub {
     this.handshakeTimeoutMs = deps.handshakeTimeoutMs ?? 15_000;
     this.loginTimeoutMs = deps.loginTimeoutMs ?? 10_000;
     this.maxConnectionsPerAddress = deps.maxConnectionsPerAddress ?? 64;
+    this.maxUnsignedConnections = deps.maxUnsignedConnections ?? 256;
     this.maxConnectionsPerAccount = deps.maxConnectionsPerAccount ?? 8;
     this.timer = setInterval(() => this.tick(), this.pingIntervalMs);
     this.timer.unref();
@@ -121,8 +136,9 @@ export class Hub {
     app.get(HUB_PATH, async (_request, reply) => reply.code(400).send("WebSockets only"));
   }
 
-  attach(server: Server, guard: RequestGuard): void {
-    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+  attach(server: Server, guard: RequestGuard, cap: ConnectionCap): void {
+    this.cap = cap;
+    server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
       const url = new URL(request.url ?? "/", "http://localhost");
       if (url.pathname !== HUB_PATH) {
         socket.destroy();
@@ -133,8 +149,8 @@ export class Hub {
         socket.end("HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n");
         return;
       }
-      const address = request.socket.remoteAddress ?? "";
-      if (this.unsignedCount(address) >= this.maxConnectionsPerAddress) {
+      const address = socket.remoteAddress ?? "";
+      if (!this.hasRoom(address)) {
         socket.end("HTTP/1.1 429 Too Many Requests\r\nContent-Length: 0\r\n\r\n");
         return;
       }
@@ -148,24 +164,44 @@ export class Hub {
         }
       }
       this.wss.handleUpgrade(request, socket, head, (ws) =>
-        this.accept(ws, id ?? randomBytes(16).toString("base64url"), address),
+        this.accept(ws, socket, id ?? randomBytes(16).toString("base64url"), address),
       );
     });
   }
 
-  /** Signed-in connections count against their account instead, so one account cannot crowd out the rest. */
-  private unsignedCount(address: string): number {
-    let n = 0;
-    for (const connection of this.connections.values()) {
-      if (connection.address === address && connection.userId === null && !connection.closing) n++;
-    }
-    return n;
+  /**
+   * Whether a connection from the address may wait to sign in, making room when all such
+   * connections together are at their cap. Signed-in connections count against their
+   * account instead, so one account cannot crowd out the rest.
+   */
+  private hasRoom(address: string): boolean {
+    const here = this.unsigned.get(address)?.size ?? 0;
+    if (here >= this.maxConnectionsPerAddress) return false;
+    if (this.unsignedTotal < this.maxUnsignedConnections) return true;
+    let most: Set<Connection> | undefined;
+    for (const waiting of this.unsigned.values()) if (most === undefined || waiting.size > most.size) most = waiting;
+    const oldest = most && most.size >= here + 2 ? most.values().next().value : undefined;
+    if (oldest === undefined) return false;
+    this.fail(oldest, "Too many connections waiting to sign in.");
+    return true;
   }
 
-  private accept(socket: WebSocket, id: string, address: string): void {
+  private setUnsigned(connection: Connection, waiting: boolean): void {
+    const here = this.unsigned.get(connection.address) ?? new Set<Connection>();
+    if (waiting) {
+      if (!here.has(connection)) this.unsignedTotal += 1;
+      this.unsigned.set(connection.address, here.add(connection));
+    } else if (here.delete(connection)) {
+      this.unsignedTotal -= 1;
+      if (here.size === 0) this.unsigned.delete(connection.address);
+    }
+  }
+
+  private accept(socket: WebSocket, raw: Socket, id: string, address: string): void {
     const connection: Connection = {
       id,
       socket,
+      raw,
       handshaken: false,
       address,
       userId: null,
@@ -175,6 +211,7 @@ export class Hub {
       closing: false,
     };
     this.connections.set(id, connection);
+    this.setUnsigned(connection, true);
     const handshakeTimer = setTimeout(() => {
       if (!connection.handshaken) socket.close(1002, "handshake timeout");
     }, this.handshakeTimeoutMs);
@@ -197,12 +234,15 @@ export class Hub {
     socket.on("close", () => {
       clearTimeout(handshakeTimer);
       clearTimeout(loginTimer);
+      this.setUnsigned(connection, false);
       this.connections.delete(id);
     });
     socket.on("error", () => socket.terminate());
   }
 
   private receive(connection: Connection, frame: string): void {
+    // Told to go: what it still sends changes nothing.
+    if (connection.closing) return;
     let message: unknown;
     try {
       message = JSON.parse(frame);
@@ -271,6 +311,8 @@ export class Hub {
       return;
     }
     connection.userId = resolved.user.userId;
+    this.setUnsigned(connection, false);
+    this.cap?.hold(connection.raw, true);
     connection.deviceId = typeof login.DeviceId === "string" ? login.DeviceId : null;
     connection.signedInOrder = ++this.signIns;
     const others = this.userConnections(connection.userId)
@@ -370,6 +412,8 @@ export class Hub {
   private fail(connection: Connection, error: string): void {
     this.write(connection, { type: CLOSE, error, allowReconnect: false });
     connection.closing = true;
+    this.setUnsigned(connection, false);
+    this.cap?.hold(connection.raw, false);
     connection.socket.close(1000);
   }
 
@@ -394,6 +438,8 @@ export class Hub {
       connection.socket.terminate();
     }
     this.connections.clear();
+    this.unsigned.clear();
+    this.unsignedTotal = 0;
     this.wss.close();
   }
 }

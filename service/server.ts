@@ -81,7 +81,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, ...timeoutOptions(limits) });
-  capConnections(app.server, limits.maxConnections);
+  const cap = capConnections(app.server, limits.maxConnections);
   // Bodies are parsed here, not by Fastify, so malformed JSON gets an envelope rather than a 400.
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
@@ -240,7 +240,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
   port = (app.server.address() as AddressInfo).port;
-  hub.attach(app.server, guard);
+  hub.attach(app.server, guard, cap);
   const url = `http://127.0.0.1:${port}/`;
   let closed = false;
   return {

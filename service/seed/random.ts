@@ -11,6 +11,8 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
+export const DAY_MS = 24 * 3600 * 1000;
+
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
 
 /** The wall-clock time in UTC as "YYYY-MM-DD HH:MM:SS". */

@@ -7,7 +7,6 @@ import { InvoiceDao } from "../../dbmanager/dao/invoice_dao";
 import { DBSynchronous } from "../../dbmanager/db_synchronous";
 import { freshStore } from "../../dbmanager/testing";
 import { EmailBodyInfo } from "../../models/zel_email/email_models";
-import { DioUtils } from "../../network/dio_utils";
 import { setTransferTimeouts } from "../../network/request_testing";
 import type { NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";

@@ -5,7 +5,6 @@ import type { TestService } from "../../../service/testing";
 import { InvoiceInfo } from "../../models/invoice_info";
 import { PreviewInvoicePrintResponse, PrintRecord } from "../../models/invoice_print/print_models";
 import { LoginResponse } from "../../models/user/login_response";
-import { DioUtils } from "../../network/dio_utils";
 import { setTransferTimeouts } from "../../network/request_testing";
 import { installNodePlatform, type NodePlatform } from "../../platform/node";
 import type { Providers } from "../../provider/providers";
